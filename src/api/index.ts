@@ -1,0 +1,33 @@
+// The API client: one function per operation, built from the table, typed by name
+// and reachable by a name held in a variable.
+import { API_PATH, globalRequest, type Exchange, type Params } from './request';
+import { OPERATIONS, type OperationName } from './operations';
+
+export type Operation = (params?: Params) => Promise<Exchange>;
+export type ApiClient = Record<OperationName, Operation>;
+
+const table = new Map<string, { verb: 'GET' | 'POST'; action: string }>();
+for (const [name, verb, action] of OPERATIONS) table.set(name, { verb, action });
+
+function build(): ApiClient {
+  // No prototype: a name such as "constructor" or "toString" finds nothing.
+  const client = Object.create(null) as ApiClient;
+  for (const [name, { verb, action }] of table) {
+    client[name as OperationName] = (params?: Params) => globalRequest(API_PATH + action, verb, params ?? {});
+  }
+  return Object.freeze(client);
+}
+
+export const api: ApiClient = build();
+
+export function isOperation(name: string): name is OperationName {
+  return table.has(name);
+}
+
+/** Calls an operation by a name held in a variable; an unknown name is refused. */
+export function callOperation(name: string, params?: Params): Promise<Exchange> {
+  if (!isOperation(name)) return Promise.reject(new Error(`unknown operation: ${name}`));
+  return api[name](params);
+}
+
+export type { Exchange, Params, ApiReply } from './request';

@@ -1,0 +1,113 @@
+// The app object: start-up, the alert-bar dialog, global values and the location report.
+import { platform } from '@/platform';
+import { siteInfo, STATIC_HOST, IMAGE_HOST, WEB_ROOT, type SiteConfig } from '@/config/site';
+import { store, type SessionRecord } from '@/store';
+import { jpush } from '@/common/jpush';
+import { api } from '@/api';
+import { nav } from '@/router';
+
+export interface AlertRecord {
+  show: boolean;
+  msg: string;
+  icon: 'msg' | 'error' | string;
+}
+
+/** a page object holding the alert bar's record */
+export interface AlertHolder {
+  sAlert: AlertRecord;
+}
+
+export interface AppGlobals {
+  ht_imgurl: string;
+  imgurl: string;
+  webRoot: string;
+  siteInfo: SiteConfig;
+  navTo: (url: string) => Promise<void>;
+}
+
+export const LOCATION_PERIOD = 59000;
+
+export interface DialogOptions {
+  msg: string;
+  icon?: string;
+  duration?: number;
+}
+
+function hasToken(v: unknown): v is SessionRecord {
+  return !!v && typeof v === 'object' && !!(v as SessionRecord)['X-Access-token'];
+}
+
+export class App {
+  readonly globalData: AppGlobals = {
+    ht_imgurl: `${STATIC_HOST}/static/pelto/`,
+    imgurl: `${IMAGE_HOST}/images/`,
+    webRoot: WEB_ROOT,
+    siteInfo,
+    navTo: (url) => nav.navigateTo(url),
+  };
+  readonly store = store;
+  /** last position read, GCJ-02 */
+  position: { lat: number; lng: number } | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  /** Shows a message in the page's alert bar; each call arms its own hide timer. */
+  showDialog(options: DialogOptions, page: AlertHolder): void {
+    page.sAlert.msg = options.msg;
+    page.sAlert.icon = options.icon || 'msg';
+    page.sAlert.show = true;
+    setTimeout(() => {
+      page.sAlert.show = false;
+    }, options.duration || 2000);
+  }
+
+  /** The launch step: restore a stored session or leave the login page showing. */
+  launch(): void {
+    jpush.setAuth(false);
+    let first: unknown = '';
+    try {
+      first = platform.storage.get('userInfo');
+    } catch (e) {
+      console.error('reading the session failed', e);
+    }
+    if (!hasToken(first)) {
+      platform.splash.hide();
+      return;
+    }
+    platform.storage.getAsync('userInfo').then(
+      (record) => {
+        if (!hasToken(record)) return platform.splash.hide();
+        store.openHome(record).catch(() => platform.splash.hide());
+      },
+      // The splash screen never stays up for good.
+      () => platform.splash.hide(),
+    );
+  }
+
+  /** The location report, every 59 s for the life of the process while a record is stored. */
+  timerTask(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => {
+      if (!platform.storage.get('userInfo')) return;
+      platform.location.getCurrent().then(
+        (p) => {
+          this.position = { lat: p.latitude, lng: p.longitude };
+          api.edit_latlng({ lat: p.latitude, lng: p.longitude }).catch(() => {});
+        },
+        () => {},
+      );
+    }, LOCATION_PERIOD);
+  }
+}
+
+let instance: App | null = null;
+
+export function getApp(): App {
+  if (!instance) instance = new App();
+  return instance;
+}
+
+/** for tests: a fresh app object */
+export function resetApp(): App {
+  instance = new App();
+  return instance;
+}

@@ -1,0 +1,41 @@
+// Built-in site configuration. The hosts are build-time settings; the version tag
+// and tenant numbers are fixed constants of this app.
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() ? value.trim() : fallback;
+}
+
+export interface SiteConfig {
+  /** sent unchanged as the `version` header of every API request */
+  readonly version: string;
+  readonly versionUrl: string;
+  /** API base address; ends in "/" */
+  readonly siteroot: string;
+  readonly _acid: number;
+  readonly _uniacid: number;
+}
+
+function withSlash(u: string): string {
+  return u.endsWith('/') ? u : u + '/';
+}
+
+function withoutSlash(u: string): string {
+  return u.replace(/\/+$/, '');
+}
+
+export const siteInfo: SiteConfig = Object.freeze({
+  // Base64 of "AGENTAPP-5.2.9"
+  version: 'QUdFTlRBUFAtNS4yLjk=',
+  versionUrl: withoutSlash(setting(env.VITE_VERSION_URL, 'https://version.pelto.example/peltochk')),
+  siteroot: withSlash(setting(env.VITE_API_ROOT, 'https://api.pelto.example/')),
+  _acid: 11,
+  _uniacid: 11,
+});
+
+/** static host base: icons, sounds and the app's picture folder */
+export const STATIC_HOST = withoutSlash(setting(env.VITE_STATIC_HOST, 'https://static.pelto.example'));
+/** image host base */
+export const IMAGE_HOST = withoutSlash(setting(env.VITE_IMAGE_HOST, 'https://img.pelto.example'));
+/** the API host's root address */
+export const WEB_ROOT = siteInfo.siteroot;

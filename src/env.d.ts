@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_ROOT?: string;
+  readonly VITE_VERSION_URL?: string;
+  readonly VITE_STATIC_HOST?: string;
+  readonly VITE_IMAGE_HOST?: string;
+  readonly VITE_E2E_HOOKS?: string;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, any>;
+  export default component;
+}

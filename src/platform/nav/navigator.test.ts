@@ -1,0 +1,148 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import {
+  createNavigator,
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  parseUrl,
+  PageHost,
+  type NavRoute,
+} from '@/platform/nav';
+
+const routes: NavRoute[] = [
+  { path: 'pages/login/login', bar: 'own', title: '', exit: true },
+  { path: 'pages/a/tab0', bar: 'white', title: 'T0', tab: 0, exit: true },
+  { path: 'pages/a/tab1', bar: 'white', title: 'T1', tab: 1, exit: true },
+  { path: 'pages/a/detail', bar: 'white', title: '详情' },
+  { path: 'pages/a/other', bar: 'plain', title: '其他' },
+];
+const tabBar = [
+  { page: 'pages/a/tab0', text: 'zero', icon: 'i0', selectedIcon: 's0' },
+  { page: 'pages/a/tab1', text: 'one', icon: 'i1', selectedIcon: 's1' },
+];
+
+function recorder(log: string[]) {
+  let n = 0;
+  return defineComponent({
+    setup() {
+      const id = ++n;
+      let name = '';
+      onLoad((q) => {
+        name = `${id}${q.id ? ':' + q.id : ''}`;
+        log.push('load ' + name);
+      });
+      onShow(() => log.push('show ' + name));
+      onHide(() => log.push('hide ' + name));
+      onUnload(() => log.push('unload ' + name));
+      return () => h('p', 'page ' + id);
+    },
+  });
+}
+
+function setup() {
+  const log: string[] = [];
+  const page = recorder(log);
+  const loaders = Object.fromEntries(routes.map((r) => [r.path, () => Promise.resolve({ default: page })]));
+  const exitApp = vi.fn();
+  const nav = createNavigator({ routes, tabBar, loaders, exitApp });
+  const wrapper = mount({ render: () => h(PageHost, { nav }) });
+  return { nav, log, wrapper, exitApp };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('page stack', () => {
+  it('a tab switch closes pushed pages, keeps tab pages alive and shows them again', async () => {
+    const { nav, log } = setup();
+    await nav.reLaunch('/pages/login/login');
+    await settle();
+    await nav.switchTab('/pages/a/tab0');
+    await settle();
+    await nav.navigateTo('/pages/a/detail?id=7');
+    await settle();
+    await nav.switchTab('/pages/a/tab1');
+    await settle();
+    await nav.switchTab('/pages/a/tab0');
+    await settle();
+    expect(log).toEqual([
+      'load 1',
+      'show 1',
+      'hide 1',
+      'unload 1',
+      'load 2',
+      'show 2',
+      'hide 2',
+      'load 3:7',
+      'show 3:7',
+      'hide 3:7',
+      'unload 3:7',
+      'load 4',
+      'show 4',
+      'hide 4',
+      'show 2',
+    ]);
+    expect(nav.state.stack).toHaveLength(0);
+    expect(nav.state.tabs.map((t) => t.ctx.id)).toEqual([2, 4]);
+  });
+
+  it('refuses pushing a tab page or an unknown path and keeps the current page', async () => {
+    const { nav } = setup();
+    await nav.reLaunch('/pages/login/login');
+    await expect(nav.navigateTo('/pages/a/tab0')).rejects.toThrow();
+    await expect(nav.navigateTo('/pages/nowhere/x')).rejects.toThrow();
+    await expect(nav.switchTab('/pages/a/detail')).rejects.toThrow();
+    expect(nav.topUrl()).toBe('/pages/login/login');
+  });
+
+  it('reLaunch closes everything, tab pages included', async () => {
+    const { nav, log } = setup();
+    await nav.switchTab('/pages/a/tab0');
+    await nav.navigateTo('/pages/a/detail');
+    await settle();
+    await nav.reLaunch('/pages/login/login');
+    await settle();
+    expect(log.filter((l) => l.startsWith('unload'))).toEqual(['unload 2', 'unload 1']);
+    expect(nav.state.tabs).toHaveLength(0);
+    expect(nav.topUrl()).toBe('/pages/login/login');
+  });
+
+  it('the back action pops a page, leaves the app on an exit page and never empties the stack', async () => {
+    const { nav, exitApp } = setup();
+    await nav.reLaunch('/pages/login/login');
+    await nav.navigateTo('/pages/a/detail');
+    await nav.navigateTo('/pages/a/other?x=1');
+    nav.back();
+    expect(nav.topUrl()).toBe('/pages/a/detail');
+    nav.back();
+    expect(nav.topUrl()).toBe('/pages/login/login');
+    nav.back();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(nav.topUrl()).toBe('/pages/login/login');
+    await expect(nav.navigateBack()).rejects.toThrow();
+  });
+
+  it('navigateBack uncovers the page below, which sees show again', async () => {
+    const { nav, log } = setup();
+    await nav.switchTab('/pages/a/tab0');
+    await settle();
+    await nav.navigateTo('/pages/a/detail');
+    await settle();
+    await nav.navigateBack();
+    await settle();
+    expect(log.slice(-3)).toEqual(['hide 2', 'unload 2', 'show 1']);
+  });
+});
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/a/b?id=3&t=%E4%B8%AD', undefined, 'pages/a/b', { id: '3', t: '中' }],
+    ['detail?id=1', 'pages/a/tab0', 'pages/a/detail', { id: '1' }],
+    ['../b/c', 'pages/a/tab0', 'pages/b/c', {}],
+    ['/pages/x/y?bad=%E4', undefined, 'pages/x/y', { bad: '%E4' }],
+  ])('%s from %s', (url, from, path, query) => {
+    expect(parseUrl(url, from)).toEqual({ path, query });
+  });
+});

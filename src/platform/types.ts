@@ -1,0 +1,241 @@
+// The device as the app sees it. Every capability has a browser implementation
+// (src/platform/web), native ones where a Capacitor plugin exists, and a fake for
+// tests (src/platform/fake). Nothing here imports from the rest of the app.
+
+export type Json = unknown;
+
+export interface StorageApi {
+  /** A missing key reads as the empty text. */
+  get(key: string): any;
+  set(key: string, value: Json): void;
+  remove(key: string): void;
+  clear(): void;
+  getAsync(key: string): Promise<any>;
+  setAsync(key: string, value: Json): Promise<void>;
+  removeAsync(key: string): Promise<void>;
+  keys(): string[];
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  headers: Record<string, string>;
+  body?: string;
+  /** ms; 0 means none */
+  timeout: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  text: string;
+}
+
+export type TransportFailure = 'network' | 'timeout' | 'abort';
+
+export class HttpFailure extends Error {
+  constructor(public readonly kind: TransportFailure) {
+    super(
+      kind === 'timeout' ? 'request timed out' : kind === 'abort' ? 'request aborted' : 'network failure',
+    );
+  }
+}
+
+export interface HttpTask<T> {
+  promise: Promise<T>;
+  abort(): void;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** local picture address as handed out by pictures.choose / compress */
+  filePath: string;
+  name: string;
+  headers: Record<string, string>;
+  formData?: Record<string, string>;
+  timeout: number;
+}
+
+export interface DownloadRequest {
+  url: string;
+  timeout: number;
+  onProgress?: (p: {
+    progress: number;
+    totalBytesWritten: number;
+    totalBytesExpectedToWrite: number;
+  }) => void;
+}
+
+export interface DownloadResult {
+  status: number;
+  tempFilePath: string;
+}
+
+export interface HttpApi {
+  request(req: HttpRequest): HttpTask<HttpResponse>;
+  upload(req: UploadRequest): HttpTask<HttpResponse>;
+  download(req: DownloadRequest): HttpTask<DownloadResult>;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'error' | 'loading';
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface DialogsApi {
+  modal(opts: ModalOptions): Promise<ModalResult>;
+  toast(opts: ToastOptions): void;
+  showLoading(opts: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+  /** resolves with the chosen index, or -1 when dismissed */
+  actionSheet(opts: { title?: string; itemList: string[]; cancelText?: string }): Promise<number>;
+  /** a native alert with one text */
+  alert(text: string): void;
+}
+
+export interface DeviceInfo {
+  platform: 'android' | 'ios' | 'web';
+  versionCode: number;
+  versionName: string;
+  statusBarHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  pixelRatio: number;
+}
+
+export interface DeviceApi {
+  info(): DeviceInfo;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationApi {
+  /** current position, always GCJ-02 */
+  getCurrent(): Promise<Position>;
+}
+
+export interface PicturesApi {
+  choose(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<string[]>;
+  /** quality 0-100; resolves with the compressed picture's address */
+  compress(path: string, quality: number): Promise<string>;
+  preview(opts: { urls: string[]; current?: number | string }): void;
+}
+
+export interface EventsApi {
+  emit(name: string, payload?: unknown): void;
+  on(name: string, cb: (payload: unknown) => void): () => void;
+  off(name: string, cb?: (payload: unknown) => void): void;
+}
+
+export interface LifecycleApi {
+  onBackground(cb: () => void): () => void;
+  onForeground(cb: () => void): () => void;
+}
+
+export interface SplashApi {
+  hide(): void;
+  isShown(): boolean;
+}
+
+export interface AppControlApi {
+  /** leaves the app (back action on an exit page) */
+  exit(): void;
+}
+
+export interface PhoneApi {
+  call(number: string): void;
+}
+
+export interface ClipboardApi {
+  set(text: string): Promise<void>;
+}
+
+export interface AudioApi {
+  /** resolves when playback ended, rejects when it could not play */
+  play(url: string): Promise<void>;
+}
+
+/** Native plug-in modules looked up by name ("JG-JPush", "JG-JCore", "tts"); null when missing. */
+export interface ModulesApi {
+  require(name: string): unknown;
+}
+
+export interface JPushModule {
+  setLoggerEnable?(on: boolean): void;
+  initJPushService(): void;
+  setAlias(opts: { alias: string; sequence: number }): void;
+  addNotificationListener(cb: (msg: unknown) => void): void;
+  addCustomMessageListener(cb: (msg: unknown) => void): void;
+}
+
+export interface JCoreModule {
+  setAuth(on: boolean): void;
+}
+
+export interface TtsModule {
+  speak(text: string): Promise<boolean>;
+}
+
+export interface OtherAppsApi {
+  isInstalled(app: { pname: string; action: string }): boolean;
+  openURL(url: string): Promise<void>;
+}
+
+export interface ShareService {
+  id: string;
+  launchMiniProgram(opts: { id: string; path: string; type: number }): void;
+}
+
+export interface ShareApi {
+  /** rejects when the list of services cannot be had */
+  getServices(): Promise<ShareService[]>;
+}
+
+export interface InstallerApi {
+  /** hands a downloaded package to the system installer */
+  install(path: string): Promise<void>;
+  restart(): void;
+}
+
+export interface Platform {
+  storage: StorageApi;
+  http: HttpApi;
+  dialogs: DialogsApi;
+  device: DeviceApi;
+  location: LocationApi;
+  pictures: PicturesApi;
+  events: EventsApi;
+  lifecycle: LifecycleApi;
+  splash: SplashApi;
+  app: AppControlApi;
+  phone: PhoneApi;
+  clipboard: ClipboardApi;
+  audio: AudioApi;
+  modules: ModulesApi;
+  otherApps: OtherAppsApi;
+  share: ShareApi;
+  installer: InstallerApi;
+}

@@ -1,0 +1,132 @@
+import type { Platform, DeviceInfo, ShareService } from '../types';
+import { createWebStorage } from './storage';
+import { createWebHttp } from './http';
+import { createWebDialogs } from './dialogs';
+import { createWebPictures } from './pictures';
+import { createEvents } from './events';
+import { createWebTts } from './speech';
+
+export const APP_VERSION_CODE = 36;
+export const APP_VERSION_NAME = '1.1.21';
+
+declare global {
+  interface Window {
+    /** lets a developer or a test pretend to be another platform, e.g. "android" */
+    __PELTO_PLATFORM__?: DeviceInfo['platform'];
+    /** test-only native modules, e.g. a fake push module */
+    __PELTO_MODULES__?: Record<string, unknown>;
+  }
+}
+
+export function createWebPlatform(): Platform {
+  const registry: Record<string, unknown> = {};
+  let tts: unknown;
+  return {
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    dialogs: createWebDialogs(),
+    pictures: createWebPictures(),
+    events: createEvents(),
+    device: {
+      info: () => ({
+        platform: window.__PELTO_PLATFORM__ ?? 'web',
+        versionCode: APP_VERSION_CODE,
+        versionName: APP_VERSION_NAME,
+        statusBarHeight: 0,
+        screenWidth: window.screen.width,
+        screenHeight: window.screen.height,
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        pixelRatio: window.devicePixelRatio || 1,
+      }),
+    },
+    location: {
+      getCurrent: () =>
+        new Promise((resolve, reject) => {
+          const geo = navigator.geolocation;
+          if (!geo) return reject(new Error('no location service'));
+          geo.getCurrentPosition(
+            (p) => {
+              // Browsers report WGS-84; the rest of the app only ever sees GCJ-02.
+              void import('gcoord').then(({ default: gcoord }) => {
+                const [lng, lat] = gcoord.transform(
+                  [p.coords.longitude, p.coords.latitude],
+                  gcoord.WGS84,
+                  gcoord.GCJ02,
+                );
+                resolve({ latitude: lat, longitude: lng });
+              }, reject);
+            },
+            reject,
+            { enableHighAccuracy: true, timeout: 30000 },
+          );
+        }),
+    },
+    lifecycle: {
+      onBackground(cb) {
+        const h = () => document.visibilityState === 'hidden' && cb();
+        document.addEventListener('visibilitychange', h);
+        return () => document.removeEventListener('visibilitychange', h);
+      },
+      onForeground(cb) {
+        const h = () => document.visibilityState === 'visible' && cb();
+        document.addEventListener('visibilitychange', h);
+        return () => document.removeEventListener('visibilitychange', h);
+      },
+    },
+    splash: {
+      hide() {
+        document.getElementById('splash')?.remove();
+      },
+      isShown: () => !!document.getElementById('splash'),
+    },
+    app: {
+      // A browser tab cannot be closed by the page; the app simply stays.
+      exit() {},
+    },
+    phone: {
+      call(number) {
+        window.location.href = 'tel:' + number;
+      },
+    },
+    clipboard: {
+      set: (text) => navigator.clipboard?.writeText(text) ?? Promise.reject(new Error('no clipboard')),
+    },
+    audio: {
+      play: (url) =>
+        new Promise((resolve, reject) => {
+          const a = new Audio(url);
+          a.onended = () => resolve();
+          a.onerror = () => reject(new Error('audio failed'));
+          a.play().catch(reject);
+        }),
+    },
+    modules: {
+      require(name) {
+        const injected = window.__PELTO_MODULES__?.[name];
+        if (injected) return injected;
+        if (name === 'tts') {
+          if (tts === undefined) tts = createWebTts();
+          return tts;
+        }
+        return registry[name] ?? null;
+      },
+    },
+    otherApps: {
+      isInstalled: () => false,
+      openURL: async (url) => {
+        window.open(url, '_blank');
+      },
+    },
+    share: {
+      // No WeChat share service exists in a browser.
+      getServices: async (): Promise<ShareService[]> => [],
+    },
+    installer: {
+      install: () => Promise.reject(new Error('no installer in a browser')),
+      restart() {
+        window.location.reload();
+      },
+    },
+  };
+}

@@ -5,6 +5,9 @@ interface ImportMetaEnv {
   readonly VITE_VERSION_URL?: string;
   readonly VITE_STATIC_HOST?: string;
   readonly VITE_IMAGE_HOST?: string;
+  readonly VITE_MAP_TILES?: string;
+  readonly VITE_ROUTE_API?: string;
+  readonly VITE_ROUTE_KEY?: string;
   readonly VITE_E2E_HOOKS?: string;
 }
 

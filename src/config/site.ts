@@ -39,3 +39,10 @@ export const STATIC_HOST = withoutSlash(setting(env.VITE_STATIC_HOST, 'https://s
 export const IMAGE_HOST = withoutSlash(setting(env.VITE_IMAGE_HOST, 'https://img.pelto.example'));
 /** the API host's root address */
 export const WEB_ROOT = siteInfo.siteroot;
+
+/** map tiles (GCJ-02, Web-Mercator tiling) as a Leaflet URL template with {z}, {x}, {y} */
+export const MAP_TILES = setting(env.VITE_MAP_TILES, 'https://tiles.pelto.example/{z}/{x}/{y}.png');
+/** base address of the driving-route web service */
+export const ROUTE_API = withoutSlash(setting(env.VITE_ROUTE_API, 'https://route.pelto.example'));
+/** web-service key of the route service; read only by the route client */
+export const ROUTE_KEY = setting(env.VITE_ROUTE_KEY, '');

@@ -60,8 +60,8 @@ export class App {
     }, options.duration || 2000);
   }
 
-  /** The launch step: restore a stored session or leave the login page showing. */
-  launch(): void {
+  /** The launch step: restore a stored session or leave the login page showing. Settles when done. */
+  launch(): Promise<void> {
     jpush.setAuth(false);
     let first: unknown = '';
     try {
@@ -71,12 +71,12 @@ export class App {
     }
     if (!hasToken(first)) {
       platform.splash.hide();
-      return;
+      return Promise.resolve();
     }
-    platform.storage.getAsync('userInfo').then(
+    return platform.storage.getAsync('userInfo').then(
       (record) => {
         if (!hasToken(record)) return platform.splash.hide();
-        store.openHome(record).catch(() => platform.splash.hide());
+        return store.openHome(record).catch(() => platform.splash.hide());
       },
       // The splash screen never stays up for good.
       () => platform.splash.hide(),

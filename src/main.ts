@@ -12,7 +12,19 @@ installNative(() => nav.back());
 const app = getApp();
 const vue = createApp(App);
 vue.config.errorHandler = (err) => console.error('unhandled page error', err);
+// A page named in the address lets a developer open it directly once start-up is done.
+const deepLink = window.location.hash.replace(/^#\/?/, '');
 void nav.reLaunch('/' + ENTRY_PAGE);
 vue.mount('#app');
-app.launch();
+void app.launch().then(() => openDeepLink(deepLink));
 app.timerTask();
+
+function openDeepLink(url: string): void {
+  const path = url.split('?')[0];
+  const route = nav.route(path);
+  if (!route || path === ENTRY_PAGE) return;
+  if (route.tab !== undefined) {
+    if (nav.state.currentTab && nav.state.tabVisible[route.tab])
+      void nav.switchTab('/' + path).catch(() => {});
+  } else void nav.navigateTo('/' + url).catch(() => {});
+}

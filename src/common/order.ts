@@ -1,0 +1,364 @@
+// The texts that the rider's pages derive from one order record. Records are used
+// as the back end sends them: numbers may come as decimal text, any field may be
+// missing, and reading a record never changes it.
+import bwm from '@/static/img/bwm.svg';
+import bws from '@/static/img/bws.svg';
+import bwq from '@/static/img/bwq.svg';
+
+export interface LatLng {
+  lng?: number | string;
+  lat?: number | string;
+}
+
+export interface TimelineEntry {
+  title?: string;
+  time?: string;
+}
+
+export interface TransferEntry {
+  name?: string;
+  old_name?: string;
+  time?: string;
+}
+
+/** One order as the back end lists it; only the fields the rider pages read are named. */
+export interface OrderRecord {
+  id?: number | string;
+  order_no?: string;
+  old_order_no?: number | string;
+  order_type?: number | string;
+  order_type_name?: string;
+  notify_url?: string | null;
+  store_lsh?: string;
+  class_id?: number | string;
+  belong_city?: string;
+  order_status?: number | string;
+  is_send?: number | string;
+  daodian_time?: number | string;
+  is_take?: number | string;
+  yanzheng?: number | string;
+  tui?: number | string;
+  hide?: number | string;
+  is_update?: unknown;
+  remarks?: string;
+  mark?: string;
+  cancel_reason_name?: string;
+  create_time?: string;
+  send_time?: string;
+  expect_time1?: string;
+  expect_time?: string;
+  service_time?: string;
+  is_chaoshi?: unknown;
+  chaoshi_time?: number | string;
+  xiaoshi?: unknown;
+  remaining_minutes?: number | string;
+  start_adds?: string;
+  start_detail?: string;
+  start_adds_location?: LatLng | null;
+  target_adds?: string;
+  target_detail?: string;
+  target_adds_location?: LatLng | null;
+  name?: string;
+  phone?: string;
+  take_name?: string;
+  take_phone?: string;
+  qi_juli?: number | string;
+  apart?: number | string;
+  zhong_juli?: number | string;
+  rname?: string;
+  rid?: number | string;
+  goods_type?: string;
+  goods?: string;
+  weight?: number | string;
+  remark?: string;
+  pics?: string;
+  pics_arr?: unknown;
+  finish_images?: unknown;
+  runner_profit?: number | string;
+  shiji_money?: number | string;
+  p_money?: number | string;
+  chaoshi?: number | string;
+  chaoshi_money?: number | string;
+  chaoshi_id?: number | string;
+  chaoshi_status?: number | string;
+  ss?: number | string;
+  shijian?: unknown;
+  zhuandan?: unknown;
+  /** the cards' expand flag, kept by the pages */
+  voice_time?: boolean;
+  [field: string]: unknown;
+}
+
+export const NEARBY_START = '骑手就近购买';
+export const HIDDEN_ADDRESS = '已隐藏用户地址';
+export const HIDDEN_PERSON = '已隐藏';
+export const BRAND_LABEL = 'Pelto';
+
+/** present, not empty, not null and not the number 0 (the text "0" counts as set) */
+export function isSet(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '' && v !== 0 && !(typeof v === 'number' && Number.isNaN(v));
+}
+
+/** loose comparison with a small integer: 1 and "1" count alike, empty never matches */
+export function is(v: unknown, n: number): boolean {
+  if (v === undefined || v === null || v === '' || typeof v === 'boolean') return false;
+  if (typeof v !== 'number' && typeof v !== 'string') return false;
+  return Number(v) === n;
+}
+
+/** a decimal number or decimal text read as its number; anything else is 0 */
+export function amount(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** a field shown as text: missing and null show nothing */
+export function text(v: unknown): string {
+  if (v === undefined || v === null || typeof v === 'object') return '';
+  return String(v);
+}
+
+export function list<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : [];
+}
+
+export type Where = 'hall' | 'list' | 'detail';
+
+export function isNearbyStart(o: OrderRecord): boolean {
+  return o.start_adds === NEARBY_START;
+}
+
+function hasNotify(o: OrderRecord): boolean {
+  return isSet(o.notify_url);
+}
+
+/** customer data is shown only when `hide` is 0; any other value, or none, hides it */
+function showsContacts(o: OrderRecord): boolean {
+  return is(o.hide, 0);
+}
+
+export function sourceLabel(o: OrderRecord): string {
+  let label: string;
+  if (is(o.order_type, 3) && hasNotify(o)) label = '数字门店';
+  else if (isSet(o.order_type_name) || is(o.order_type, 4) || is(o.order_type, 5))
+    label = text(o.order_type_name);
+  else label = BRAND_LABEL;
+  return isSet(o.store_lsh) ? `${label}/${text(o.store_lsh)}` : label;
+}
+
+/** the errand-kind badge picture, or '' for an unknown kind */
+export function kindBadge(o: OrderRecord): string {
+  if (is(o.class_id, 1)) return bwm;
+  if (is(o.class_id, 2)) return bws;
+  if (is(o.class_id, 3)) return bwq;
+  return '';
+}
+
+export function cityOf(o: OrderRecord): string {
+  const c = text(o.belong_city);
+  return c.slice(c.lastIndexOf('/') + 1);
+}
+
+/** icon name of the start line */
+export function startIcon(o: OrderRecord): 'mai' | 'qu' {
+  return is(o.class_id, 1) ? 'mai' : 'qu';
+}
+
+export function isArrived(o: OrderRecord): boolean {
+  return isSet(o.daodian_time);
+}
+
+/** the status line of an order in delivery, and the words of the other states */
+export function statusWords(o: OrderRecord): string {
+  if (is(o.order_status, 3)) {
+    if (is(o.is_send, 0)) return '待分配';
+    if (is(o.is_take, 1)) return '骑手正在送货';
+    if ((is(o.order_type, 3) || is(o.order_type, 4) || is(o.order_type, 5)) && isArrived(o))
+      return '骑手已到店';
+    return '骑手正在取货';
+  }
+  if (is(o.order_status, 4)) return '已完成';
+  if (is(o.order_status, 5)) return '已取消';
+  if (is(o.order_status, 6)) return '已退单';
+  return '';
+}
+
+/** the task list's tab "取消/退单" knows two words only */
+export function cancelledWords(o: OrderRecord): string {
+  return is(o.order_status, 6) ? '已退单' : '已取消';
+}
+
+/** only the JSON value true marks an order overdue or due soon */
+export function overdueText(o: OrderRecord): string {
+  return o.is_chaoshi === true ? `超时${text(o.chaoshi_time)}分钟` : '';
+}
+
+export function dueSoonText(o: OrderRecord): string {
+  return o.xiaoshi === true ? `${text(o.remaining_minutes)}分钟内` : '';
+}
+
+/** the start line's text */
+export function startText(o: OrderRecord, where: Where): string {
+  if (where !== 'hall' && is(o.hide, 1) && !isNearbyStart(o) && !hasNotify(o)) return HIDDEN_ADDRESS;
+  return is(o.order_type, 5) ? text(o.name) : text(o.start_adds);
+}
+
+/** the destination line's text; the task list's cancelled tab always hides it */
+export function targetText(o: OrderRecord, where: Where, cancelledTab = false): string {
+  if (where !== 'hall' && (cancelledTab || is(o.hide, 1))) return HIDDEN_ADDRESS;
+  return text(o.target_adds);
+}
+
+/** the contact below the start line: the store's address on type 5, else the sender */
+function startContactValue(o: OrderRecord): string {
+  return is(o.order_type, 5) ? text(o.start_adds) : text(o.name);
+}
+
+export interface ContactLines {
+  startContact: string | null;
+  startDetail: string | null;
+  targetDetail: string | null;
+  takeName: string | null;
+}
+
+/** the contact lines under the two places; null means the line is not shown */
+export function contactLines(o: OrderRecord, where: Where): ContactLines {
+  const nearby = isNearbyStart(o);
+  const open = showsContacts(o);
+  if (where === 'hall') {
+    return {
+      startContact: nearby ? null : startContactValue(o),
+      startDetail: null,
+      targetDetail: null,
+      takeName: text(o.take_name),
+    };
+  }
+  if (where === 'list') {
+    return {
+      startContact: !nearby && open ? startContactValue(o) : null,
+      startDetail: null,
+      targetDetail: null,
+      takeName: open ? text(o.take_name) : null,
+    };
+  }
+  const full = !nearby && open;
+  return {
+    startContact: full || hasNotify(o) ? startContactValue(o) : null,
+    startDetail: full ? text(o.start_detail) : null,
+    targetDetail: full ? text(o.target_detail) : null,
+    takeName: full ? text(o.take_name) : null,
+  };
+}
+
+/** the detail's rows "发件人" and "收件人": hidden on a completed order unless `hide` is 0 */
+export function personRowsHidden(o: OrderRecord): boolean {
+  return is(o.order_status, 4) && !is(o.hide, 0);
+}
+
+/** distance beside the start line, or null where the start has no fixed place */
+export function startDistance(o: OrderRecord): string | null {
+  return isNearbyStart(o) ? null : `${text(o.qi_juli)}公里`;
+}
+
+export function targetDistance(o: OrderRecord): string {
+  return `${text(isNearbyStart(o) ? o.zhong_juli : o.apart)}公里`;
+}
+
+/**
+ * The number handed to the dialler: the part before the first "_" (an extension
+ * follows it), keeping only characters a phone number can hold, so that no text
+ * from a record can turn the dial into another kind of address.
+ */
+export function dialNumber(phone: unknown): string {
+  const t = text(phone);
+  const cut = t.indexOf('_');
+  return (cut < 0 ? t : t.slice(0, cut)).replace(/[^0-9+*#]/g, '');
+}
+
+/** the income figure of a list card on the tabs "配送中" and "已完成" */
+export function listIncome(o: OrderRecord): string {
+  return `¥${text(isSet(o.shiji_money) ? o.shiji_money : o.runner_profit)}`;
+}
+
+export function hallIncome(o: OrderRecord): string {
+  return `¥${text(o.runner_profit)}`;
+}
+
+/** fine or compensation of a returned or cancelled order, shown only above 0 */
+export function penaltyFigure(
+  o: OrderRecord,
+): { label: '罚款' | '赔偿'; money: string; kind: 'fine' | 'pay' } | null {
+  if (amount(o.p_money) <= 0) return null;
+  if (is(o.order_status, 6)) return { label: '罚款', money: `¥${text(o.p_money)}`, kind: 'fine' };
+  if (is(o.order_status, 5)) return { label: '赔偿', money: `¥${text(o.p_money)}`, kind: 'pay' };
+  return null;
+}
+
+/** the detail's income line for an order in delivery or completed */
+export function detailIncome(o: OrderRecord): { label: string; value: string } | null {
+  const done = is(o.order_status, 4);
+  if (!done && !is(o.order_status, 3)) return null;
+  const deducted = isSet(o.chaoshi_status) && !is(o.chaoshi_status, 1);
+  return {
+    label: `${done ? '订单' : '预计'}收入`,
+    value: `${text(deducted ? o.shiji_money : o.runner_profit)}元`,
+  };
+}
+
+/** the card's goods line shows when the order has no store serial or the card is expanded */
+export function goodsLineShown(o: OrderRecord, expanded: boolean): boolean {
+  return !isSet(o.store_lsh) || expanded;
+}
+
+export function remarkText(o: OrderRecord): string | null {
+  return typeof o.remark === 'string' && o.remark !== '' ? `备注${o.remark}` : null;
+}
+
+export function goodsPictures(o: OrderRecord): string[] {
+  if (!isSet(o.pics)) return [];
+  return list<unknown>(o.pics_arr).filter((u): u is string => typeof u === 'string' && u !== '');
+}
+
+export function proofPictures(o: OrderRecord): string[] {
+  return list<unknown>(o.finish_images).filter((u): u is string => typeof u === 'string' && u !== '');
+}
+
+export function weightText(o: OrderRecord): string {
+  return `${text(o.weight)}kg`;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** a timeline entry made on the phone: "今天 " and the local HH:MM */
+export function localTimelineEntry(title: string, at: Date = new Date()): TimelineEntry {
+  return { title, time: `今天 ${two(at.getHours())}:${two(at.getMinutes())}` };
+}
+
+/** the entries that the timeline shows: those with a time */
+export function timelineShown(o: OrderRecord): TimelineEntry[] {
+  return list<TimelineEntry>(o.shijian).filter((e) => !!e && typeof e === 'object' && isSet(e.time));
+}
+
+export function transfers(o: OrderRecord): TransferEntry[] {
+  return list<TransferEntry>(o.zhuandan).filter((e) => !!e && typeof e === 'object');
+}
+
+export function transferText(e: TransferEntry): string {
+  return `已转单，由骑手${text(e.name)}配送（原骑手${text(e.old_name)}）`;
+}
+
+/** the place to hand to a map app, or null when the record has no usable one */
+export function placeOf(loc: unknown): { lng: number; lat: number } | null {
+  if (!loc || typeof loc !== 'object') return null;
+  const { lng, lat } = loc as LatLng;
+  if (!isSet(lng) || !isSet(lat)) return null;
+  const x = Number(lng);
+  const y = Number(lat);
+  return Number.isFinite(x) && Number.isFinite(y) ? { lng: x, lat: y } : null;
+}

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { handle } from '../handlers';
+import { API_PATH, TENANT, VERSION_TAG, type DemoRequest } from '../core';
+import { createWorld, type World } from '../world';
+import { startSession } from './session';
+import { drivingRoute } from './rider-extra';
+
+function call(w: World, uid: number | null, action: string, p: Record<string, unknown> = {}, verb = 'GET') {
+  const a = uid === null ? null : w.accounts.find((x) => x.uid === uid)!;
+  const s = a ? startSession(w, a) : null;
+  const fields = {
+    ...p,
+    _uniacid: verb === 'POST' ? TENANT : String(TENANT),
+    _acid: verb === 'POST' ? TENANT : String(TENANT),
+    ...(s ? { access_token: s.access_token } : {}),
+  };
+  const req: DemoRequest = {
+    method: verb,
+    path: API_PATH,
+    query:
+      verb === 'GET'
+        ? { s: action, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }
+        : { s: action },
+    headers: {
+      version: VERSION_TAG,
+      ...(s ? { 'x-access-token': s['X-Access-token'] } : {}),
+      ...(verb === 'POST' ? { 'content-type': 'application/json' } : {}),
+    },
+    body: verb === 'POST' ? fields : undefined,
+  };
+  const r = handle(w, req);
+  return { status: r.status, body: JSON.parse(String(r.body)) };
+}
+
+describe('messages', () => {
+  it('pages fifteen messages as ten and five, and refuses another role number', () => {
+    const w = createWorld();
+    const one = call(w, 101, 'runner/getNews', { page: 1, paginate: 10, type: 'all', role: 2, time: '' });
+    expect(one.body.code).toBe(1);
+    expect(one.body.data.data).toHaveLength(10);
+    expect(one.body.data.total).toBe(15);
+    expect(Object.keys(one.body.data.data[0]).sort()).toEqual(['create_time', 'id', 'msg', 'oid', 'title']);
+    const two = call(w, 101, 'runner/getNews', { page: 2, paginate: 10, type: 'all', role: 2 });
+    expect(two.body.data.data).toHaveLength(5);
+    expect(call(w, 101, 'runner/getNews', { page: 3, paginate: 10, role: 2 }).body.data.data).toEqual([]);
+    expect(call(w, 101, 'runner/getNews', { page: 1, paginate: 10, role: 1 }).body.code).toBe(0);
+  });
+
+  it('needs a rider session', () => {
+    expect(call(createWorld(), null, 'runner/getNews', { role: 2 }).status).toBe(401);
+  });
+});
+
+describe('statistics', () => {
+  it('gives four spans of counts and income and 31 days that add up', () => {
+    const w = createWorld(() => new Date(2024, 7, 20, 10, 0, 0).getTime());
+    const { body } = call(w, 101, 'count/countOrder');
+    expect(body.code).toBe(1);
+    const d = body.data;
+    expect(d.data).toHaveLength(31);
+    expect(d.data[0].time).toBe('2024-07-21');
+    expect(d.data[30].time).toBe('2024-08-20');
+    const month = d.data.filter((r: { time: string }) => r.time >= '2024-08-01');
+    expect(d.num.month).toBe(month.reduce((s: number, r: { num: number }) => s + r.num, 0));
+    expect(d.num.today).toBe(d.data[30].num);
+    expect(d.num.week).toBeGreaterThanOrEqual(d.num.today);
+    expect(d.num.all).toBeGreaterThan(d.num.month);
+    expect(typeof d.price.today).toBe('string');
+  });
+});
+
+describe('voice setting', () => {
+  it('takes 0 and 1 and refuses anything else', () => {
+    const w = createWorld();
+    expect(call(w, 101, 'runner/setBroadcast', { status: 0 }).body.code).toBe(1);
+    expect(call(w, 101, 'runner/setBroadcast', { status: 1 }).body.code).toBe(1);
+    expect(call(w, 101, 'runner/setBroadcast', { status: 2 }).body).toMatchObject({
+      code: 0,
+      msg: '参数错误',
+    });
+  });
+
+  it('refuses a rider whose standing is not approved', () => {
+    expect(call(createWorld(), 104, 'runner/setBroadcast', { status: 0 }).body.code).toBe(0);
+  });
+});
+
+describe('platform options', () => {
+  it('answers both roles with phone and daily cap', () => {
+    const w = createWorld();
+    const { body } = call(w, 103, 'option/menu_template');
+    expect(body.code).toBe(1);
+    expect(body.data).toEqual({ phone: expect.any(String), max_withdraw: expect.any(Number) });
+  });
+});
+
+describe('driving-route service', () => {
+  const key = '0123456789abcdef0123456789abcdef';
+  const get = (query: Record<string, string>) => {
+    const r = handle(createWorld(), { method: 'GET', path: '/v3/direction/driving', query, headers: {} });
+    return { status: r.status, body: JSON.parse(String(r.body)) };
+  };
+
+  it('answers a route from origin to destination in steps of polyline texts', () => {
+    const { body } = get({
+      origin: '117.02,36.66',
+      destination: '117.05,36.68',
+      key,
+      show_fields: 'polyline',
+    });
+    expect(body.status).toBe('1');
+    const steps = body.route.paths[0].steps as { polyline: string }[];
+    const pts = steps.flatMap((s) => s.polyline.split(';'));
+    expect(pts[0]).toBe('117.020000,36.660000');
+    expect(pts[pts.length - 1]).toBe('117.050000,36.680000');
+  });
+
+  it.each([
+    ['no key', { origin: '117.02,36.66', destination: '117.05,36.68' }, 'INVALID_USER_KEY'],
+    [
+      'a malformed key',
+      { origin: '117.02,36.66', destination: '117.05,36.68', key: 'KEY' },
+      'INVALID_USER_KEY',
+    ],
+    ['a malformed place', { origin: '117.02', destination: '117.05,36.68', key }, 'INVALID_PARAMS'],
+  ])('refuses %s without a route', (_n, query, info) => {
+    const { body } = get(query);
+    expect(body).toMatchObject({ status: '0', info });
+    expect(body.route).toBeUndefined();
+  });
+
+  it('keeps the legs joined', () => {
+    const r = drivingRoute([1, 2], [3, 4]);
+    const steps = r.route.paths[0].steps;
+    for (let i = 1; i < steps.length; i++) {
+      const prevEnd = steps[i - 1].polyline.split(';').pop();
+      expect(steps[i].polyline.split(';')[0]).toBe(prevEnd);
+    }
+  });
+});
+
+describe('map tiles', () => {
+  it('serves a picture per tile and nothing outside the tiling', () => {
+    const w = createWorld();
+    const t = handle(w, { method: 'GET', path: '/tiles/15/27000/12500.svg', query: {}, headers: {} });
+    expect(t.status).toBe(200);
+    expect(t.headers?.['content-type']).toBe('image/svg+xml');
+    expect(String(t.body)).toContain('<svg');
+    expect(handle(w, { method: 'GET', path: '/tiles/2/4/0.svg', query: {}, headers: {} }).status).toBe(404);
+  });
+});

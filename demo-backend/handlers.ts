@@ -2,7 +2,6 @@
 // static host. Each ops module registers its operations when imported.
 import './ops/session';
 import './ops/orders';
-import './ops/orders';
 import './ops/rider-extra';
 import { handleApi } from './api';
 import { API_PATH, json, fail, type DemoReply, type DemoRequest } from './core';

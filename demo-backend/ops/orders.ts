@@ -148,7 +148,7 @@ export function present(w: World, o: DemoOrder, from: Place | null): Record<stri
 
 // ---------------------------------------------------------------- seed
 
-interface Kind {
+export interface Kind {
   class_id: number;
   order_type: number;
   order_type_name?: string;
@@ -176,7 +176,7 @@ interface Kind {
   due: number;
 }
 
-function makeOrder(w: World, k: Kind): DemoOrder {
+export function makeOrder(w: World, k: Kind): DemoOrder {
   const id = nextId(w);
   const created = w.now() - 20 * 60000;
   const pics = k.pics ?? [];

@@ -1,9 +1,197 @@
-// The common utilities object shared by every page.
+// The common utilities object shared by every page: report, navigate, test for a
+// session, check phone numbers, format dates, upload pictures, open mini programs.
+import { platform } from '@/platform';
+import { siteInfo } from '@/config/site';
+import { NETWORK_TIMEOUT } from '@/config/routes';
+import { nav } from '@/router';
+import type { AlertHolder, DialogOptions } from '@/app';
 import { switchRole, isLogin } from './role';
 
+/** what showTips needs of the app object */
+export interface DialogHost {
+  showDialog(options: DialogOptions, page: AlertHolder): void;
+}
+
+/** The picture-upload address. The value of `s` holds a second "?" by the back end's contract. */
+export function uploadUrl(accessToken: string): string {
+  return (
+    siteInfo.siteroot +
+    '/addons/vq_runhub/core/api.php?s=order/upload?type=2' +
+    '&access_token=' +
+    encodeURIComponent(accessToken) +
+    '&_acid=' +
+    siteInfo._acid
+  );
+}
+
+const PHONE = /^1(?:3\d|4[5-9]|5[0-35-9]|6[5-7]|7[0-8]|8\d|9[0-35-9])\d{8}$/;
+
+/** Mainland mobile-number test: exactly eleven digits of the known number ranges. */
+export function verifyPhone(phone: unknown): boolean {
+  return typeof phone === 'string' && PHONE.test(phone);
+}
+
+const DATE_TEXT = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/;
+
+/**
+ * A moment as a Date, or null when it cannot be read. Text of the back end's form
+ * "YYYY-MM-DD hh:mm:ss" is read as local time by hand (some web views refuse that
+ * form); whole numbers up to 11 digits are Unix seconds, longer ones milliseconds.
+ */
+export function toMoment(value: unknown): Date | null {
+  let d: Date;
+  if (value instanceof Date) d = new Date(value.getTime());
+  else if (typeof value === 'number') d = new Date(Math.abs(value) < 1e11 ? value * 1000 : value);
+  else if (typeof value === 'string') {
+    const m = DATE_TEXT.exec(value);
+    if (m) {
+      const [y, mo, day, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);
+      d = new Date(y, mo - 1, day, h, mi, s);
+    } else if (/^\s*-?\d+\s*$/.test(value)) return toMoment(Number(value));
+    else d = new Date(value);
+  } else return null;
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/**
+ * Renders a pattern: the first run of each of Y, M, D, h, m, s becomes that part of
+ * the moment, zero-padded to the run's length when the run is longer than one letter
+ * (a longer value is not cut). Later runs of a letter stay. An unreadable moment gives "".
+ */
+export function dateFormat(fmt: string, moment: unknown): string {
+  const d = toMoment(moment);
+  if (!d) return '';
+  const parts: [string, number][] = [
+    ['Y', d.getFullYear()],
+    ['M', d.getMonth() + 1],
+    ['D', d.getDate()],
+    ['h', d.getHours()],
+    ['m', d.getMinutes()],
+    ['s', d.getSeconds()],
+  ];
+  let out = fmt;
+  for (const [letter, value] of parts) {
+    out = out.replace(new RegExp(letter + '+'), (run) =>
+      run.length === 1 ? String(value) : String(value).padStart(run.length, '0'),
+    );
+  }
+  return out;
+}
+
+/** "2024-3-5 09:07": month and day without leading zero, hours and minutes with two digits. */
+export function formatDate(moment: unknown): string {
+  const d = toMoment(moment);
+  if (!d) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+function parseUploadReply(text: string): { code: unknown; msg: unknown; data: unknown } | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v)
+      ? (v as { code: unknown; msg: unknown; data: unknown })
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Picks up to `count` pictures, compresses each at quality 10 and uploads them side
+ * by side; `done` gets the stored addresses once, in the order the uploads finished,
+ * and only when every picture of the pick was stored.
+ */
+export function chooseImage(done: (urls: string[]) => void, count?: number): Promise<void> {
+  const record = platform.storage.get('userInfo');
+  const session = record && typeof record === 'object' ? (record as Record<string, unknown>) : {};
+  const header: Record<string, string> = {};
+  const xToken = session['X-Access-token'];
+  if (typeof xToken === 'string' && xToken) header['X-Access-Token'] = xToken;
+  const token = session.access_token;
+  const url = uploadUrl(typeof token === 'string' || typeof token === 'number' ? String(token) : '');
+
+  return platform.pictures.choose({ count: count || 1, sourceType: ['album', 'camera'] }).then(
+    (paths) => {
+      if (!paths.length) return;
+      const stored: string[] = [];
+      let handedOver = false;
+      for (const path of paths) {
+        platform.pictures.compress(path, 10).then(
+          (copy) => {
+            platform.dialogs.showLoading({ title: '上传中' });
+            platform.http
+              .upload({ url, filePath: copy, name: 'file', headers: header, timeout: NETWORK_TIMEOUT })
+              .promise.then(
+                (res) => {
+                  platform.dialogs.hideLoading();
+                  const reply = parseUploadReply(res.text);
+                  // A body that is not JSON, or a stored picture without its address,
+                  // counts as a failed transfer: nothing is shown.
+                  if (!reply) return;
+                  if (Number(reply.code) === 1) {
+                    if (typeof reply.data !== 'string' || !reply.data) return;
+                    stored.push(reply.data);
+                    if (stored.length === paths.length && !handedOver) {
+                      handedOver = true;
+                      done(stored.slice());
+                    }
+                  } else {
+                    const msg = typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? '');
+                    void platform.dialogs.modal({ content: msg, showCancel: false });
+                  }
+                },
+                () => platform.dialogs.hideLoading(),
+              );
+          },
+          // a picture that cannot be compressed is not uploaded
+          () => {},
+        );
+      }
+    },
+    // cancelled: nothing more happens
+    () => {},
+  );
+}
+
+/** Opens a page of a WeChat mini program through the phone's share service. */
+export function launchMiniProgram(id: string, path: string, type?: number): Promise<void> {
+  return platform.share.getServices().then(
+    (services) => {
+      const weixin = services.find((s) => s.id === 'weixin');
+      if (!weixin) {
+        platform.dialogs.toast({ title: '请安装微信', icon: 'none' });
+        return;
+      }
+      weixin.launchMiniProgram({ id, path, type });
+    },
+    () => console.log('跳转失败'),
+  );
+}
+
 export const common = {
-  switchRole,
+  /** a message in the page's alert bar; icon "error" unless the caller names one */
+  showTips(msg: string, app: DialogHost, page: AlertHolder, icon = 'error'): void {
+    app.showDialog({ msg, icon: icon || 'error' }, page);
+  },
+  /** a message in a toast without icon */
+  msgTips(msg: string): void {
+    platform.dialogs.toast({ title: msg, icon: 'none' });
+  },
+  /** opens "/pages/" + path on top; a tab page or an unknown path is refused and the page stays */
+  redirectUrl(path: string): Promise<void> {
+    return nav.navigateTo('/pages/' + path).catch(() => {});
+  },
+  backUrl(): Promise<void> {
+    return nav.navigateBack().catch(() => {});
+  },
   isLogin,
+  verifyPhone,
+  dateFormat,
+  formatDate,
+  chooseImage,
+  launchMiniProgram,
+  switchRole,
 };
 
 export type Common = typeof common;

@@ -15,7 +15,7 @@ export const jpush = {
     jcoreModule()?.setAuth(on);
   },
   init(): void {
-    jpushModule()?.initJPushService();
+    jpushModule()?.initJPushService?.();
   },
   setAlias(alias: unknown): void {
     jpushModule()?.setAlias({ alias: String(alias ?? ''), sequence: 1 });

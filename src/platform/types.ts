@@ -185,14 +185,20 @@ export interface ModulesApi {
 
 export interface JPushModule {
   setLoggerEnable?(on: boolean): void;
-  initJPushService(): void;
+  initJPushService?(): void;
   setAlias(opts: { alias: string; sequence: number }): void;
   addNotificationListener(cb: (msg: unknown) => void): void;
   addCustomMessageListener(cb: (msg: unknown) => void): void;
+  addInMessageListener?(cb: (msg: unknown) => void): void;
+  addLocalNotificationListener?(cb: (msg: unknown) => void): void;
+  addConnectEventListener?(cb: (e: unknown) => void): void;
+  addTagAliasListener?(cb: (e: unknown) => void): void;
+  getRegistrationID?(cb: (e: unknown) => void): void;
 }
 
 export interface JCoreModule {
   setAuth(on: boolean): void;
+  enableAutoWakeup?(on: boolean): void;
 }
 
 export interface TtsModule {
@@ -206,7 +212,7 @@ export interface OtherAppsApi {
 
 export interface ShareService {
   id: string;
-  launchMiniProgram(opts: { id: string; path: string; type: number }): void;
+  launchMiniProgram(opts: { id: string; path: string; type?: number }): void;
 }
 
 export interface ShareApi {

@@ -69,7 +69,8 @@ describe('standing and duty', () => {
     a.standingRemarks = '照片不清晰';
     const r = caller(w, 101)('apply/check');
     expect(r.code).toBe(code);
-    if (code === 1) expect(r).toMatchObject({ status: 2, msg: 0, diqu_id: expect.any(Number) });
+    if (code === 1)
+      expect(r).toMatchObject({ status: 2, msg: expect.any(Number), diqu_id: expect.any(Number) });
     else expect(r.remarks).toBe('照片不清晰');
   });
 

@@ -3,7 +3,8 @@ import { handle } from '../handlers';
 import { API_PATH, TENANT, VERSION_TAG, type DemoRequest } from '../core';
 import { createWorld, type World } from '../world';
 import { startSession } from './session';
-import { drivingRoute } from './rider-extra';
+import { drivingRoute, parseBackEndTime, riderExtra } from './rider-extra';
+import { ordersOf } from './orders';
 
 function call(w: World, uid: number | null, action: string, p: Record<string, unknown> = {}, verb = 'GET') {
   const a = uid === null ? null : w.accounts.find((x) => x.uid === uid)!;
@@ -147,5 +148,125 @@ describe('map tiles', () => {
     expect(t.headers?.['content-type']).toBe('image/svg+xml');
     expect(String(t.body)).toContain('<svg');
     expect(handle(w, { method: 'GET', path: '/tiles/2/4/0.svg', query: {}, headers: {} }).status).toBe(404);
+  });
+});
+
+describe('returns', () => {
+  const held = (w: World, uid: number) =>
+    ordersOf(w).orders.filter((o) => o.rid === uid && o.order_status === 3 && Number(o.tui) !== 1);
+
+  it('prices a return by the time the order has been held, and shows both branches', () => {
+    const w = createWorld();
+    const [long, fresh, ahead] = held(w, 103);
+    const q = (o: { id: number }) => call(w, 103, 'runner_order/selTuidanKoukuan', { oid: o.id }).body;
+    expect(q(long)).toMatchObject({ code: 1, data: { money: '5.00', shijian: '40分钟' } });
+    expect(q(fresh)).toMatchObject({ code: 1, data: { money: 0, shijian: '3分钟' } });
+    expect(parseBackEndTime(ahead.send_time)).toBeGreaterThan(w.now());
+    expect(parseBackEndTime(long.send_time)).toBeLessThan(w.now());
+  });
+
+  it('returns an order with a listed reason and refuses the rest', () => {
+    const w = createWorld();
+    const [o] = held(w, 103);
+    const back = (p: Record<string, unknown>) =>
+      call(w, 103, 'runner_order/chargeBack', {
+        oid: o.id,
+        money: '5.00',
+        msg: '接单后40分钟退单，罚款5.00元',
+        cancel_reason_code: '45003',
+        cancel_reason_name: '物品超大/超重无法配送',
+        ...p,
+      }).body;
+    expect(back({ cancel_reason_name: '少件' }).code).toBe(0);
+    expect(back({ cancel_reason_code: '49999', cancel_reason_name: '其他' }).code).toBe(0);
+    expect(back({ money: 'abc' }).code).toBe(0);
+    expect(back({}).code).toBe(1);
+    expect(o).toMatchObject({
+      order_status: 6,
+      cancel_reason_name: '物品超大/超重无法配送',
+      p_money: '5.00',
+    });
+    expect(back({}).code).toBe(0);
+  });
+
+  it('refuses another rider’s order and one that cannot be returned', () => {
+    const w = createWorld();
+    const [o] = held(w, 103);
+    const reason = { cancel_reason_code: '4', cancel_reason_name: '骑手原因取消', money: 0, msg: '' };
+    expect(call(w, 101, 'runner_order/chargeBack', { oid: o.id, ...reason }).body.code).toBe(0);
+    expect(call(w, 101, 'runner_order/selTuidanKoukuan', { oid: o.id }).body.data).toBeNull();
+    const locked = ordersOf(w).orders.find((x) => x.rid === 101 && Number(x.tui) === 1)!;
+    expect(call(w, 101, 'runner_order/chargeBack', { oid: locked.id, ...reason }).body.code).toBe(0);
+  });
+});
+
+describe('exception reports', () => {
+  const report = (w: World, o: { id: number }, p: Record<string, unknown> = {}) =>
+    call(
+      w,
+      101,
+      'overtime/addReport',
+      {
+        order_id: o.id,
+        runner_id: 101,
+        event_type: '车辆故障',
+        event_content: '  车胎扎了  ',
+        event_images: 'https://img.example/a.jpg,https://img.example/b.jpg',
+        ...p,
+      },
+      'POST',
+    ).body;
+
+  it('keeps a complete report as sent', () => {
+    const w = createWorld();
+    const o = ordersOf(w).orders.find((x) => x.rid === 101 && x.order_status === 3)!;
+    expect(report(w, o)).toMatchObject({ code: 1 });
+    expect(riderExtra(w).reports[0]).toMatchObject({ event_content: '  车胎扎了  ', event_type: '车辆故障' });
+  });
+
+  it.each([
+    [{ event_type: '迟到' }],
+    [{ event_images: '' }],
+    [{ event_content: '   ' }],
+    [{ runner_id: 103 }],
+    [{ order_id: 999999 }],
+  ])('refuses %j', (p) => {
+    const w = createWorld();
+    const o = ordersOf(w).orders.find((x) => x.rid === 101 && x.order_status === 3)!;
+    expect(report(w, o, p).code).toBe(0);
+    expect(riderExtra(w).reports).toHaveLength(0);
+  });
+});
+
+describe('account figures', () => {
+  it('holds balances, work area, voice and the order summaries', () => {
+    const w = createWorld();
+    const d = call(w, 101, 'runner/check').body.data;
+    expect(d.runner).toMatchObject({ diqu_name: '山东省/济南市/历下区', broadcast_status: 1 });
+    expect(d.runner.agent_phone).toMatch(/^1\d{10}_\d+$/);
+    expect(d).toMatchObject({ c_money: '356.80', money: '300.00' });
+    expect(d.not_complete.num).toBe(3);
+    expect(d.cancel.cancel_count).toBe(2);
+    call(w, 101, 'runner/setBroadcast', { status: 0 });
+    expect(call(w, 101, 'runner/check').body.data.runner.broadcast_status).toBe(0);
+    expect(call(w, 103, 'runner/check').body.data.runner.diqu_name).toBe('');
+  });
+
+  it('counts unread messages for the standing check until they are listed', () => {
+    const w = createWorld();
+    expect(call(w, 101, 'apply/check').body.msg).toBe(15);
+    call(w, 101, 'runner/getNews', { page: 1, paginate: 10, role: 2 });
+    expect(call(w, 101, 'apply/check').body.msg).toBe(5);
+  });
+
+  it('links each message to one of the rider’s own orders', () => {
+    const w = createWorld();
+    const rows = call(w, 103, 'runner/getNews', { page: 1, paginate: 10, role: 2 }).body.data.data;
+    const own = new Set(
+      ordersOf(w)
+        .orders.filter((o) => o.rid === 103)
+        .map((o) => o.id),
+    );
+    expect(rows.every((r: { oid: number }) => own.has(r.oid))).toBe(true);
   });
 });

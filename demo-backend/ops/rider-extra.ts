@@ -6,6 +6,7 @@ import { defineOps, need, num, str, type OpContext } from '../api';
 import { fail, json, ok, type DemoReply } from '../core';
 import { addRoute } from '../handlers';
 import { addSeeder, type Account, type World } from '../world';
+import { around, assign, dateTime, makeOrder, ordersOf, ownOrder, riderOf, type DemoOrder } from './orders';
 
 export const ROUTE_SERVICE_PATH = '/v3/direction/driving';
 export const TILE_PATH = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.svg$/;
@@ -40,6 +41,8 @@ export interface RiderExtraPart {
   /** balance and withdrawable amount, yuan as text */
   wallet: Map<number, { c_money: string; money: string }>;
   news: Map<number, NewsRow[]>;
+  /** ids of messages the rider has been shown */
+  read: Set<number>;
   /** completed orders before the orders of the live world, one row per day, oldest first */
   days: Map<number, DayRow[]>;
   reports: ReportRow[];
@@ -63,6 +66,34 @@ export const EVENT_TYPES = [
   '照片无法提交',
   '其他',
 ] as const;
+
+/** the return reasons the back end accepts, code -> name */
+export const RETURN_REASONS: Record<string, string> = {
+  '4': '骑手原因取消',
+  '41001': '联系不上收货人',
+  '41002': '收货人拒收',
+  '41003': '收货地址/定位错误',
+  '41004': '收货人不方便收货',
+  '41005': '顾客其他异常',
+  '42001': '自身原因无法配送',
+  '42002': '车坏了/没电等意外',
+  '42003': '骑手其他异常',
+  '43001': '商户出货慢',
+  '43002': '全部缺货',
+  '43003': '发货地址/定位错误',
+  '43004': '联系不上商户/发货人',
+  '43005': '商户歇业/未营业',
+  '43006': '商户/发货人修改地址',
+  '43007': '商家已将订单送走',
+  '43008': '商家其他异常',
+  '44001': '取货时发现商品已损坏',
+  '44002': '少件',
+  '44003': '商品包装不规范',
+  '44004': '商品其他异常',
+  '45001': '订单被其他骑士错拿',
+  '45002': '客户自提',
+  '45003': '物品超大/超重无法配送',
+};
 
 export function riderExtra(w: World): RiderExtraPart {
   return w.parts.riderExtra as RiderExtraPart;
@@ -109,6 +140,7 @@ function seedRider(w: World, part: RiderExtraPart, a: Account): void {
     days.push({ time: dayText(d), num: n, price: (n * (6 + rnd() * 3)).toFixed(2) });
   }
   part.days.set(a.uid, days);
+  const own = ordersOf(w).orders.filter((o) => o.rid === a.uid);
   const news: NewsRow[] = [];
   // Fifteen messages: one full page of ten and a second page of five.
   for (let i = 0; i < 15; i++) {
@@ -118,10 +150,69 @@ function seedRider(w: World, part: RiderExtraPart, a: Account): void {
       title,
       msg,
       create_time: dateTimeText(new Date(w.now() - (i * 97 + 5) * 60000)),
-      oid: '',
+      oid: own.length ? own[i % own.length].id : '',
     });
   }
   part.news.set(a.uid, news);
+}
+
+/** minutes since the rider took the order, from its timeline, else since it was sent */
+function minutesHeld(w: World, o: DemoOrder): number {
+  const taken = (Array.isArray(o.shijian) ? o.shijian : []).find(
+    (e: { title?: string }) => e?.title === '骑手已接单',
+  ) as { time?: string } | undefined;
+  const at = parseBackEndTime(taken?.time) ?? parseBackEndTime(o.send_time) ?? w.now();
+  return Math.max(0, (w.now() - at) / 60000);
+}
+
+export function parseBackEndTime(v: unknown): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(typeof v === 'string' ? v : '');
+  if (!m) return null;
+  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime();
+}
+
+/** The penalty of returning an order now: free in the first 10 minutes, then 2 yuan, from 30 on 5. */
+export function returnPenalty(w: World, o: DemoOrder): { money: number | string; shijian: string } {
+  const m = minutesHeld(w, o);
+  return { money: m < 10 ? 0 : m < 30 ? '2.00' : '5.00', shijian: `${Math.floor(m)}分钟` };
+}
+
+/**
+ * Orders of the dual-role account that can be returned in every way: one taken 40
+ * minutes ago (penalty), one taken 3 minutes ago (no penalty), one whose send time
+ * lies ahead (the app asks nothing).
+ */
+function seedReturnable(w: World): void {
+  const a = w.accounts.find((x) => x.uid === 103);
+  if (!a) return;
+  const now = w.now();
+  const mk = (start: string, target: string, e: number, n: number, takenAgo: number, sendIn: number) => {
+    const o = makeOrder(w, {
+      class_id: 2,
+      order_type: 1,
+      yanzheng: 2,
+      start_adds: start,
+      name: '钱女士',
+      phone: '13911110041',
+      target_adds: target,
+      take_name: '吴先生',
+      take_phone: '13911110042',
+      goods: '蛋糕一盒',
+      weight: 1,
+      runner_profit: '11.00',
+      start: around(e, n),
+      target: around(e + 1.1, n + 0.9),
+      due: 45,
+    });
+    assign(w, o, a);
+    const taken = (o.shijian as { title: string; time: string }[]).at(-1);
+    if (taken) taken.time = dateTime(now - takenAgo * 60000);
+    o.send_time = dateTime(now + sendIn * 60000);
+    ordersOf(w).orders.push(o);
+  };
+  mk('芙蓉街北口', '大明湖东门', 0.1, 0.6, 40, -25);
+  mk('泉城广场西门', '趵突泉南门', -0.7, -0.2, 3, -1);
+  mk('宽厚里美食街', '解放阁', 0.6, -0.5, 1, 20);
 }
 
 addSeeder((w) => {
@@ -130,12 +221,15 @@ addSeeder((w) => {
     wxOpenid: new Map(),
     wallet: new Map(),
     news: new Map(),
+    read: new Set(),
     days: new Map(),
     reports: [],
     commonData: { phone: '4008005800', max_withdraw: 500 },
   };
   w.parts.riderExtra = part;
+  seedReturnable(w);
   for (const a of w.accounts) if (a.agent !== 2) seedRider(w, part, a);
+  ordersOf(w).unread = (uid) => (part.news.get(uid) ?? []).filter((n) => !part.read.has(n.id)).length;
 });
 
 /** The caller as a rider (rider token), with the rider's own part seeded on demand. */
@@ -181,6 +275,43 @@ function statistics(w: World, uid: number) {
   };
 }
 
+function money(n: number): string {
+  return n.toFixed(2);
+}
+
+/** The account page's figures: balances, today, all time, and the live orders by state. */
+export function accountFigures(w: World, a: Account) {
+  const part = riderExtra(w);
+  const stats = statistics(w, a.uid);
+  const own = ordersOf(w).orders.filter((o) => o.rid === a.uid);
+  const sum = (list: DemoOrder[], f: (o: DemoOrder) => unknown) =>
+    money(list.reduce((s, o) => s + (Number(f(o)) || 0), 0));
+  const cancelled = own.filter((o) => o.order_status === 5 || o.order_status === 6);
+  const unpaid = own.filter((o) => o.order_status === 4);
+  const open = own.filter((o) => o.order_status === 3);
+  const agent = w.accounts.find((x) => x.agent === 2);
+  const wallet = part.wallet.get(a.uid) ?? { c_money: '0.00', money: '0.00' };
+  return {
+    runner: {
+      diqu_name: riderOf(w, a.uid).diqu_name,
+      broadcast_status: part.broadcast.get(a.uid) ?? 1,
+      // the district agent's desk line with its extension
+      agent_phone: agent ? `${agent.phone}_801` : '',
+      wx_app_openid: part.wxOpenid.get(a.uid) ?? '',
+    },
+    c_money: wallet.c_money,
+    money: wallet.money,
+    today: { price: stats.price.today, num: stats.num.today },
+    all: { num: stats.num.all, price: stats.price.all },
+    cancel: { cancel_count: cancelled.length, cancel_money: sum(cancelled, (o) => o.p_money) },
+    not_pay: {
+      num: unpaid.length,
+      price: sum(unpaid, (o) => (Number(o.shiji_money) ? o.shiji_money : o.runner_profit)),
+    },
+    not_complete: { num: open.length, price: sum(open, (o) => o.runner_profit) },
+  };
+}
+
 defineOps({
   'option/menu_template': {
     verb: 'GET',
@@ -209,8 +340,82 @@ defineOps({
       if (str(ctx.p.role) !== '2') return fail('参数错误');
       const page = Math.max(1, Math.floor(num(ctx.p.page)) || 1);
       const size = Math.min(50, Math.max(1, Math.floor(num(ctx.p.paginate)) || 10));
-      const rows = riderExtra(ctx.w).news.get(a.uid) ?? [];
-      return ok({ data: rows.slice((page - 1) * size, page * size), total: rows.length });
+      const part = riderExtra(ctx.w);
+      const rows = (part.news.get(a.uid) ?? []).slice((page - 1) * size, page * size);
+      for (const r of rows) part.read.add(r.id);
+      return ok({ data: rows.map((r) => ({ ...r })), total: (part.news.get(a.uid) ?? []).length });
+    },
+  },
+  'runner/check': {
+    verb: 'GET',
+    auth: 'rider',
+    handle(ctx) {
+      const a = rider(ctx);
+      return ok(accountFigures(ctx.w, a));
+    },
+  },
+  'runner_order/selTuidanKoukuan': {
+    verb: 'GET',
+    auth: 'rider',
+    handle(ctx) {
+      const a = rider(ctx);
+      const o = ownOrder(ctx.w, a, ctx.p.oid);
+      if (!o) return fail('订单不存在');
+      if (o.order_status !== 3) return fail('订单不在配送中');
+      return ok(returnPenalty(ctx.w, o));
+    },
+  },
+  'runner_order/chargeBack': {
+    verb: 'GET',
+    auth: 'rider',
+    handle(ctx) {
+      const a = rider(ctx);
+      const o = ownOrder(ctx.w, a, ctx.p.oid);
+      if (!o) return fail('订单不存在');
+      if (o.order_status !== 3) return fail('订单状态已变更，无法退单');
+      if (Number(o.tui) === 1) return fail('该订单不支持退单');
+      const code = str(ctx.p.cancel_reason_code);
+      const name = str(ctx.p.cancel_reason_name);
+      if (!Object.hasOwn(RETURN_REASONS, code) || RETURN_REASONS[code] !== name)
+        return fail('请选择退单原因');
+      const money = num(ctx.p.money);
+      if (!Number.isFinite(money) || money < 0) return fail('参数错误');
+      o.order_status = 6;
+      o.cancel_reason_name = name;
+      o.p_money = money > 0 ? money.toFixed(2) : 0;
+      o.mark = str(ctx.p.msg);
+      (o.shijian as unknown[]).push({ title: '骑手已退单', time: dateTime(ctx.w.now()) });
+      return ok(null, '退单成功');
+    },
+  },
+  'overtime/addReport': {
+    verb: 'POST',
+    auth: 'rider',
+    handle(ctx) {
+      const a = rider(ctx);
+      const p = ctx.p;
+      for (const f of ['order_id', 'runner_id', 'event_type', 'event_images']) {
+        if (str(p[f]) === '') return fail(`缺少参数${f}`);
+      }
+      if (str(p.event_content).trim() === '') return fail('请输入事件描述');
+      if (str(p.event_content).length > 200) return fail('事件描述不能超过200字');
+      const o = ownOrder(ctx.w, a, p.order_id);
+      if (!o) return fail('订单不存在');
+      if (str(p.runner_id) !== String(a.uid)) return fail('骑手信息不符');
+      if (o.order_status !== 3) return fail('订单不在配送中，无法上报');
+      if (!(EVENT_TYPES as readonly string[]).includes(str(p.event_type))) return fail('事件类型错误');
+      const images = str(p.event_images).split(',');
+      if (images.some((x) => !/^https?:\/\/\S+$/.test(x))) return fail('凭证图片地址错误');
+      riderExtra(ctx.w).reports.push({
+        order_id: str(p.order_id),
+        runner_id: str(p.runner_id),
+        event_type: str(p.event_type),
+        event_content: str(p.event_content),
+        event_images: str(p.event_images),
+        uid: a.uid,
+        at: ctx.w.now(),
+      });
+      return ok(null, '提交成功');
     },
   },
   'count/countOrder': {

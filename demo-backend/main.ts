@@ -1,0 +1,59 @@
+// Command line of the demo back end:
+//   tsx demo-backend/main.ts [--port 8787] [--host 127.0.0.1] [--app dist --app-port 4173] [--log] [--test]
+// --app also serves a built app folder from a port of its own (another origin, as in the field).
+// --test gives every caller a world of its own and answers the test routes; tests only.
+import { resolve } from 'node:path';
+import { startAppServer, startDemoServer } from './server';
+import { DEMO_ACCOUNTS, DEMO_SMS_CODE } from './world';
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf('--' + name);
+  if (i < 0) return undefined;
+  const v = process.argv[i + 1];
+  return v === undefined || v.startsWith('--') ? '' : v;
+}
+
+function port(name: string, fallback: number): number {
+  const v = arg(name);
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    console.error(`--${name} must be a port number`);
+    process.exit(2);
+  }
+  return n;
+}
+
+const ROLE: Record<number, string> = { 0: '骑手', 1: '骑手 + 代理', 2: '代理' };
+
+async function main(): Promise<void> {
+  const host = arg('host') || '127.0.0.1';
+  const demo = await startDemoServer({
+    port: port('port', Number(process.env.DEMO_PORT) || 8787),
+    host,
+    testMode: arg('test') !== undefined,
+    log: arg('log') !== undefined,
+  });
+  console.log(`demo back end: ${demo.url}/`);
+  const appDir = arg('app');
+  let app: Awaited<ReturnType<typeof startAppServer>> | undefined;
+  if (appDir) {
+    app = await startAppServer(resolve(appDir), { port: port('app-port', 4173), host });
+    console.log(`app:           ${app.url}/`);
+  }
+  console.log('\ndemo accounts (password login, or SMS code ' + DEMO_SMS_CODE + ' for any of them):');
+  for (const a of DEMO_ACCOUNTS) {
+    const note = a.standing === 5 ? ', deposit not paid' : '';
+    console.log(`  ${a.phone}  ${a.pass.padEnd(10)} ${a.name} (${ROLE[a.agent] ?? '骑手'}${note})`);
+  }
+  const stop = () => {
+    void Promise.all([demo.close(), app?.close()]).then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,102 @@
+// The app shell in Chromium: start with and without a session, the role's tabs, an
+// expired token, and the back action on exit pages.
+import { describe, expect, it } from 'vitest';
+import {
+  currentPage,
+  login,
+  openApp,
+  openAs,
+  pageFrame,
+  sessionStorageOf,
+  stored,
+  tabItem,
+  visibleTabs,
+  waitForPage,
+  waitForSplashClosed,
+} from './harness';
+
+const LOGIN = 'pages/login/login';
+
+describe('start-up', () => {
+  it('without a session shows the login page and closes the splash screen', async () => {
+    const { page, errors, close } = await openApp();
+    await waitForPage(page, LOGIN);
+    await waitForSplashClosed(page);
+    expect(await currentPage(page)).toBe(LOGIN);
+    expect(await page.locator('.tb').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("a stored rider session opens on 抢单 with the rider's tab items only", async () => {
+    const { page, errors, close } = await openAs('rider');
+    await waitForPage(page, 'pages/index/index');
+    await waitForSplashClosed(page);
+    expect(await visibleTabs(page)).toEqual([3, 4, 5, 6]);
+    for (const i of [0, 1, 2]) expect(await tabItem(page, i).isVisible()).toBe(false);
+    await expect.poll(() => tabItem(page, 3).getAttribute('aria-selected')).toBe('true');
+    expect(await tabItem(page, 3).innerText()).toContain('抢单');
+    // the tab pictures come with the app
+    const loaded = await page.$$eval('.tb img', (imgs) =>
+      imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+    );
+    expect(loaded).toEqual([true, true, true, true]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("a stored agent session opens on the agent's first tab with items 0-2", async () => {
+    const { page, session, close } = await openAs('agent');
+    expect(session.record.agent).toBe(2);
+    await waitForPage(page, 'pages/agent/index');
+    await waitForSplashClosed(page);
+    expect(await visibleTabs(page)).toEqual([0, 1, 2]);
+    await expect.poll(() => tabItem(page, 0).getAttribute('aria-selected')).toBe('true');
+    expect(await stored(page, 'shenfen')).toBe('agent');
+    await close();
+  });
+});
+
+describe('session end', () => {
+  it('a reply saying the token expired brings the login page back and keeps the role', async () => {
+    // A record from an earlier session that this back end no longer knows.
+    const stale = {
+      'X-Access-token': 'x-stale-1',
+      access_token: 'r-stale-1',
+      agent_access_token: '',
+      appid: 'app101',
+      uid: 101,
+      agent: 0,
+      phone: '13800000001',
+      name: '张骑手',
+    };
+    const { page, close } = await openApp({ storage: { userInfo: stale, shenfen: 'rider' }, clock: true });
+    await waitForPage(page, 'pages/index/index');
+    // The location report carries the stale tokens once its 59 s have passed.
+    await page.clock.fastForward(60000);
+    await waitForPage(page, LOGIN);
+    expect(await stored(page, 'userInfo')).toBe('');
+    expect(await stored(page, 'shenfen')).toBe('rider');
+    expect(await page.locator('.tb').count()).toBe(0);
+    await close();
+  });
+});
+
+describe('back action on an exit page', () => {
+  it.each([
+    ['the login page', null, LOGIN],
+    ["the rider's first tab", 'rider', 'pages/index/index'],
+  ] as const)('on %s keeps the page showing', async (_name, who, path) => {
+    const storage = who ? sessionStorageOf(await login(who)) : undefined;
+    const { page, url, close } = await openApp({ storage });
+    await waitForPage(page, path);
+    await waitForSplashClosed(page);
+    await page.goBack();
+    await page.goBack();
+    await waitForPage(page, path);
+    expect(page.url().startsWith(url)).toBe(true);
+    expect(await currentPage(page)).toBe(path);
+    await expect.poll(() => pageFrame(page, path).isVisible()).toBe(true);
+    await close();
+  });
+});

@@ -1,0 +1,179 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { usePlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { STATIC_HOST } from '@/config/site';
+import { jpush } from './jpush';
+
+let p: FakePlatform;
+type Listener = (e: unknown) => void;
+
+/** a push module that keeps every listener it is given, as the vendor's does */
+function fakePush() {
+  const listeners: Record<string, Listener[]> = {};
+  const add = (name: string) => (cb: Listener) => (listeners[name] ??= []).push(cb);
+  const calls: unknown[][] = [];
+  return {
+    listeners,
+    calls,
+    fire: (name: string, e: unknown) => (listeners[name] ?? []).forEach((cb) => cb(e)),
+    module: {
+      setLoggerEnable: (on: boolean) => calls.push(['logger', on]),
+      setAlias: (o: unknown) => calls.push(['alias', o]),
+      getRegistrationID: (cb: Listener) => cb({ registerID: 'secret-device-id' }),
+      addNotificationListener: add('notification'),
+      addCustomMessageListener: add('custom'),
+      addInMessageListener: add('inMessage'),
+      addLocalNotificationListener: add('local'),
+      addConnectEventListener: add('connect'),
+      addTagAliasListener: add('tagAlias'),
+    },
+  };
+}
+
+function speech(result: boolean | 'throw' | 'reject') {
+  const spoken: string[] = [];
+  return {
+    spoken,
+    module: {
+      speak(text: string) {
+        if (result === 'throw') throw new Error('engine gone');
+        spoken.push(text);
+        return result === 'reject' ? Promise.reject(new Error('x')) : Promise.resolve(result);
+      },
+    },
+  };
+}
+
+const sound = (file: string) => `${STATIC_HOST}/static/vozara/${file}`;
+
+beforeEach(() => {
+  p = createFakePlatform();
+  usePlatform(p);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('playVoice', () => {
+  it('speaks the text and plays no sound file when speech works', async () => {
+    const tts = speech(true);
+    p.modulesByName.tts = tts.module;
+    jpush.playVoice('附近来新的订单了');
+    await flushPromises();
+    expect(tts.spoken).toEqual(['附近来新的订单了']);
+    expect(p.log.audio).toEqual([]);
+  });
+
+  it.each([
+    ['附近来新的订单了', 'tosendorder.mp3'],
+    ['代理已为您分配新的订单,请及时处理', 'fenpei.mp3'],
+    ['用户催单,请尽快配送', 'cuidan.mp3'],
+    ['订单已被用户取消', 'quxiao.mp3'],
+  ])('failing speech: "%s" plays %s from the static host', async (text, file) => {
+    p.modulesByName.tts = speech(false).module;
+    jpush.playVoice(text);
+    await flushPromises();
+    expect(p.log.audio).toEqual([sound(file)]);
+  });
+
+  it.each([
+    ['speech missing', undefined],
+    ['speech throwing', 'throw' as const],
+    ['speech rejecting', 'reject' as const],
+  ])('%s: the fixed text goes to its sound file', async (_, kind) => {
+    if (kind) p.modulesByName.tts = speech(kind).module;
+    jpush.playVoice('用户催单,请尽快配送');
+    await flushPromises();
+    expect(p.log.audio).toEqual([sound('cuidan.mp3')]);
+  });
+
+  it.each([
+    ['a Chinese comma', '用户催单，请尽快配送'],
+    ['a trailing full stop', '订单已被用户取消。'],
+    ['a blank', '附近来新的订单了 '],
+    ['another text', '今日收入已到账'],
+  ])('failing speech and %s: silence', async (_, text) => {
+    p.modulesByName.tts = speech(false).module;
+    jpush.playVoice(text);
+    await flushPromises();
+    expect(p.log.audio).toEqual([]);
+  });
+
+  it('a sound that cannot play shows nothing and throws nothing', async () => {
+    p.audio = { play: () => Promise.reject(new Error('404')) };
+    jpush.playVoiceUrl('订单已被用户取消');
+    await flushPromises();
+    expect(p.log.modals).toEqual([]);
+  });
+});
+
+describe('push listeners', () => {
+  it('speaks notifications and custom messages, only logs in-app and local ones', async () => {
+    const push = fakePush();
+    const tts = speech(true);
+    p.modulesByName['JG-JPush'] = push.module;
+    p.modulesByName.tts = tts.module;
+    jpush.addMessageListener();
+    push.fire('notification', { content: '附近来新的订单了', notificationEventType: 'notificationArrived' });
+    push.fire('custom', { content: '用户催单,请尽快配送' });
+    push.fire('inMessage', { content: '订单已被用户取消' });
+    push.fire('local', { content: '订单已被用户取消' });
+    push.fire('notification', { title: 'no content' });
+    await flushPromises();
+    expect(tts.spoken).toEqual(['附近来新的订单了', '用户催单,请尽快配送']);
+  });
+
+  it('a second session start in one run does not make an alert speak twice', async () => {
+    const push = fakePush();
+    const tts = speech(true);
+    p.modulesByName['JG-JPush'] = push.module;
+    p.modulesByName.tts = tts.module;
+    for (let i = 0; i < 2; i++) {
+      jpush.setAuth(true);
+      jpush.init();
+      jpush.addMessageListener();
+    }
+    push.fire('notification', { content: '订单已被用户取消' });
+    await flushPromises();
+    expect(tts.spoken).toEqual(['订单已被用户取消']);
+    expect(push.listeners.connect).toHaveLength(1);
+  });
+
+  it('init wakes the core, turns on logging and never logs the registration id', () => {
+    const push = fakePush();
+    const core = { setAuth: vi.fn(), enableAutoWakeup: vi.fn() };
+    p.modulesByName['JG-JPush'] = push.module;
+    p.modulesByName['JG-JCore'] = core;
+    jpush.init();
+    expect(core.enableAutoWakeup).toHaveBeenCalledWith(true);
+    expect(push.calls).toContainEqual(['logger', true]);
+    const logged = JSON.stringify(vi.mocked(console.log).mock.calls);
+    expect(logged).not.toContain('secret-device-id');
+  });
+
+  it('setAlias sends the id as text with sequence 1', () => {
+    const push = fakePush();
+    p.modulesByName['JG-JPush'] = push.module;
+    jpush.setAlias(101);
+    expect(push.calls).toContainEqual(['alias', { alias: '101', sequence: 1 }]);
+  });
+
+  it('missing modules and failing vendor calls are skipped without a word', () => {
+    const err = vi.spyOn(console, 'error');
+    expect(() => {
+      jpush.setAuth(false);
+      jpush.init();
+      jpush.setAlias(1);
+      jpush.addMessageListener();
+    }).not.toThrow();
+    p.modulesByName['JG-JCore'] = {
+      setAuth: () => {
+        throw new Error('no consent api');
+      },
+      enableAutoWakeup: () => {
+        throw new Error('x');
+      },
+    };
+    expect(() => (jpush.setAuth(true), jpush.init())).not.toThrow();
+    expect(err).not.toHaveBeenCalled();
+  });
+});

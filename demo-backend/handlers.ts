@@ -3,6 +3,7 @@
 import './ops/session';
 import './ops/orders';
 import './ops/rider-extra';
+import './ops/account';
 import { handleApi } from './api';
 import { API_PATH, json, fail, type DemoReply, type DemoRequest } from './core';
 import type { World } from './world';

@@ -11,6 +11,8 @@ import {
   type Page,
 } from 'playwright-core';
 import { inject } from 'vitest';
+import gcoord from 'gcoord';
+import { DEMO_POINT } from '../demo-backend/ops/orders';
 import { startAppServer, type Running } from '../demo-backend/server';
 import { DEMO_ACCOUNTS } from '../demo-backend/world';
 import { OPERATIONS } from '../src/api/operations';
@@ -28,8 +30,15 @@ export const CHROME_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-/** where the browser says the phone is (WGS-84, as a browser reports it) */
-export const DEFAULT_POSITION = { latitude: 30.2741, longitude: 120.1551 };
+/** where the browser says the phone is: at the demo orders' centre, in WGS-84 as a browser reports it */
+export const DEFAULT_POSITION = (() => {
+  const [longitude, latitude] = gcoord.transform(
+    [DEMO_POINT.lng, DEMO_POINT.lat],
+    gcoord.GCJ02,
+    gcoord.WGS84,
+  );
+  return { latitude, longitude };
+})();
 
 const VERSION_TAG = 'QUdFTlRBUFAtNS4yLjk=';
 const TENANT = 11;
@@ -82,6 +91,8 @@ export interface OpenOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** install Playwright's fake clock before the app starts (then use page.clock.fastForward) */
   clock?: boolean | { time: number | string | Date };
+  /** a page to open once start-up is done, e.g. 'pages/task/taskDetail?id=3' (the app's address hash) */
+  path?: string;
   /** more options of the browser context */
   context?: BrowserContextOptions;
 }
@@ -139,7 +150,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppHandle> {
   if (opts.clock) {
     await context.clock.install(typeof opts.clock === 'object' ? { time: opts.clock.time } : undefined);
   }
-  await page.goto(url);
+  await page.goto(opts.path ? `${url}#/${opts.path.replace(/^\/+/, '')}` : url);
   return {
     page,
     context,

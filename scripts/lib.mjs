@@ -173,7 +173,7 @@ export function freePort(preferred = 0) {
   });
 }
 
-/** The build-time settings that point the app at a demo back end. */
+/** The build-time settings that point the app at a demo back end (add new VITE_ settings here). */
 export function demoSettings(apiUrl) {
   const base = apiUrl.replace(/\/+$/, '');
   return {
@@ -181,5 +181,9 @@ export function demoSettings(apiUrl) {
     VITE_VERSION_URL: base + '/peltochk',
     VITE_STATIC_HOST: base,
     VITE_IMAGE_HOST: base,
+    VITE_MAP_TILES: base + '/tiles/{z}/{x}/{y}.svg',
+    VITE_ROUTE_API: base,
+    // any 32 hex digits pass the demo route service's key check
+    VITE_ROUTE_KEY: '0123456789abcdef0123456789abcdef',
   };
 }

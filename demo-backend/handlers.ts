@@ -4,6 +4,8 @@ import './ops/session';
 import './ops/orders';
 import './ops/rider-extra';
 import './ops/account';
+import './ops/register';
+import './ops/cancel';
 import { handleApi } from './api';
 import { API_PATH, json, fail, type DemoReply, type DemoRequest } from './core';
 import type { World } from './world';
@@ -20,10 +22,11 @@ export function addRoute(r: Route): void {
 }
 
 export function handle(w: World, req: DemoRequest): DemoReply {
-  if (req.path === API_PATH) return handleApi(w, req);
+  // Routes first: the upload endpoints share the API's path and differ only in `s`.
   for (const r of routes ?? []) {
     const out = r(w, req);
     if (out) return out;
   }
+  if (req.path === API_PATH) return handleApi(w, req);
   return json(404, fail('not found'));
 }

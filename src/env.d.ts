@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_ROUTE_API?: string;
   readonly VITE_ROUTE_KEY?: string;
   readonly VITE_E2E_HOOKS?: string;
+  readonly VITE_MP_APPID?: string;
+  readonly VITE_MP_DEPOSIT_PATH?: string;
 }
 
 declare module '*.vue' {

@@ -46,3 +46,7 @@ export const MAP_TILES = setting(env.VITE_MAP_TILES, 'https://tiles.pelto.exampl
 export const ROUTE_API = withoutSlash(setting(env.VITE_ROUTE_API, 'https://route.pelto.example'));
 /** web-service key of the route service; read only by the route client */
 export const ROUTE_KEY = setting(env.VITE_ROUTE_KEY, '');
+
+/** the companion mini program (account id) and its deposit-payment page */
+export const wechatId = setting(env.VITE_MP_APPID, 'gh_pelto_runner');
+export const MP_DEPOSIT_PATH = setting(env.VITE_MP_DEPOSIT_PATH, 'pages/deposit/pay');

@@ -1,0 +1,353 @@
+// The application form shared by the rider and the agent registration: its fields,
+// the phone and form checks, the SMS code request, the ID-picture upload with text
+// recognition and the two countdowns (the rider's runs to a deadline, the agent's
+// by ticks with a correction for the time spent in the background).
+import { reactive } from 'vue';
+import { platform } from '@/platform';
+import { api } from '@/api';
+import { replyOf } from '@/api/reply';
+import { siteInfo } from '@/config/site';
+import { NETWORK_TIMEOUT } from '@/config/routes';
+
+export type RegisterKind = 'rider' | 'agent';
+
+export const START_REGION = '370000,370100,370103';
+export const UNCHOSEN = '请选择';
+export const SEXES = ['请选择', '男', '女'];
+export const CODE_SECONDS = 60;
+export const UPLOAD_PATH = '/addons/vq_runhub/core/api.php?s=apply/upload';
+
+export interface RegisterForm {
+  yqCode: string;
+  address: string;
+  diqu_code: string;
+  phone: string;
+  yhmima: string;
+  name: string;
+  identity: string;
+  index: number;
+  card_front: string;
+  card_back: string;
+  templet_message: 2;
+  show: boolean;
+  time: number;
+  endTime: number;
+  uploading: [boolean, boolean];
+  uploadErr: [string, string];
+  show1: boolean;
+  bound_id: boolean;
+}
+
+export function emptyForm(): RegisterForm {
+  return {
+    yqCode: '',
+    address: UNCHOSEN,
+    diqu_code: '',
+    phone: '',
+    yhmima: '',
+    name: '',
+    identity: '',
+    index: 0,
+    card_front: '',
+    card_back: '',
+    templet_message: 2,
+    show: true,
+    time: CODE_SECONDS,
+    endTime: 0,
+    uploading: [false, false],
+    uploadErr: ['', ''],
+    show1: false,
+    bound_id: false,
+  };
+}
+
+/** The phone check before a code is sent: the first failing rule's text, or null. */
+export function phoneFun(phone: string): string | null {
+  if (!phone) return '手机号不能为空';
+  if (phone.length < 11) return '手机号长度有误！';
+  if (!/^1[3-9]\d{9}$/.test(phone)) return '手机号有误！';
+  return null;
+}
+
+export function isIdentity(s: string): boolean {
+  return /^(\d{15}|\d{17}[\dXx])$/.test(s);
+}
+
+export interface FormCheck {
+  msg: string;
+  /** the toast blocks touches */
+  mask?: boolean;
+}
+
+/** The submit checks in their order; the first that fails, or null. */
+export function subbtnCheck(f: RegisterForm, kind: RegisterKind): FormCheck | null {
+  const rules: [boolean, string][] = [
+    [f.address === UNCHOSEN, kind === 'agent' ? '请输入意向代理区县' : '请输入工作地区'],
+    [!f.phone, '请输入手机号'],
+    [!f.yhmima, '请输入验证码'],
+    [!f.name, '请输入姓名'],
+    [!f.identity, '请输入身份证号'],
+    [!f.index, '请选择性别'],
+    [!f.card_front, '请上传身份证正面照片'],
+    [!f.card_back, '请上传身份证背面照片'],
+  ];
+  for (const [failed, msg] of rules) if (failed) return { msg };
+  if (kind === 'agent' && !isIdentity(f.identity)) return { msg: '身份证格式错误', mask: true };
+  return null;
+}
+
+/** The application as the back end takes it; all eleven fields, always. */
+export function applicationRecord(f: RegisterForm, kind: RegisterKind) {
+  return {
+    name: f.name,
+    identity: f.identity,
+    phone: f.phone,
+    code: f.yhmima,
+    card_front: f.card_front,
+    card_back: f.card_back,
+    sex: f.index,
+    address: f.address,
+    diqu_code: f.diqu_code,
+    yqCode: kind === 'agent' ? '' : f.yqCode,
+    templet_message: f.templet_message,
+  };
+}
+
+export function uploadUrl(side: 0 | 1): string {
+  return `${siteInfo.siteroot}${UPLOAD_PATH}&_acid=${siteInfo._acid}&access_token=&type=${side}`;
+}
+
+export function toast(title: string, opts: { icon?: 'success' | 'none'; mask?: boolean } = {}): void {
+  platform.dialogs.toast({ title, icon: opts.icon ?? 'none', mask: opts.mask });
+}
+
+export interface RegionChoice {
+  names: string[];
+  codes: (string | number)[];
+}
+
+/** Takes a chosen region into the form. */
+export function takeRegion(f: RegisterForm, c: RegionChoice): void {
+  f.address = c.names.join('/');
+  f.diqu_code = c.codes.map(String).join('/');
+}
+
+/** Countdown of the code button, owned by the page. */
+export interface Countdown {
+  start(): void;
+  stop(): void;
+  /** back to the "获取验证码" button */
+  reset(): void;
+  onShow(): void;
+  onHide(): void;
+}
+
+/** Counts to `endTime`, so a pause (page hidden) loses no time. */
+export function deadlineCountdown(f: RegisterForm): Countdown {
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const stop = () => {
+    if (timer) clearInterval(timer);
+    timer = null;
+  };
+  const tick = () => {
+    const left = Math.floor((f.endTime - Date.now()) / 1000);
+    if (left <= 0) {
+      f.time = CODE_SECONDS;
+      f.show = true;
+      stop();
+    } else {
+      f.time = left;
+      f.show = false;
+    }
+  };
+  const start = () => {
+    stop();
+    tick();
+    if (!f.show) timer = setInterval(tick, 1000);
+  };
+  return {
+    start() {
+      f.show = false;
+      f.endTime = Date.now() + CODE_SECONDS * 1000;
+      start();
+    },
+    stop,
+    reset() {
+      stop();
+      f.time = CODE_SECONDS;
+      f.show = true;
+    },
+    onShow() {
+      if (f.endTime > Date.now()) start();
+      else {
+        f.time = CODE_SECONDS;
+        f.show = true;
+      }
+    },
+    onHide: stop,
+  };
+}
+
+/**
+ * Counts down by ticks of a second; while the app is in the background the ticks
+ * stop and, on return, the seconds spent away are taken off at once.
+ */
+export function tickCountdown(f: RegisterForm) {
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let backgroundTime: number | null = null;
+  let backgroundCount: number | null = null;
+  const stop = () => {
+    if (timer) clearInterval(timer);
+    timer = null;
+  };
+  const settimeFun = () => {
+    if (f.time === 0) {
+      f.time = CODE_SECONDS;
+      f.show = true;
+      stop();
+    } else f.time--;
+  };
+  const run = () => {
+    stop();
+    timer = setInterval(settimeFun, 1000);
+  };
+  const counting = () => !f.show;
+  const onBackground = () => {
+    if (!counting()) return;
+    stop();
+    backgroundTime = Date.now();
+    backgroundCount = f.time;
+  };
+  const onForeground = () => {
+    if (backgroundTime === null || backgroundCount === null) return;
+    const away = Math.floor((Date.now() - backgroundTime) / 1000);
+    const left = Math.max(0, backgroundCount - away);
+    backgroundTime = backgroundCount = null;
+    if (left > 0) {
+      f.time = left;
+      f.show = false;
+      run();
+    } else {
+      f.time = CODE_SECONDS;
+      f.show = true;
+    }
+  };
+  let unlisten: (() => void)[] = [];
+  return {
+    start() {
+      f.show = false;
+      f.time = CODE_SECONDS;
+      run();
+    },
+    stop,
+    reset() {
+      stop();
+      backgroundTime = backgroundCount = null;
+      f.time = CODE_SECONDS;
+      f.show = true;
+    },
+    onShow() {
+      // A count left paused by a hidden page goes on, rather than staying stuck.
+      if (counting() && !timer && backgroundTime === null) run();
+    },
+    onHide: stop,
+    /** listens once for the app's background and return; call `unlisten` when the page goes */
+    listen() {
+      if (unlisten.length) return;
+      unlisten = [
+        platform.lifecycle.onBackground(onBackground),
+        platform.lifecycle.onForeground(onForeground),
+      ];
+    },
+    unlisten() {
+      for (const u of unlisten) u();
+      unlisten = [];
+      stop();
+    },
+  } satisfies Countdown & Record<string, unknown>;
+}
+
+/** The SMS code request of the code button. */
+export async function requestCode(f: RegisterForm, countdown: Countdown): Promise<void> {
+  if (!f.phone) return toast('手机号不能为空');
+  const bad = phoneFun(f.phone);
+  if (bad) return toast(bad);
+  let code: unknown;
+  try {
+    code = replyOf(await api.send_sms({ type: 2, phone: f.phone }))?.code;
+  } catch {
+    return toast('发送失败，请重试');
+  }
+  if (code === 0) return toast('1分钟后重新发送');
+  if (typeof code === 'number' && code > 0) {
+    toast('发送成功');
+    countdown.start();
+  }
+}
+
+const PICK_FAILED = '选择图片失败，请允许相册/相机权限';
+
+function uploadError(f: RegisterForm, side: 0 | 1, text: string): void {
+  f.uploadErr[side] = text;
+  toast(text);
+}
+
+/** Picks one ID picture and uploads it; the front's recognition fills empty fields. */
+export async function uploadCard(f: RegisterForm, side: 0 | 1): Promise<void> {
+  if (f.uploading[side]) return;
+  let path: string | undefined;
+  try {
+    [path] = await platform.pictures.choose({ count: 1, sourceType: ['album', 'camera'] });
+  } catch {
+    path = undefined;
+  }
+  if (!path) return uploadError(f, side, PICK_FAILED);
+  if (f.uploading[side]) return;
+  f.uploading[side] = true;
+  f.uploadErr[side] = '';
+  try {
+    let text: string;
+    try {
+      const task = platform.http.upload({
+        url: uploadUrl(side),
+        filePath: path,
+        name: 'file',
+        headers: {},
+        timeout: NETWORK_TIMEOUT,
+      });
+      text = (await task.promise).text;
+    } catch {
+      return uploadError(f, side, '网络错误，上传失败');
+    }
+    let body: any;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = null;
+    }
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      return uploadError(f, side, '接口返回格式错误');
+    if (body.code === 1 && body.data) {
+      const address = String(body.data);
+      if (side === 0) {
+        f.card_front = address;
+        const m = body.msg;
+        if (m && typeof m === 'object' && m.success === true) {
+          if (!f.name && m.name) f.name = String(m.name);
+          if (!f.identity && m.num) f.identity = String(m.num);
+          toast('识别成功，已自动填充信息', { icon: 'success' });
+        }
+      } else f.card_back = address;
+      toast('上传成功', { icon: 'success' });
+      return;
+    }
+    const msg = typeof body.msg === 'string' ? body.msg : '';
+    uploadError(f, side, msg || '上传失败，请重试');
+  } finally {
+    f.uploading[side] = false;
+  }
+}
+
+export function useRegisterForm() {
+  return reactive(emptyForm()) as RegisterForm;
+}

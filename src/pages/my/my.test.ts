@@ -1,0 +1,193 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { withDemo, mountHost, storeSession } from '@/test/demo';
+import { startSession } from '../../../demo-backend/ops/session';
+import type { HttpRequest, HttpResponse } from '@/platform';
+
+let unmount: (() => void) | null = null;
+afterEach(() => {
+  unmount?.();
+  unmount = null;
+  vi.useRealTimers();
+});
+
+type Override = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined;
+
+async function open(uid = 101, override?: Override) {
+  const { p, world } = withDemo();
+  const record = startSession(
+    world,
+    world.accounts.find((a) => a.uid === uid)!,
+  );
+  storeSession(p, record, 'rider');
+  const answer = p.httpHandler;
+  p.httpHandler = (req) => override?.(req) ?? answer(req);
+  const { nav, wrapper } = mountHost();
+  unmount = () => wrapper.unmount();
+  await nav.switchTab('/pages/my/my');
+  await vi.waitFor(() => expect(document.querySelector('.my')).not.toBeNull(), { timeout: 8000 });
+  await flushPromises();
+  const root = () => document.querySelector('[data-page="pages/my/my"]') as HTMLElement;
+  const text = () => root().textContent ?? '';
+  const byText = (sel: string, t: string) =>
+    [...root().querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.includes(t))!;
+  return { p, world, nav, root, text, byText };
+}
+
+const reply = (body: unknown): HttpResponse => ({ status: 200, headers: {}, text: JSON.stringify(body) });
+const op = (req: HttpRequest, action: string) => req.url.includes('s=' + action + '&');
+
+describe('account figures', () => {
+  it('shows the figures and hands the withdrawable amount and the WeChat id to storage', async () => {
+    const { p, text } = await open();
+    expect(text()).toContain('工作地：山东省/济南市/历下区');
+    expect(text()).toContain('账户余额¥356.80');
+    expect(text()).toContain('可提现余额¥300.00');
+    expect(text()).toMatch(/待完成订单3笔¥30\.00/);
+    expect(text()).toContain('播报开');
+    expect(p.storage.get('c_money')).toBe('300.00');
+    expect(p.storage.get('wx_openid')).toBe('wx-openid-101');
+  });
+
+  it('shows bare signs before the first reply and keeps storage on a refusal', async () => {
+    const { p, text, root } = await open(101, (req) =>
+      op(req, 'runner/check') ? reply({ code: 0, msg: '账号异常', data: null }) : undefined,
+    );
+    expect(text()).toContain('工作地：尚未选择');
+    expect(text()).toContain('账户余额¥可提现余额¥');
+    expect(text()).toContain('完成订单笔¥');
+    const bar = root().querySelector('.s-alert')!;
+    expect(bar.textContent).toContain('账号异常');
+    expect(bar.getAttribute('data-icon')).toBe('error');
+    expect(p.storage.get('c_money')).toBe('');
+  });
+});
+
+describe('voice switch', () => {
+  it('flips at once and goes back with a toast when the back end refuses', async () => {
+    let answer: (r: HttpResponse) => void = () => {};
+    const { p, text, root } = await open(101, (req) =>
+      op(req, 'runner/setBroadcast') ? new Promise<HttpResponse>((r) => (answer = r)) : undefined,
+    );
+    (root().querySelector('.cswitch') as HTMLElement).click();
+    await flushPromises();
+    expect(text()).toContain('播报关');
+    expect(p.log.requests.at(-1)!.url).toContain('status=0');
+    answer(reply({ code: 0, msg: '设置失败', data: null }));
+    await flushPromises();
+    expect(text()).toContain('播报开');
+    expect(p.log.toasts).toContain('设置失败');
+  });
+
+  it('keeps the new position when no reply comes', async () => {
+    const { p, text, root } = await open(101, (req) => {
+      if (op(req, 'runner/setBroadcast')) throw new Error('offline');
+      return undefined;
+    });
+    (root().querySelector('.cswitch') as HTMLElement).click();
+    await flushPromises();
+    expect(text()).toContain('播报关');
+    expect(p.log.toasts).toEqual([]);
+  });
+});
+
+describe('role badge', () => {
+  it('switches a dual-role account to the agent tabs', async () => {
+    const { p, nav, root } = await open(103);
+    (root().querySelector('.my-badge--switch') as HTMLElement).click();
+    await flushPromises();
+    expect(p.storage.get('shenfen')).toBe('agent');
+    expect(nav.state.currentTab).toBe('pages/agent/index');
+    expect(nav.state.tabVisible).toEqual([true, true, true, false, false, false, false]);
+  });
+
+  it('does nothing for a rider-only account', async () => {
+    const { p, nav, root } = await open(101);
+    (root().querySelector('.my-badge--rider') as HTMLElement).click();
+    await flushPromises();
+    expect(p.storage.get('shenfen')).toBe('rider');
+    expect(nav.state.currentTab).toBe('pages/my/my');
+  });
+});
+
+describe('customer service', () => {
+  it('dials the agent without the extension and the platform as given', async () => {
+    const { p, byText } = await open();
+    byText('.my-tile', '我的客服').click();
+    await flushPromises();
+    const agent = byText('.my-sheet-row', '区域代理');
+    expect(agent.textContent).toMatch(/呼叫 区域代理 13800000002_801/);
+    agent.click();
+    byText('.my-sheet-row', '平台客服').click();
+    expect(p.log.calls).toEqual(['13800000002', '4008005800']);
+  });
+
+  it('dials nothing for a missing number', async () => {
+    const { p, byText } = await open(101, (req) =>
+      op(req, 'option/menu_template') ? reply({ code: 0, msg: 'x', data: null }) : undefined,
+    );
+    byText('.my-tile', '我的客服').click();
+    await flushPromises();
+    byText('.my-sheet-row', '平台客服').click();
+    expect(p.log.calls).toEqual([]);
+  });
+});
+
+describe('tiles and links', () => {
+  it.each([
+    ['余额明细', 'pages/commission/index'],
+    ['提现记录', 'pages/withdraw/index'],
+    ['我的罚单', 'pages/ticket/list'],
+    ['保证金', 'pages/withdraw/depositPrice'],
+    ['统计报表', 'pages/report/report'],
+    ['活动中心', 'pages/activity/runner_index'],
+  ])('"%s" opens %s', async (title, path) => {
+    const { nav, byText } = await open();
+    byText('.my-tile', title).click();
+    await vi.waitFor(() => expect(nav.top()?.ctx.path).toBe(path));
+  });
+
+  it('opens the withdrawal sheet and from it the WeChat withdrawal, leaving the sheet open', async () => {
+    const { nav, byText, root } = await open();
+    byText('.my-tile', '提现').click();
+    await flushPromises();
+    byText('.my-sheet-entry', '提现到微信').click();
+    await vi.waitFor(() => expect(nav.top()?.ctx.path).toBe('pages/withdraw/wx_list'));
+    expect(root().querySelector('[data-test="withdraw-sheet"]')).not.toBeNull();
+  });
+
+  it('opens the privacy documents with their title and type', async () => {
+    const { nav, byText } = await open();
+    byText('.my-link', '隐私政策').click();
+    await vi.waitFor(() => expect(nav.top()?.ctx.query).toEqual({ title: '隐私政策', type: '2' }));
+  });
+});
+
+describe('work area', () => {
+  it('asks for provinces once, saves a chain and shows the new area', async () => {
+    const { p, text, root } = await open(103);
+    const select = async (label: string, name: string) => {
+      const el = document.querySelector(`select[aria-label="${label}"]`) as HTMLSelectElement;
+      el.value = String([...el.options].findIndex((o) => o.text === name) - 1);
+      el.dispatchEvent(new Event('change'));
+      await flushPromises();
+    };
+    (root().querySelector('.my-area') as HTMLElement).click();
+    await flushPromises();
+    await select('省份', '江苏省');
+    await select('城市', '苏州市');
+    await select('区域', '姑苏区');
+    const save = [...document.querySelectorAll<HTMLElement>('.wap-btn')].find(
+      (b) => b.textContent === '选好了',
+    )!;
+    save.click();
+    await flushPromises();
+    expect(text()).toContain('工作地：江苏省/苏州市/姑苏区');
+    const provinceAsks = () => p.log.requests.filter((r) => /s=user\/region&type=1&/.test(r.url)).length;
+    expect(provinceAsks()).toBe(1);
+    (root().querySelector('.my-area') as HTMLElement).click();
+    await flushPromises();
+    expect(provinceAsks()).toBe(1);
+    expect(document.querySelector('.wap-sel .wap-text')?.textContent).toBe('江苏省');
+  });
+});

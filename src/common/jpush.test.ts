@@ -99,9 +99,11 @@ describe('playVoice', () => {
   });
 
   it('a sound that cannot play shows nothing and throws nothing', async () => {
-    p.audio = { play: () => Promise.reject(new Error('404')) };
+    const play = vi.fn(() => Promise.reject(new Error('404')));
+    usePlatform({ audio: { play } });
     jpush.playVoiceUrl('订单已被用户取消');
     await flushPromises();
+    expect(play).toHaveBeenCalledOnce();
     expect(p.log.modals).toEqual([]);
   });
 });

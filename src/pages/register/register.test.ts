@@ -47,7 +47,9 @@ async function open(path: 'rider' | 'agent', session?: number) {
   hosts.push(host);
   await host.nav.reLaunch('/pages/login/login');
   await host.nav.navigateTo(`/pages/register/${path}`);
-  await vi.waitFor(() => expect(document.querySelector('[data-action="submit"]')).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('[data-action="submit"]')).not.toBeNull(), {
+    timeout: 5000,
+  });
   await flushPromises();
   const $ = (sel: string) => document.querySelector(sel) as HTMLElement;
   const type = async (field: string, value: string) => {

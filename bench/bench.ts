@@ -147,11 +147,21 @@ function sizes(outDir: string, chunks: ChunkInfo[]) {
         // share of the file by rendered length when the fragments do not minify alone
         own = Math.round((fileGzip * c.ownLength) / (c.totalLength || 1));
       }
+      // what opening the page loads beyond the first screen: its chunk and the chunks it imports
+      const extra = new Set<string>();
+      const walk = (key: string) => {
+        const e = manifest[key];
+        if (!e || js.has(e.file) || extra.has(e.file)) return;
+        extra.add(e.file);
+        for (const i of e.imports ?? []) walk(i);
+      };
+      walk(c.facade!);
       return {
         page: c.facade!.replace(/^src\//, '').replace(/\.vue$/, ''),
         file: c.file,
         ownGzipKB: kb(own),
         fileGzipKB: kb(fileGzip),
+        openGzipKB: kb([...extra].reduce((n, f) => n + gz(read(f)), 0)),
       };
     })
     .sort((a, b) => b.ownGzipKB - a.ownGzipKB);

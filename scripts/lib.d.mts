@@ -2,3 +2,4 @@
 export declare const root: string;
 export declare function findChromium(): string;
 export declare function demoSettings(apiUrl: string): Record<string, string>;
+export declare function depsStale(dir?: string): string;

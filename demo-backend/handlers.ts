@@ -7,6 +7,7 @@ import './ops/account';
 import './ops/register';
 import './ops/cancel';
 import './ops/region-settings';
+import './ops/agent';
 import { handleApi } from './api';
 import { API_PATH, json, fail, type DemoReply, type DemoRequest } from './core';
 import type { World } from './world';

@@ -71,8 +71,9 @@ describe('session end', () => {
       name: '张骑手',
     };
     const { page, close } = await openApp({ storage: { userInfo: stale, shenfen: 'rider' }, clock: true });
-    await waitForPage(page, 'pages/index/index');
-    // The location report carries the stale tokens once its 59 s have passed.
+    // The session is restored as usual; the first request carrying the stale tokens ends
+    // it: the grab hall's own load, or at the latest the location report after 59 s.
+    await waitForSplashClosed(page);
     await page.clock.fastForward(60000);
     await waitForPage(page, LOGIN);
     expect(await stored(page, 'userInfo')).toBe('');

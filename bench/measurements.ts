@@ -1,6 +1,9 @@
 // The timed measurements of `npm run bench`. Adding one is adding one entry here: its
 // `run` gets the bench context and returns the times of its runs in ms (the bench
 // reports the median), or null while what it measures does not exist yet.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { root } from '../scripts/lib.mjs';
 import type { BenchContext } from './bench';
 
 export interface Measurement {
@@ -13,32 +16,36 @@ export interface Measurement {
 }
 
 const LOGIN = 'pages/login/login';
+const GRAB_HALL = 'pages/index/index';
+
+/**
+ * Source of a test that the page is showing with its body rendered, the splash screen
+ * gone. A page whose module does not exist yet counts as shown with its empty frame.
+ */
+export function shown(path: string): string {
+  const body = existsSync(join(root, 'src', path + '.vue'));
+  return `(() => {
+    if (document.getElementById('splash')) return false;
+    const f = [...document.querySelectorAll('.pf[data-page="${path}"]')].find((e) => getComputedStyle(e).display !== 'none');
+    if (!f) return false;
+    return ${body ? "!!f.querySelector('.pf-scroll > :not(.pf-pull), .pf-pull .van-pull-refresh__track > *')" : 'true'};
+  })()`;
+}
 
 export const MEASUREMENTS: Measurement[] = [
   {
     key: 'loginFirstPaintMs',
     label: "navigation to the login page's first paint",
-    run: (ctx) =>
-      ctx.repeat(() =>
-        ctx.timeTo(
-          // the login page has rendered its body and the splash screen is gone
-          `!document.getElementById('splash') && !!document.querySelector('.pf[data-page="${LOGIN}"] .pf-scroll > *')`,
-        ),
-      ),
+    run: (ctx) => ctx.repeat(() => ctx.timeTo(shown(LOGIN))),
   },
   {
     key: 'sessionFirstTabMs',
     label: "navigation to a stored rider session's first tab",
     run: async (ctx) => {
       const session = await ctx.login('rider');
+      const storage = { userInfo: session.record, shenfen: session.role };
       return ctx.repeat(() =>
-        ctx.timeTo(
-          `!document.getElementById('splash') && (() => {
-             const f = document.querySelector('.pf[data-page="pages/index/index"]');
-             return !!f && getComputedStyle(f).display !== 'none' && !!document.querySelector('.tb [data-tab="3"]');
-           })()`,
-          { storage: { userInfo: session.record, shenfen: session.role } },
-        ),
+        ctx.timeTo(`${shown(GRAB_HALL)} && !!document.querySelector('.tb [data-tab="3"]')`, { storage }),
       );
     },
   },

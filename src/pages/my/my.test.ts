@@ -191,3 +191,18 @@ describe('work area', () => {
     expect(document.querySelector('.wap-sel .wap-text')?.textContent).toBe('江苏省');
   });
 });
+
+describe('pull-down', () => {
+  it('ends the indicator after a second and reloads nothing', async () => {
+    const { p, nav } = await open();
+    const ctx = nav.state.tabs.find((t) => t.ctx.path === 'pages/my/my')!.ctx;
+    const before = p.log.requests.length;
+    vi.useFakeTimers();
+    ctx.startPullDownRefresh();
+    vi.advanceTimersByTime(999);
+    expect(ctx.view.refreshing).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(ctx.view.refreshing).toBe(false);
+    expect(p.log.requests.length).toBe(before);
+  });
+});

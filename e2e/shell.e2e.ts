@@ -57,6 +57,31 @@ describe('start-up', () => {
   });
 });
 
+describe('push at start', () => {
+  it('is authorised off first, then on with the alias of the restored session', async () => {
+    const modules = () => {
+      const calls: string[] = [];
+      (window as unknown as { __pushCalls: string[] }).__pushCalls = calls;
+      return {
+        'JG-JCore': { setAuth: (on: boolean) => calls.push(`setAuth ${on}`) },
+        'JG-JPush': {
+          initJPushService: () => calls.push('init'),
+          setAlias: (o: { alias: string }) => calls.push(`alias ${o.alias}`),
+          addNotificationListener: () => {},
+          addCustomMessageListener: () => {},
+        },
+      };
+    };
+    const { page, session, close } = await openAs('rider', { modules, platform: 'android' });
+    await waitForSplashClosed(page);
+    const calls = await page.evaluate(() => (window as unknown as { __pushCalls: string[] }).__pushCalls);
+    expect(calls[0]).toBe('setAuth false');
+    expect(calls).toContain('setAuth true');
+    expect(calls.indexOf('setAuth true')).toBeLessThan(calls.indexOf(`alias ${session.record.uid}`));
+    await close();
+  });
+});
+
 describe('session end', () => {
   it('a reply saying the token expired brings the login page back and keeps the role', async () => {
     // A record from an earlier session that this back end no longer knows.

@@ -861,7 +861,8 @@ defineOps({
       if (sort === '高价优先') rows.sort((x, y) => Number(y.o.runner_profit) - Number(x.o.runner_profit));
       else if (sort === '送达时间优先') rows.sort((x, y) => x.o._expectAt - y.o._expectAt);
       else {
-        const d = (r: (typeof rows)[number]) => (r.o._start ? (r.rec.qi_juli as number) : 0);
+        // an order bought anywhere nearby counts by the way to its destination
+        const d = (r: (typeof rows)[number]) => (r.o._start ? r.rec.qi_juli : r.rec.zhong_juli) as number;
         rows.sort((x, y) => d(x) - d(y));
       }
       const { page, size } = paging;

@@ -1,0 +1,315 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { withDemo, mountHost, storeSession } from '@/test/demo';
+import { startSession } from '../../../demo-backend/ops/session';
+import { ordersOf, riderOf, seedHallOrders } from '../../../demo-backend/ops/orders';
+import type { World } from '../../../demo-backend/world';
+import type { HttpRequest, HttpResponse } from '@/platform';
+
+const HALL = 'pages/index/index';
+let unmount: (() => void) | null = null;
+afterEach(() => {
+  unmount?.();
+  unmount = null;
+  document.body.innerHTML = '';
+});
+
+interface Held {
+  req: HttpRequest;
+  release(): void;
+  fail(): void;
+}
+
+async function open(uid = 101, shape?: (w: World) => void) {
+  const { p, world } = withDemo();
+  shape?.(world);
+  storeSession(
+    p,
+    startSession(
+      world,
+      world.accounts.find((a) => a.uid === uid)!,
+    ),
+    'rider',
+  );
+  const answer = p.httpHandler;
+  const held: Held[] = [];
+  let hold: RegExp | null = null;
+  p.httpHandler = (req) => {
+    if (hold && hold.test(req.url)) {
+      return new Promise<HttpResponse>((resolve, reject) =>
+        held.push({
+          req,
+          release: () => resolve(answer(req) as HttpResponse),
+          fail: () => reject(new Error('x')),
+        }),
+      );
+    }
+    return answer(req);
+  };
+  const { nav, wrapper } = mountHost();
+  unmount = () => wrapper.unmount();
+  await nav.switchTab('/' + HALL);
+  await vi.waitFor(() => expect(document.querySelector('.hall')).not.toBeNull(), { timeout: 8000 });
+  await flushPromises();
+  const root = () => document.querySelector(`[data-page="${HALL}"]`) as HTMLElement;
+  const ctx = () => nav.state.tabs.find((t) => t.ctx.path === HALL)!.ctx;
+  const cards = () => [...root().querySelectorAll('[data-test="hall-card"]')] as HTMLElement[];
+  const requests = (action: string) =>
+    p.log.requests.filter((r) => r.url.includes(`s=${action}&`)).map((r) => new URL(r.url).searchParams);
+  const click = async (el: Element | null | undefined) => {
+    (el as HTMLElement).click();
+    await flushPromises();
+  };
+  const button = (text: string, within: ParentNode = document) =>
+    [...within.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+  return {
+    p,
+    world,
+    nav,
+    root,
+    ctx,
+    cards,
+    requests,
+    click,
+    button,
+    held,
+    holdBack: (r: RegExp | null) => (hold = r),
+  };
+}
+
+describe('grab hall list', () => {
+  it('asks page 1 within 5 km by distance and shows the reply as cards', async () => {
+    const t = await open();
+    const q = t.requests('runner_order/orderToGet')[0];
+    expect([q.get('page'), q.get('paginate'), q.get('juli'), q.get('type')]).toEqual([
+      '1',
+      '10',
+      '2',
+      '距离优先',
+    ]);
+    expect(Number(q.get('lat'))).toBeCloseTo(36.66);
+    expect(t.cards().length).toBe(9);
+    expect(t.root().querySelector('[data-test="distance"]')?.textContent?.trim()).toBe('5公里内');
+    expect(t.root().querySelector('.hall-foot')?.textContent?.trim()).toBe('没有更多了');
+    const first = t.cards()[0].textContent!;
+    expect(first).toContain('泉城广场东门');
+    expect(first).toContain('¥12.00');
+  });
+
+  it('keeps the sort under paixu and sends the chosen distance position', async () => {
+    const t = await open();
+    await t.click(t.root().querySelector('[data-test="sort"]'));
+    await t.click(t.button('高价优先', t.root()));
+    expect(t.p.storage.get('paixu')).toBe('高价优先');
+    await t.click(t.root().querySelector('[data-test="distance"]'));
+    await t.click(t.button('15公里内', t.root()));
+    expect(t.requests('runner/edit_range')[0].get('param')).toBe('5');
+    const last = t.requests('runner_order/orderToGet').at(-1)!;
+    expect([last.get('juli'), last.get('type')]).toEqual(['5', '高价优先']);
+    expect(t.cards().length).toBe(10);
+    expect(t.cards()[0].textContent).toContain('¥35.00');
+  });
+
+  it('drops a first page that arrives after a newer one', async () => {
+    const t = await open(101, (w) => seedHallOrders(w, 20));
+    t.holdBack(/orderToGet/);
+    t.ctx().run('pullDown');
+    await flushPromises();
+    t.ctx().run('pullDown');
+    await flushPromises();
+    expect(t.held).toHaveLength(2);
+    // the newer reply lands first
+    t.held[1].release();
+    await flushPromises();
+    const seen = t.cards().length;
+    // the older one, answered from a world where most orders are gone, must not land
+    const listed = ordersOf(t.world).orders.filter((o) => o.order_status === 2);
+    for (const o of listed.slice(3)) o.order_status = 9;
+    t.held[0].release();
+    await flushPromises();
+    expect(t.cards().length).toBe(seen);
+    expect(seen).toBe(10);
+  });
+
+  it('asks the same page again after a failed next page', async () => {
+    const t = await open(101, (w) => seedHallOrders(w, 20));
+    t.holdBack(/orderToGet/);
+    t.ctx().run('reachBottom');
+    await flushPromises();
+    t.held[0].fail();
+    await flushPromises();
+    t.holdBack(null);
+    t.ctx().run('reachBottom');
+    await flushPromises();
+    expect(t.requests('runner_order/orderToGet').map((q) => q.get('page'))).toEqual(['1', '2', '2']);
+    expect(t.cards().length).toBe(20);
+  });
+});
+
+describe('duty and grabbing', () => {
+  it('asks a resting rider to go on duty first, then grabs once after "是"', async () => {
+    const t = await open();
+    const card = t.cards()[0];
+    await t.click(t.button('抢单', card));
+    expect(t.p.log.modals[0]).toMatchObject({
+      title: '开工',
+      content: '开工后才能接单，确认要开工吗？',
+      confirmText: '立即开工',
+    });
+    expect(t.requests('runner_order/receipt')).toHaveLength(0);
+    expect(riderOf(t.world, 101).duty).toBe(1);
+    expect(t.root().querySelector('.cswitch')?.textContent?.trim()).toBe('开工');
+    t.holdBack(/receipt/);
+    await t.click(t.button('抢单', t.cards()[0]));
+    await t.click(t.button('抢单', t.cards()[0]));
+    expect(t.p.log.modals[1]).toMatchObject({ title: '接单', content: '是否接单', confirmText: '是' });
+    expect(t.held).toHaveLength(1);
+    t.holdBack(null);
+    t.held[0].release();
+    await flushPromises();
+    expect(t.requests('runner_order/receipt')).toHaveLength(1);
+    const q = t.requests('runner_order/receipt')[0];
+    expect([q.get('oid'), q.get('update')]).toEqual([
+      String(
+        ordersOf(t.world).orders.find(
+          (o) => o.rid === 101 && o.order_status === 3 && o.start_adds === '泉城广场东门',
+        )!.id,
+      ),
+      '0',
+    ]);
+    expect(t.root().querySelector('.s-alert')?.textContent).toContain('接单成功');
+    expect(t.cards().length).toBe(8);
+  });
+
+  it('does nothing when the rider cancels the duty question', async () => {
+    const t = await open();
+    t.p.modalAnswers = [false];
+    await t.click(t.button('抢单', t.cards()[0]));
+    expect(t.requests('runner/changeWorkStatus')).toHaveLength(0);
+  });
+
+  it.each([
+    [5, '骑手申请审核中', '骑手保证金未缴纳', '缴纳保证金', '请先缴纳保证金。', ['缴纳保证金', '取消']],
+    [
+      4,
+      '骑手申请未通过',
+      '骑手保证金已缴纳',
+      '重新提交申请',
+      '骑手申请未通过, 证件照片不清晰',
+      ['重新提交申请', '取消'],
+    ],
+    [3, '骑手申请审核中', '骑手保证金已缴纳', null, '骑手申请正在审核中，通过后可正常接单。', ['我知道了']],
+  ])(
+    'standing %s shows the gate and the duty switch opens its notice',
+    async (standing, app, deposit, btn, notice, buttons) => {
+      const t = await open(101, (w) => {
+        const a = w.accounts.find((x) => x.uid === 101)!;
+        a.standing = standing;
+        a.standingRemarks = standing === 4 ? '证件照片不清晰' : '';
+      });
+      const gate = t.root().querySelector('[data-test="gate"]')!;
+      expect(gate.textContent).toContain(app);
+      expect(gate.textContent).toContain(deposit);
+      if (btn) expect(t.button(btn, gate)).toBeTruthy();
+      else expect(gate.querySelector('button')).toBeNull();
+      expect(t.cards()).toHaveLength(0);
+      await t.click(t.root().querySelector('.cswitch'));
+      const dialog = document.querySelector('.van-dialog') as HTMLElement;
+      expect(dialog.textContent).toContain(notice);
+      const shown = [...dialog.querySelectorAll('button')]
+        .filter((b) => b.offsetParent !== null || true)
+        .map((b) => b.textContent?.trim());
+      expect(shown).toEqual(buttons.length === 1 ? buttons : [buttons[1], buttons[0]]);
+      expect(t.requests('runner/changeWorkStatus')).toHaveLength(0);
+    },
+  );
+
+  it('a refused duty change keeps the switch as it was', async () => {
+    const t = await open();
+    const answer = t.p.httpHandler;
+    t.p.httpHandler = (req) =>
+      req.url.includes('changeWorkStatus')
+        ? { status: 200, headers: {}, text: JSON.stringify({ code: 0, msg: '当前不可开工', data: null }) }
+        : answer(req);
+    await t.click(t.root().querySelector('.cswitch'));
+    expect(t.root().querySelector('.cswitch')?.textContent?.trim()).toBe('休息');
+    expect(t.root().querySelector('.s-alert')?.textContent).toContain('当前不可开工');
+  });
+});
+
+describe('cards', () => {
+  it('the contact sheet shows both numbers whole and dials the part before "_"', async () => {
+    const t = await open();
+    await t.click(t.button('联系人', t.cards()[0]));
+    const items = [...document.querySelectorAll('.van-action-sheet__item')] as HTMLElement[];
+    expect(items.map((i) => i.textContent?.trim())).toEqual([
+      '发件人 13911110001',
+      '收件人 13911110002_8801',
+    ]);
+    await t.click(items[1]);
+    expect(t.p.log.calls).toEqual(['13911110002']);
+  });
+
+  it('a nearby-purchase start has no distance and opens no map app', async () => {
+    const t = await open();
+    const card = t.cards().find((c) => c.textContent?.includes('骑手就近购买'))!;
+    expect(card.querySelector('[data-test="start-distance"]')).toBeNull();
+    await t.click(card.querySelector('[data-test="start"]'));
+    expect(t.p.log.actionSheets).toHaveLength(0);
+    await t.click(card.querySelector('[data-test="target"]'));
+    expect(t.p.log.actionSheets[0]).toEqual(['高德地图(未安装)', '百度地图(未安装)', '腾讯地图(未安装)']);
+  });
+
+  it('folds the goods line of a store order until "展开"', async () => {
+    const t = await open();
+    const card = () => t.cards().find((c) => c.textContent?.includes('数字门店/A12'))!;
+    expect(card().textContent).not.toContain('果切拼盘');
+    await t.click(t.button('展开', card()));
+    expect(card().textContent).toContain('果切拼盘');
+    expect(t.button('收起', card())).toBeTruthy();
+    await t.click(card().querySelector('.og-pic'));
+    expect(t.p.log.previews[0]).toMatchObject({ current: 0 });
+  });
+
+  it('the route map button hands the whole order over under daohang', async () => {
+    const t = await open();
+    await t.click(t.button('路线图', t.cards()[0]));
+    expect(t.p.storage.get('daohang')).toMatchObject({ start_adds: '泉城广场东门' });
+    expect(t.nav.top()?.ctx.path).toBe('pages/task/maps');
+    await vi.waitFor(() => expect(t.nav.top()?.ctx.view.loaded).toBe(true), { timeout: 8000 });
+  });
+});
+
+describe('work area and session', () => {
+  it('opens the picker for a rider without a work area and reloads after a save', async () => {
+    const t = await open(103);
+    await vi.waitFor(() => expect(document.querySelector('[data-test="work-area-picker"]')).not.toBeNull());
+    const before = t.requests('runner_order/orderToGet').length;
+    const select = async (label: string, i: number) => {
+      const el = document.querySelector(`select[aria-label="${label}"]`) as HTMLSelectElement;
+      el.value = String(i);
+      el.dispatchEvent(new Event('change'));
+      await flushPromises();
+    };
+    await select('省份', 0);
+    await select('城市', 0);
+    await select('区域', 0);
+    await t.click(t.button('选好了'));
+    expect(riderOf(t.world, 103).diqu_name).toBe('山东省/济南市/历下区');
+    expect(t.requests('runner_order/orderToGet').length).toBe(before + 1);
+  });
+
+  it('writes the unread count from the standing reply', async () => {
+    const t = await open();
+    expect(t.p.storage.get('xx_num')).toBe(ordersOf(t.world).unread(101));
+  });
+
+  it('opens the login page and loads nothing without a session', async () => {
+    const { p } = withDemo();
+    const { nav, wrapper } = mountHost();
+    unmount = () => wrapper.unmount();
+    await nav.switchTab('/' + HALL);
+    await vi.waitFor(() => expect(nav.top()?.ctx.path).toBe('pages/login/login'));
+    expect(p.log.requests).toHaveLength(0);
+  });
+});

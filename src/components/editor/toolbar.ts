@@ -34,7 +34,7 @@ export const TOOLBAR: readonly ToolItem[] = [
   { glyph: 'A+', label: '字号', name: 'fontSize', value: '24px', lit: 'equal' },
   { glyph: 'A', label: '文字颜色', name: 'color', value: '#0000ff', lit: 'equal' },
   { glyph: '▇', label: '背景颜色', name: 'backgroundColor', value: '#00ff00', lit: 'equal' },
-  { glyph: '📅', label: '插入日期', op: 'insertDate', lit: 'never' },
+  { glyph: '日', label: '插入日期', op: 'insertDate', lit: 'never' },
   { glyph: '☑', label: '待办列表', name: 'list', value: 'check', lit: 'never' },
   { glyph: '1.', label: '有序列表', name: 'list', value: 'ordered', lit: 'equal' },
   { glyph: '•', label: '无序列表', name: 'list', value: 'bullet', lit: 'equal' },
@@ -43,11 +43,11 @@ export const TOOLBAR: readonly ToolItem[] = [
   { glyph: '⇠', label: '减少缩进', name: 'indent', value: '-1', lit: 'never' },
   { glyph: '⇢', label: '增加缩进', name: 'indent', value: '+1', lit: 'never' },
   { glyph: '—', label: '分割线', op: 'insertDivider', lit: 'never' },
-  { glyph: '🖼', label: '插入图片', op: 'insertImage', lit: 'never' },
+  { glyph: '图', label: '插入图片', op: 'insertImage', lit: 'never' },
   { glyph: 'H1', label: '标题', name: 'header', value: 1, lit: 'equal' },
   { glyph: 'x₂', label: '下标', name: 'script', value: 'sub', lit: 'equal' },
   { glyph: 'x²', label: '上标', name: 'script', value: 'super', lit: 'equal' },
-  { glyph: '🗑', label: '清空内容', op: 'clear', lit: 'never' },
+  { glyph: '清', label: '清空内容', op: 'clear', lit: 'never' },
   { glyph: '⇄', label: '从右到左', name: 'direction', value: 'rtl', lit: 'equal' },
 ];
 

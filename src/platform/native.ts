@@ -20,7 +20,8 @@ export function installNative(onBack: () => void): void {
     import('@capacitor/geolocation'),
     import('@capacitor/splash-screen'),
     import('gcoord'),
-  ]).then(([{ App }, { Geolocation }, { SplashScreen }, { default: gcoord }]) => {
+    import('./installer'),
+  ]).then(([{ App }, { Geolocation }, { SplashScreen }, { default: gcoord }, { createNativeInstaller }]) => {
     const foreground = new Set<() => void>();
     const background = new Set<() => void>();
     void App.addListener('appStateChange', (s) =>
@@ -39,6 +40,7 @@ export function installNative(onBack: () => void): void {
         isShown: () => splashUp,
       },
       app: { exit: () => void App.exitApp() },
+      installer: createNativeInstaller(),
       lifecycle: {
         onBackground: (cb) => (background.add(cb), () => background.delete(cb)),
         onForeground: (cb) => (foreground.add(cb), () => foreground.delete(cb)),

@@ -1,6 +1,15 @@
 // Cancelling a rider account in Chromium, from the rider's "我的" page.
 import { describe, expect, it } from 'vitest';
-import { openAs, pageFrame, tabItem, testAction, waitForPage, worldSnapshot, type Page } from './harness';
+import {
+  openAs,
+  pageFrame,
+  stored,
+  tabItem,
+  testAction,
+  waitForPage,
+  worldSnapshot,
+  type Page,
+} from './harness';
 import { DEMO_SMS_CODE } from '../demo-backend/world';
 
 const STEP1 = 'pages/cancel-account/step1';
@@ -60,7 +69,9 @@ describe('account cancellation', () => {
     await verify.locator('[data-field="code"]').fill(DEMO_SMS_CODE);
     await cancel.click();
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('注销成功');
+    // the app clears nothing itself: what the account can do now is the back end's say
     await waitForPage(page, 'pages/my/my');
+    expect(await stored(page, 'shenfen')).toBe('rider');
     const snap = await worldSnapshot();
     expect(snap.accounts.find((a: { uid: number }) => a.uid === 101).cancelled).toBe(true);
     expect(errors).toEqual([]);

@@ -1,8 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { TOOLBAR, isLit, type Formats } from './toolbar';
 import { RichText, formatsAt } from './richText';
 import { mountHost, withDemo } from '@/test/demo';
+
+// Compiling the page modules takes a while on a loaded machine; do it before the clocks start.
+beforeAll(async () => {
+  await import('@/pages/editor/editor.vue');
+}, 60000);
 
 // item number (1-based, as on the toolbar), formats that light it, formats that do not
 const LIT: [number, Formats, Formats][] = [

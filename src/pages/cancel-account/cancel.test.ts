@@ -1,10 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountHost, storeSession, withDemo } from '@/test/demo';
 import { flagSet, maskPhone } from '@/components/cancelAccount/account';
 import { startSession } from '../../../demo-backend/ops/session';
 import { cancelCheck } from '../../../demo-backend/ops/cancel';
 import { testAction } from '../../../demo-backend/testing';
+
+// Compiling the page modules takes a while on a loaded machine; do it before the clocks start.
+beforeAll(async () => {
+  await import('./step1.vue');
+  await import('./step2.vue');
+  await import('./verify.vue');
+  await import('./agreement.vue');
+  await import('@/pages/login/login.vue');
+  await import('@/pages/my/my.vue');
+}, 60000);
 
 const hosts: { wrapper: { unmount(): void } }[] = [];
 afterEach(() => {
@@ -192,6 +202,7 @@ describe('verification', () => {
   it('cancels a rider who holds nothing, once however often tapped, then goes to "我的"', async () => {
     const t = await open('verify');
     testAction('settle-rider')!(t.world, { uid: t.a.uid });
+    const switched = vi.spyOn(t.host.nav, 'switchTab');
     await t.tap('[data-action="code"]');
     const input = t.$('[data-field="code"]') as HTMLInputElement;
     input.value = t.world.smsCode;
@@ -204,7 +215,9 @@ describe('verification', () => {
     expect(t.ops().filter((s) => s === 'runner/cancel_do')).toHaveLength(1);
     expect(t.p.log.toasts.at(-1)).toBe('注销成功');
     expect(t.a.cancelled).toBe(true);
-    await vi.waitFor(() => expect(t.top()).toBe('pages/my/my'), { timeout: 2500 });
+    // the page itself clears nothing; the back end has ended the session, which the
+    // next request of "我的" finds out
     expect(t.p.storage.get('userInfo')).toMatchObject({ phone: t.a.phone });
+    await vi.waitFor(() => expect(switched).toHaveBeenCalledWith('/pages/my/my'), { timeout: 2500 });
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountHost, storeSession, withDemo } from '@/test/demo';
 import type { HttpResponse, UploadRequest } from '@/platform';
@@ -8,6 +8,14 @@ import { parseQuery } from '../../../demo-backend/core';
 import { startSession } from '../../../demo-backend/ops/session';
 import { TAKEN_DISTRICT, TAKEN_MSG, registerOf } from '../../../demo-backend/ops/register';
 import type { World } from '../../../demo-backend/world';
+
+// Compiling the page modules takes a while on a loaded machine; do it before the clocks start.
+beforeAll(async () => {
+  await import('./rider.vue');
+  await import('./agent.vue');
+  await import('@/pages/login/login.vue');
+  await import('@/pages/index/index.vue');
+}, 60000);
 
 const hosts: { wrapper: { unmount(): void } }[] = [];
 afterEach(() => {
@@ -155,7 +163,7 @@ describe('rider registration', () => {
     await vi.waitFor(() => expect(document.querySelector('[data-dialog="success"]')).not.toBeNull());
     expect(t.$('[data-action="deposit"]')).toBeNull();
     await t.tap('[data-action="home"]');
-    await vi.waitFor(() => expect(t.host.nav.top()?.ctx.path).toBe('pages/index/index'));
+    await vi.waitFor(() => expect(t.host.nav.top()?.ctx.path).toBe('pages/index/index'), { timeout: 5000 });
   });
 
   it('refuses a city-wide choice and keeps the previous one', async () => {

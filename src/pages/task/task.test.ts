@@ -1,0 +1,294 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { withDemo, mountHost, storeSession } from '@/test/demo';
+import { startSession } from '../../../demo-backend/ops/session';
+import { assign, makeOrder, ordersOf, around, type Kind } from '../../../demo-backend/ops/orders';
+import type { World } from '../../../demo-backend/world';
+import type { HttpRequest, HttpResponse } from '@/platform';
+
+const TASK = 'pages/task/task';
+let unmount: (() => void) | null = null;
+afterEach(() => {
+  unmount?.();
+  unmount = null;
+  document.body.innerHTML = '';
+});
+
+interface Held {
+  req: HttpRequest;
+  release(): void;
+}
+
+const extra: Kind = {
+  class_id: 2,
+  order_type: 1,
+  start_adds: '测试起点',
+  name: '甲',
+  phone: '13900000000',
+  target_adds: '测试终点',
+  take_name: '乙',
+  take_phone: '13900000001',
+  goods: '包裹',
+  weight: 1,
+  runner_profit: '5.00',
+  start: around(0.1, 0.1),
+  target: around(0.5, 0.5),
+  due: 100,
+};
+
+async function open(shape?: (w: World) => void) {
+  const { p, world } = withDemo();
+  shape?.(world);
+  storeSession(
+    p,
+    startSession(
+      world,
+      world.accounts.find((a) => a.uid === 101)!,
+    ),
+    'rider',
+  );
+  const answer = p.httpHandler;
+  const held: Held[] = [];
+  let hold: RegExp | null = null;
+  p.httpHandler = (req) => {
+    if (hold && hold.test(req.url)) {
+      return new Promise<HttpResponse>((resolve) =>
+        held.push({ req, release: () => resolve(answer(req) as HttpResponse) }),
+      );
+    }
+    return answer(req);
+  };
+  const { nav, wrapper } = mountHost();
+  unmount = () => wrapper.unmount();
+  await nav.switchTab('/' + TASK);
+  await vi.waitFor(() => expect(document.querySelector('.task')).not.toBeNull(), { timeout: 8000 });
+  await flushPromises();
+  const root = () => document.querySelector(`[data-page="${TASK}"]`) as HTMLElement;
+  const ctx = () => nav.state.tabs.find((t) => t.ctx.path === TASK)!.ctx;
+  const cards = () => [...root().querySelectorAll('[data-test="task-card"]')] as HTMLElement[];
+  const asked = () =>
+    p.log.requests
+      .filter((r) => r.url.includes('s=runner_order/getRunnerOrderList&'))
+      .map((r) => new URL(r.url).searchParams);
+  const click = async (el: Element | null | undefined) => {
+    (el as HTMLElement).click();
+    await flushPromises();
+  };
+  const button = (text: string, within: ParentNode = root()) =>
+    [...within.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as
+      HTMLElement | undefined;
+  return {
+    p,
+    world,
+    nav,
+    root,
+    ctx,
+    cards,
+    asked,
+    click,
+    button,
+    held,
+    holdBack: (r: RegExp | null) => (hold = r),
+  };
+}
+
+describe('task list', () => {
+  it('loads the in-delivery tab with a fresh fix and shows the counts', async () => {
+    const t = await open();
+    const q = t.asked()[0];
+    expect([
+      q.get('page'),
+      q.get('paginate'),
+      q.get('type'),
+      q.get('sort_distance'),
+      q.get('time_filter'),
+    ]).toEqual(['1', '10', '1', 'distance', '-1']);
+    expect(t.cards()).toHaveLength(3);
+    expect(t.root().querySelector('.task-tab')?.textContent?.trim()).toBe('配送中(3)');
+    expect(t.button('已超时 1')).toBeTruthy();
+    expect(t.root().querySelector('.task-foot')?.textContent?.trim()).toBe('没有更多了');
+    // the end was reached: the bottom asks for nothing more
+    t.ctx().run('reachBottom');
+    await flushPromises();
+    expect(t.asked()).toHaveLength(1);
+  });
+
+  it('the filters: tapping the chosen one clears it, leaving the first tab forgets it', async () => {
+    const t = await open();
+    await t.click(t.button('已超时 1'));
+    expect(t.asked().at(-1)!.get('time_filter')).toBe('0');
+    expect(t.cards()).toHaveLength(1);
+    await t.click(t.button('已超时 1'));
+    expect(t.asked().at(-1)!.get('time_filter')).toBe('-1');
+    await t.click(t.button('5分钟内'));
+    await t.click(t.button('已完成'));
+    expect(t.asked().at(-1)!.has('time_filter')).toBe(false);
+    expect(t.asked().at(-1)!.get('type')).toBe('2');
+    await t.click(t.button('配送中(3)'));
+    expect(t.asked().at(-1)!.get('time_filter')).toBe('-1');
+  });
+
+  it('the cancelled tab sends type 4 and hides destinations, distances and the bottom bar', async () => {
+    const t = await open();
+    await t.click(t.button('取消/退单'));
+    expect(t.asked().at(-1)!.get('type')).toBe('4');
+    expect(t.cards()).toHaveLength(2);
+    for (const c of t.cards()) {
+      expect(c.querySelector('[data-test="target"]')?.textContent).toContain('已隐藏用户地址');
+      expect(c.querySelector('.op-dist')).toBeNull();
+      expect(c.querySelector('.card-bottom')).toBeNull();
+    }
+    const text = t.cards().map((c) => c.querySelector('.card-top')?.textContent?.replace(/\s+/g, ''));
+    expect(text).toEqual(expect.arrayContaining(['已取消赔偿¥2.00', '已退单罚款¥3.00']));
+  });
+
+  it('the sort popup marks the choice and the sort goes out on every tab', async () => {
+    const t = await open();
+    await t.click(t.root().querySelector('.task-sort'));
+    expect(document.querySelector('.sortp-item--on')).toBeNull();
+    await t.click(t.button('送达时间最早在前', document));
+    expect(t.asked().at(-1)!.get('sort_distance')).toBe('time');
+    await t.click(t.button('已完成'));
+    expect(t.asked().at(-1)!.get('sort_distance')).toBe('time');
+    expect(t.root().querySelector('.task-sort img')).toBeNull();
+    await t.click(t.root().querySelector('.task-sort'));
+    expect(document.querySelector('.sortp-item--on')?.textContent).toContain('送达时间最早在前');
+  });
+
+  it('a reply overtaken by a newer first-page load never lands', async () => {
+    const t = await open();
+    t.holdBack(/getRunnerOrderList/);
+    await t.click(t.button('已完成'));
+    await t.click(t.button('取消/退单'));
+    expect(t.held).toHaveLength(2);
+    t.held[1].release();
+    await flushPromises();
+    t.held[0].release();
+    await flushPromises();
+    expect(t.cards()).toHaveLength(2);
+    expect(t.cards()[0].textContent).toMatch(/已取消|已退单/);
+  });
+
+  it('pages on at the bottom while the end is not reached', async () => {
+    const t = await open((w) => {
+      const a = w.accounts.find((x) => x.uid === 101)!;
+      for (let i = 0; i < 12; i++) {
+        const o = makeOrder(w, { ...extra, due: 100 + i });
+        assign(w, o, a);
+        ordersOf(w).orders.push(o);
+      }
+    });
+    expect(t.cards()).toHaveLength(10);
+    expect(t.root().querySelector('.task-foot')?.textContent?.trim()).toBe('上滑加载...');
+    t.ctx().run('reachBottom');
+    await flushPromises();
+    expect(t.asked().at(-1)!.get('page')).toBe('2');
+    expect(t.cards()).toHaveLength(15);
+  });
+
+  it('loads nothing without a position', async () => {
+    const { p } = withDemo();
+    p.position = new Error('denied');
+    const { nav, wrapper } = mountHost();
+    unmount = () => wrapper.unmount();
+    await nav.switchTab('/' + TASK);
+    await vi.waitFor(() => expect(document.querySelector('.task')).not.toBeNull(), { timeout: 8000 });
+    await flushPromises();
+    expect(p.log.requests.filter((r) => r.url.includes('getRunnerOrderList'))).toHaveLength(0);
+    expect(document.querySelector('.task-empty')?.textContent).toContain('暂无信息');
+  });
+});
+
+describe('task cards', () => {
+  it('a tap stores the row and opens the detail; the buttons inside do not', async () => {
+    const t = await open();
+    await t.click(t.button('联系人', t.cards()[0]));
+    expect(t.nav.top()?.ctx.path).toBe(TASK);
+    const items = [...document.querySelectorAll('.van-action-sheet__item')] as HTMLElement[];
+    await t.click(items[1]);
+    expect(t.p.log.calls).toEqual(['13911110022']);
+    await t.click(t.cards()[0].querySelector('.op-place'));
+    expect(t.nav.top()?.ctx.path).toBe('pages/task/taskDetail');
+    expect(t.p.storage.get('orderDetail')).toMatchObject({ id: expect.any(Number) });
+    await vi.waitFor(() => expect(t.nav.top()?.ctx.view.loaded).toBe(true), { timeout: 8000 });
+  });
+
+  it('the distance button opens a map app, the place line does not', async () => {
+    const t = await open();
+    const card = t.cards()[0];
+    await t.click(card.querySelector('[data-test="target-distance"]'));
+    expect(t.p.log.actionSheets).toHaveLength(1);
+    expect(t.nav.top()?.ctx.path).toBe(TASK);
+  });
+
+  it('counts an arrival only when code is the number 1', async () => {
+    const t = await open();
+    const answer = t.p.httpHandler;
+    t.p.httpHandler = (req) =>
+      req.url.includes('daoDian')
+        ? { status: 200, headers: {}, text: '{"code":"1","msg":"到店成功"}' }
+        : answer(req);
+    const card = t
+      .cards()
+      .find((c) => c.querySelector('[data-test="step"]')?.textContent?.trim() === '我已到店')!;
+    await t.click(card.querySelector('[data-test="step"]'));
+    expect(t.root().querySelector('.s-alert')?.getAttribute('data-icon')).toBe('error');
+    expect(card.querySelector('[data-test="step"]')?.textContent?.trim()).toBe('我已到店');
+  });
+
+  it('arrives and picks up in place, then completes by code and reloads the list', async () => {
+    const t = await open();
+    const step = (c: HTMLElement) => c.querySelector('[data-test="step"]') as HTMLElement;
+    const card = t
+      .cards()
+      .find((c) => step(c).textContent?.trim() === '我已取货' && c.textContent?.includes('美团'))!;
+    await t.click(step(card));
+    expect(step(card).textContent?.trim()).toBe('完成订单');
+    const before = t.asked().length;
+    await t.click(step(card));
+    expect(document.body.textContent).toContain('请输入收货码');
+    const keys = [...document.querySelectorAll('.van-key')] as HTMLElement[];
+    for (const d of '2468') {
+      const key = keys.find((k) => k.textContent?.trim() === d)!;
+      key.dispatchEvent(
+        new TouchEvent('touchstart', { bubbles: true, touches: [{ clientX: 0, clientY: 0 } as Touch] }),
+      );
+      key.dispatchEvent(new TouchEvent('touchend', { bubbles: true }));
+      await flushPromises();
+    }
+    expect(t.root().querySelector('.s-alert')?.textContent).toContain('送达成功');
+    expect(t.asked().length).toBe(before + 1);
+    expect(t.p.log.loading.at(-1)?.title).toBe('加载中');
+    expect(t.cards()).toHaveLength(2);
+  });
+});
+
+describe('reward popup', () => {
+  it('shows the reward of an event and opens its detail while staying open', async () => {
+    const t = await open();
+    t.p.events.emit('showTaskResultMsg', {
+      msg: JSON.stringify({ title: '周末冲单奖', money: '20.00', id: 7001 }),
+    });
+    await flushPromises();
+    const popup = () => t.root().querySelector('[data-test="reward"]');
+    expect(popup()?.textContent).toContain('恭喜完成任务');
+    expect(popup()?.textContent).toContain('奖励20.00元');
+    await t.click(t.button('查看详情', popup()!));
+    expect(t.nav.top()?.ctx.path).toBe('pages/activity/runner_details');
+    expect(t.nav.top()?.ctx.query).toEqual({ detail_id: '7001' });
+    expect(popup()).not.toBeNull();
+    await t.click(t.button('我知道了', popup()!));
+    expect(popup()).toBeNull();
+  });
+
+  it.each([[''], ['{broken'], ['null'], ['[]'], [undefined]])(
+    'shows nothing for the text %j',
+    async (msg) => {
+      const t = await open();
+      t.p.events.emit('showTaskResultMsg', { msg });
+      t.p.events.emit('showTaskResultMsg', null);
+      await flushPromises();
+      expect(t.root().querySelector('[data-test="reward"]')).toBeNull();
+    },
+  );
+});

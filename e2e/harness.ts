@@ -340,6 +340,22 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** Screenshots of every page still open, for a failed test; returns the files. */
+export async function screenshotOpenPages(name: string): Promise<string[]> {
+  const files: string[] = [];
+  let n = 0;
+  for (const c of contexts) {
+    for (const p of c.pages()) {
+      try {
+        files.push(await screenshot(p, `failed-${name}-${++n}`));
+      } catch {
+        // a page that is closing cannot be shot
+      }
+    }
+  }
+  return files;
+}
+
 /** Closes every context, the browser and the app server of this file. */
 export async function closeAll(): Promise<void> {
   await Promise.allSettled([...contexts].map((c) => c.close()));

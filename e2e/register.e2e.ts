@@ -70,7 +70,9 @@ describe('rider registration', () => {
     const dialog = page.locator('[data-dialog="success"]');
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('您的申请我们已收到！我们会尽快为您处理');
-    await expect.poll(async () => (await stored(page, 'userInfo'))?.phone).toBe('13966660001');
+    await expect
+      .poll(async () => ((await stored(page, 'userInfo')) as { phone?: string }).phone)
+      .toBe('13966660001');
     expect(await stored(page, 'shenfen')).toBeFalsy();
     const world = await worldSnapshot();
     const account = world.accounts.find((a: { phone: string }) => a.phone === '13966660001');

@@ -1,0 +1,81 @@
+// Test wiring for the agent's people pages: a signed-in agent against the demo world,
+// with a hook to answer or hold chosen requests, and readers for what went out.
+import { expect, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { withDemo, mountHost, storeSession } from '@/test/demo';
+import { routeOf } from '@/config/routes';
+import { startSession } from '../../../demo-backend/ops/session';
+import type { HttpRequest, HttpResponse } from '@/platform';
+
+export type Override = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined;
+
+export const reply = (body: unknown, status = 200): HttpResponse => ({
+  status,
+  headers: {},
+  text: typeof body === 'string' ? body : JSON.stringify(body),
+});
+
+/** the back-end action a request addresses */
+export function actionOf(req: HttpRequest): string {
+  return new URL(req.url).searchParams.get('s') ?? '';
+}
+
+export const op = (req: HttpRequest, action: string) => actionOf(req) === action;
+
+/** the fields a request carried, from the query (GET) or the JSON body (POST) */
+export function paramsOf(req: HttpRequest): Record<string, unknown> {
+  if (req.method === 'POST') return req.body ? (JSON.parse(req.body) as Record<string, unknown>) : {};
+  const out: Record<string, unknown> = {};
+  new URL(req.url).searchParams.forEach((v, k) => {
+    if (k !== 's') out[k] = v;
+  });
+  return out;
+}
+
+/** A request that waits until the test lets it through (or answers it itself). */
+export function held() {
+  const waiting: { req: HttpRequest; resolve: (r: HttpResponse) => void }[] = [];
+  return {
+    waiting,
+    hold: (req: HttpRequest) => new Promise<HttpResponse>((resolve) => waiting.push({ req, resolve })),
+  };
+}
+
+/** A signed-in account (agent 102 by default) with a fresh demo world and page stack. */
+export function signIn(uid = 102, override?: Override, role: 'agent' | 'rider' = 'agent') {
+  const { p, world } = withDemo();
+  const record = startSession(
+    world,
+    world.accounts.find((a) => a.uid === uid)!,
+  );
+  storeSession(p, record, role);
+  const answer = p.httpHandler;
+  let current = override;
+  p.httpHandler = (req) => current?.(req) ?? answer(req);
+  const { nav, wrapper } = mountHost();
+  return {
+    p,
+    world,
+    nav,
+    wrapper,
+    record,
+    answer,
+    /** replaces the request hook */
+    setOverride: (o?: Override) => (current = o),
+    requests: (action: string) => p.log.requests.filter((r) => op(r, action)),
+  };
+}
+
+/** Opens a page (tab switch or push) and waits until `selector` stands inside it. */
+export async function showPage(nav: ReturnType<typeof mountHost>['nav'], url: string, selector: string) {
+  const path = url.replace(/^\//, '').split('?')[0];
+  if (routeOf(path)?.tab !== undefined) await nav.switchTab(url);
+  else await nav.navigateTo(url);
+  const root = () => document.querySelector(`[data-page="${path}"]`) as HTMLElement;
+  await vi.waitFor(() => expect(root()?.querySelector(selector)).not.toBeNull(), { timeout: 8000 });
+  await flushPromises();
+  const text = () => root().textContent ?? '';
+  const all = (sel: string) => [...root().querySelectorAll<HTMLElement>(sel)];
+  const byText = (sel: string, t: string) => all(sel).find((e) => e.textContent?.includes(t));
+  return { root, text, all, byText };
+}

@@ -27,5 +27,8 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test/setup.ts'],
     css: true,
+    // page modules compile on first import; a loaded machine needs more than the default
+    testTimeout: 20000,
+    hookTimeout: 30000,
   },
 });

@@ -82,22 +82,25 @@ export function handleApi(w: World, req: DemoRequest): DemoReply {
 
   const ctx: OpContext = { w, req, p };
   if (def.auth !== 'none' || p.access_token) {
+    // A token the back end cannot find, or none at all, has expired as far as it can
+    // tell; a header and token that belong to different sessions are refused outright.
     const token = str(p.access_token);
     const header = req.headers['x-access-token'] ?? '';
-    if (!token || !header) {
-      if (def.auth !== 'none') return json(401, fail('请先登录'));
+    const s = header ? w.sessions.find((x) => x.xToken === header) : undefined;
+    const ownsToken = !!s && !!token && (token === s.riderToken || token === s.agentToken);
+    if (
+      s &&
+      token &&
+      !ownsToken &&
+      w.sessions.some((x) => x.riderToken === token || x.agentToken === token)
+    ) {
+      return json(401, fail('非法请求'));
+    }
+    const role = ownsToken ? (token === s!.agentToken ? 'agent' : 'rider') : undefined;
+    const account = s && w.accounts.find((a) => a.uid === s.uid && !a.cancelled);
+    if (!s || !role || !account || (def.auth !== 'any' && def.auth !== 'none' && def.auth !== role)) {
+      if (def.auth !== 'none') return json(200, fail(TOKEN_EXPIRED_MSG));
     } else {
-      const s = w.sessions.find((x) => x.xToken === header);
-      const role =
-        s && token === s.agentToken && s.agentToken
-          ? 'agent'
-          : s && token === s.riderToken && s.riderToken
-            ? 'rider'
-            : undefined;
-      const account = s && w.accounts.find((a) => a.uid === s.uid && !a.cancelled);
-      if (!s || !role || !account || (def.auth !== 'any' && def.auth !== 'none' && def.auth !== role)) {
-        return json(200, fail(TOKEN_EXPIRED_MSG));
-      }
       Object.assign(ctx, { session: s, account, role });
     }
   }

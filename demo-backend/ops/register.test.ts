@@ -154,7 +154,7 @@ describe('cancellation back end', () => {
   });
 
   it('needs a rider session', () => {
-    expect(call(createWorld(), 'runner/check_cancel').status).toBe(401);
-    expect(call(createWorld(), 'runner/check_cancel', {}, 'GET', 102).status).toBe(401);
+    expect(call(createWorld(), 'runner/check_cancel').body.msg).toContain('Token已过期');
+    expect(call(createWorld(), 'runner/check_cancel', {}, 'GET', 102).body.msg).toContain('Token已过期');
   });
 });

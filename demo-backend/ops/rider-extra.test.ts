@@ -48,7 +48,7 @@ describe('messages', () => {
   });
 
   it('needs a rider session', () => {
-    expect(call(createWorld(), null, 'runner/getNews', { role: 2 }).status).toBe(401);
+    expect(call(createWorld(), null, 'runner/getNews', { role: 2 }).body.msg).toContain('Token已过期');
   });
 });
 

@@ -7,6 +7,7 @@ import {
   screenshot,
   stored,
   tabItem,
+  visibleTabs,
   waitForPage,
   worldSnapshot,
 } from './harness';
@@ -50,6 +51,41 @@ describe('我的', () => {
     await my.getByText('退出登录').click();
     await waitForPage(page, 'pages/login/login');
     expect(await stored(page, 'userInfo')).toBe('');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('角色切换', () => {
+  it('takes a dual-role account from the rider tabs to the agent tabs', async () => {
+    const { page, errors, close } = await openAs('both');
+    // a dual-role session opens on the agent side; its own 我的 leads to the rider tabs
+    await waitForPage(page, 'pages/agent/index');
+    await tabItem(page, 2).click();
+    await waitForPage(page, 'pages/agent/my');
+    await pageFrame(page, 'pages/agent/my').locator('.am-role--switch').click();
+    await waitForPage(page, 'pages/index/index');
+    expect(await visibleTabs(page)).toEqual([3, 4, 5, 6]);
+
+    // this rider has no work area yet: the hall asks for one first
+    const picker = page.locator('[data-test="work-area-picker"]').first();
+    await picker.waitFor();
+    await picker.locator('select[aria-label="省份"]').selectOption({ label: '山东省' });
+    await expect.poll(() => picker.locator('select[aria-label="城市"] option').count()).toBeGreaterThan(1);
+    await picker.locator('select[aria-label="城市"]').selectOption({ label: '济南市' });
+    await expect.poll(() => picker.locator('select[aria-label="区域"] option').count()).toBeGreaterThan(1);
+    await picker.locator('select[aria-label="区域"]').selectOption({ label: '历下区' });
+    await picker.getByText('选好了').click();
+    await picker.waitFor({ state: 'hidden' });
+
+    await tabItem(page, 6).click();
+    await waitForPage(page, MY);
+    const my = pageFrame(page, MY);
+    await expect.poll(() => my.locator('.my-area').innerText()).toContain('工作地：山东省/济南市/历下区');
+    await my.locator('.my-badge--switch').click();
+    await waitForPage(page, 'pages/agent/index');
+    expect(await visibleTabs(page)).toEqual([0, 1, 2]);
+    expect(await stored(page, 'shenfen')).toBe('agent');
     expect(errors).toEqual([]);
     await close();
   });

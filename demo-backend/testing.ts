@@ -33,3 +33,11 @@ function plain(v: unknown, seen = new WeakSet<object>()): unknown {
 
 // The whole world as JSON, so a test can check what a road left behind.
 addTestAction('snapshot', (w) => plain(w));
+
+// The back end forgets sessions (all, or those of one account) as when their tokens expire.
+addTestAction('expireSessions', (w, args) => {
+  const uid = args.uid === undefined ? undefined : Number(args.uid);
+  const before = w.sessions.length;
+  w.sessions = uid === undefined ? [] : w.sessions.filter((s) => s.uid !== uid);
+  return { expired: before - w.sessions.length };
+});

@@ -10,6 +10,7 @@ import {
   sessionStorageOf,
   stored,
   tabItem,
+  testAction,
   visibleTabs,
   waitForPage,
   waitForSplashClosed,
@@ -84,7 +85,21 @@ describe('push at start', () => {
 
 describe('session end', () => {
   it('a reply saying the token expired brings the login page back and keeps the role', async () => {
-    // A record from an earlier session that this back end no longer knows.
+    const { page, session, close } = await openAs('rider', { clock: true });
+    await waitForPage(page, 'pages/index/index');
+    await waitForSplashClosed(page);
+    // The back end forgets the session; the location report carries its tokens after 59 s.
+    const { expired } = await testAction<{ expired: number }>('expireSessions', { uid: session.record.uid });
+    expect(expired).toBeGreaterThan(0);
+    await page.clock.fastForward(60000);
+    await waitForPage(page, LOGIN);
+    expect(await stored(page, 'userInfo')).toBe('');
+    expect(await stored(page, 'shenfen')).toBe('rider');
+    expect(await page.locator('.tb').count()).toBe(0);
+    await close();
+  });
+
+  it('a stored record the back end does not know ends on the login page at start', async () => {
     const stale = {
       'X-Access-token': 'x-stale-1',
       access_token: 'r-stale-1',
@@ -96,14 +111,11 @@ describe('session end', () => {
       name: '张骑手',
     };
     const { page, close } = await openApp({ storage: { userInfo: stale, shenfen: 'rider' }, clock: true });
-    // The session is restored as usual; the first request carrying the stale tokens ends
-    // it: the grab hall's own load, or at the latest the location report after 59 s.
     await waitForSplashClosed(page);
+    // the grab hall's first requests, or at the latest the location report, carry the stale tokens
     await page.clock.fastForward(60000);
     await waitForPage(page, LOGIN);
     expect(await stored(page, 'userInfo')).toBe('');
-    expect(await stored(page, 'shenfen')).toBe('rider');
-    expect(await page.locator('.tb').count()).toBe(0);
     await close();
   });
 });

@@ -8,6 +8,7 @@ import './ops/register';
 import './ops/cancel';
 import './ops/region-settings';
 import './ops/agent';
+import './ops/agent-orders';
 import { handleApi } from './api';
 import { API_PATH, json, fail, type DemoReply, type DemoRequest } from './core';
 import type { World } from './world';

@@ -53,14 +53,17 @@ describe('rider management', () => {
     expect(one.code).toBe(1);
     expect(one.data.data).toHaveLength(10);
     expect(one.data.total).toBe(12);
-    expect(one.msg).toBe(0);
+    // the seeded after-sale claims still waiting for the agent
+    expect(one.msg).toBe(ordersOf(w).orders.filter((o) => Number(o.suopei) === 1).length);
     expect(riders(call, { page: 2 }).data.data).toHaveLength(2);
     expect(riders(call, { name: '张骑手' }).data.data.map((r: any) => r.phone)).toEqual(['13800000001']);
     expect(riders(call, { name: '1004' }).data.data.map((r: any) => r.name)).toEqual(['郑骑士']);
 
-    const order = ordersOf(w).orders.find((o) => o.belong_city === '山东省/济南市/历下区')!;
+    const order = ordersOf(w).orders.find(
+      (o) => o.belong_city === '山东省/济南市/历下区' && Number(o.suopei) !== 1,
+    )!;
     order.suopei = 1;
-    expect(riders(call).msg).toBe(1);
+    expect(riders(call).msg).toBe(one.msg + 1);
   });
 
   it("keeps the linked rider's duty and counts from the rider's own records", () => {
@@ -109,9 +112,10 @@ describe('rider management', () => {
 
 describe('home figures', () => {
   it("lists the agent's district first with the pending claims in msg", () => {
-    const r = caller(createWorld(), 102)('agent/get_info', {}, 'POST');
+    const w = createWorld();
+    const r = caller(w, 102)('agent/get_info', {}, 'POST');
     expect(r.code).toBe(1);
-    expect(r.msg).toBe(0);
+    expect(r.msg).toBe(ordersOf(w).orders.filter((o) => Number(o.suopei) === 1).length);
     expect(r.data.diqu[0]).toMatchObject({ name: '历下区', new_name: ['山东省', '济南市', '历下区'] });
     expect(r.data.all).toEqual({ c_money: '1286.40', m1: '1080.00' });
     expect(r.data.data.agent_name).toBe('李代理');

@@ -72,7 +72,7 @@ export async function showPage(nav: ReturnType<typeof mountHost>['nav'], url: st
   if (routeOf(path)?.tab !== undefined) await nav.switchTab(url);
   else await nav.navigateTo(url);
   const root = () => document.querySelector(`[data-page="${path}"]`) as HTMLElement;
-  await vi.waitFor(() => expect(root()?.querySelector(selector)).not.toBeNull(), { timeout: 8000 });
+  await vi.waitFor(() => expect(root()?.querySelector(selector)).toBeTruthy(), { timeout: 8000 });
   await flushPromises();
   const text = () => root().textContent ?? '';
   const all = (sel: string) => [...root().querySelectorAll<HTMLElement>(sel)];

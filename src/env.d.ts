@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_E2E_HOOKS?: string;
   readonly VITE_MP_APPID?: string;
   readonly VITE_MP_DEPOSIT_PATH?: string;
+  readonly VITE_MP_BIND_PATH?: string;
+  readonly VITE_MP_BALANCE_PATH?: string;
   readonly VITE_HALL_MP_APPID?: string;
 }
 

@@ -50,5 +50,9 @@ export const ROUTE_KEY = setting(env.VITE_ROUTE_KEY, '');
 /** the companion mini program (account id) and its deposit-payment page */
 export const wechatId = setting(env.VITE_MP_APPID, 'gh_pelto_runner');
 export const MP_DEPOSIT_PATH = setting(env.VITE_MP_DEPOSIT_PATH, 'pages/deposit/pay');
+/** the companion mini program's page that binds a WeChat user to the rider */
+export const MP_BIND_PATH = setting(env.VITE_MP_BIND_PATH, 'pages/bind/wechat');
+/** the companion mini program's balance-record page, where approved withdrawals are collected */
+export const MP_BALANCE_PATH = setting(env.VITE_MP_BALANCE_PATH, 'pages/balance/records');
 /** the account id under which the grab hall opens the same deposit page (a setting of its own) */
 export const HALL_MP_APPID = setting(env.VITE_HALL_MP_APPID, 'gh_pelto_runner_hall');

@@ -10,6 +10,7 @@ import {
   type ShareService,
   type StorageApi,
   type UploadRequest,
+  type WxPayOrder,
 } from './types';
 import { createEvents } from './web/events';
 
@@ -72,6 +73,7 @@ export interface FakePlatform extends Platform {
     previews: { urls: string[]; current?: number | string }[];
     openedUrls: string[];
     installed: string[];
+    payments: WxPayOrder[];
     splashHidden: number;
     exits: number;
   };
@@ -86,6 +88,8 @@ export interface FakePlatform extends Platform {
   installedApps: Set<string>;
   modulesByName: Record<string, unknown>;
   shareServices: ShareService[] | Error;
+  /** whether the next WeChat payments go through; default failure (as in a browser) */
+  paymentAnswers: boolean[];
   background(): void;
   foreground(): void;
 }
@@ -111,6 +115,7 @@ export function createFakePlatform(): FakePlatform {
       previews: [],
       openedUrls: [],
       installed: [],
+      payments: [],
       splashHidden: 0,
       exits: 0,
     },
@@ -138,6 +143,7 @@ export function createFakePlatform(): FakePlatform {
     installedApps: new Set(),
     modulesByName: {},
     shareServices: [],
+    paymentAnswers: [],
     http: {
       request(req) {
         p.log.requests.push(req);
@@ -226,6 +232,12 @@ export function createFakePlatform(): FakePlatform {
       getServices: async () => {
         if (p.shareServices instanceof Error) throw p.shareServices;
         return p.shareServices;
+      },
+    },
+    payment: {
+      wxPay: async (order) => {
+        p.log.payments.push(order);
+        if (!p.paymentAnswers.shift()) throw new Error('payment cancelled');
       },
     },
     installer: {

@@ -220,6 +220,20 @@ export interface ShareApi {
   getServices(): Promise<ShareService[]>;
 }
 
+/** The fields of one WeChat Pay order, passed to the payment service unchanged. */
+export interface WxPayOrder {
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: string;
+  paySign: string;
+}
+
+export interface PaymentApi {
+  /** resolves when the payment went through; rejects on failure and on cancellation alike */
+  wxPay(order: WxPayOrder): Promise<void>;
+}
+
 export interface InstallerApi {
   /** hands a downloaded package to the system installer */
   install(path: string): Promise<void>;
@@ -244,4 +258,5 @@ export interface Platform {
   otherApps: OtherAppsApi;
   share: ShareApi;
   installer: InstallerApi;
+  payment: PaymentApi;
 }

@@ -122,6 +122,10 @@ export function createWebPlatform(): Platform {
       // No WeChat share service exists in a browser.
       getServices: async (): Promise<ShareService[]> => [],
     },
+    payment: {
+      // A browser has no WeChat Pay: every payment reports failure.
+      wxPay: () => Promise.reject(new Error('no payment service in a browser')),
+    },
     installer: {
       install: () => Promise.reject(new Error('no installer in a browser')),
       restart() {

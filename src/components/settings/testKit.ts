@@ -23,7 +23,7 @@ export const reply = (body: unknown): HttpResponse => ({
   headers: {},
   text: JSON.stringify(body),
 });
-export const isOp = (req: HttpRequest, action: string) => req.url.includes('s=' + action + '&');
+export const isOp = (req: HttpRequest, action: string) => new URL(req.url).searchParams.get('s') === action;
 
 /** the caller's fields of a request: its JSON body, or its query without the action */
 export function paramsOf(req: HttpRequest): Record<string, unknown> {
@@ -113,7 +113,7 @@ export async function openSettings(path: string, opts: OpenOptions = {}) {
       ((root().querySelector(`[aria-label="${label}"]`) ?? root().querySelector(label)) as HTMLInputElement)
         .value,
     save: async () => {
-      (root().querySelector('.save-btn') as HTMLButtonElement).click();
+      (root().querySelector('.save-btn, .banners-save') as HTMLButtonElement).click();
       await flushPromises();
     },
   };

@@ -1,0 +1,350 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import {
+  closeSettings,
+  frame,
+  isOp,
+  openSettings,
+  reply,
+  type Override,
+} from '@/components/settings/testKit';
+import { REFRESH_EVENT } from '@/common/regionSettings';
+import { platform, type HttpResponse } from '@/platform';
+import { districtsOf } from '../../../demo-backend/ops/region-settings';
+
+const HUB = 'pages/agent/setContent';
+const page = (n: number) => `pages/agent-diqu-set/set-page${n}`;
+
+afterEach(() => {
+  closeSettings();
+  vi.useRealTimers();
+});
+
+/** the editor on top of the hub, as the agent reaches it */
+const openEditor = (path: string, override?: Override) => openSettings(path, { below: HUB, override });
+
+function countRefresh() {
+  const seen = { n: 0 };
+  platform.events.on(REFRESH_EVENT, () => seen.n++);
+  return seen;
+}
+
+describe('saving an editor', () => {
+  it.each([
+    [page(1), 'agent/agent_notice', ['banner_name'], true],
+    [page(2), 'agent/agent_notice', ['title', 'content'], false],
+    [page(3), 'agent/agent_notice', ['phone'], true],
+    [page(4), 'agent/agent_yingye_time', ['during_time', 'type', 'id', 'yingye_status'], true],
+    [
+      page(5),
+      'agent/bili_method',
+      ['op', 'id', 'dis', 'during', 'during_time', 'panel', 'run_now_pay', 'weight'],
+      false,
+    ],
+    [page(6), 'agent/bili_method', ['op', 'id', 'pcj', 'gk_pcj'], false],
+    [page(7), 'agent/bili_method', ['op', 'id', 'bili', 'shop_bili', 'type'], true],
+    [page(8), 'agent/bili_method', ['op', 'id', 'recommend_bili', 'r_shop_bili', 'type'], true],
+    [
+      page(9),
+      'agent/bili_method',
+      [
+        'op',
+        'id',
+        'shuzi_dis',
+        'shuzi_during',
+        'shuzi_during_time',
+        'shuzi_panel',
+        'shuzi_run_now_pay',
+        'shuzi_weight',
+      ],
+      false,
+    ],
+    [page(10), 'agent/set_paidan', ['value', 'id', 'status'], true],
+    [page(11), 'agent/set_yanzheng', ['id', 'status'], true],
+    ['pages/agent/bannerSetting', 'agent/set_ad', ['id', 'method', 'content'], false],
+  ])(
+    '%s sends exactly its fields, shows 设置成功 and goes back to the hub after 1000 ms',
+    async (path, action, keys, refresh) => {
+      const t = await openEditor(path);
+      const seen = countRefresh();
+      vi.useFakeTimers();
+      await t.save();
+      await t.save();
+      const writes = t.sent(action).filter((f) => f.type !== 'get' && f.op !== 'get');
+      // a second tap while the first is out, or after it succeeded, sends nothing
+      expect(writes).toHaveLength(1);
+      expect(Object.keys(writes[0]).sort()).toEqual([...keys].sort());
+      expect(t.alert()).toEqual({ text: '设置成功', icon: 'msg' });
+      vi.advanceTimersByTime(999);
+      expect(t.nav.state.stack.at(-1)!.ctx.path).toBe(path);
+      expect(seen.n).toBe(0);
+      vi.advanceTimersByTime(1);
+      await flushPromises();
+      expect(seen.n).toBe(refresh ? 1 : 0);
+      expect(t.nav.state.stack.map((e) => e.ctx.path)).toEqual([HUB]);
+    },
+  );
+
+  it('shows the refusal in the alert bar and stays with the typed value', async () => {
+    const t = await openEditor(page(1), (req) =>
+      isOp(req, 'agent/agent_notice') && !req.body?.includes('"get"')
+        ? reply({ code: 0, msg: '名称含敏感词', data: null })
+        : undefined,
+    );
+    await t.type('input', '新名字');
+    await t.save();
+    expect(t.alert()).toEqual({ text: '名称含敏感词', icon: 'error' });
+    expect(t.field('input')).toBe('新名字');
+    await t.save();
+    expect(t.sent('agent/agent_notice').filter((f) => f.type !== 'get')).toHaveLength(2);
+  });
+
+  it('waits for the read before it saves, and stays shut when the read never answered', async () => {
+    let release: (r: HttpResponse) => void = () => {};
+    const t = await openEditor(page(5), (req) =>
+      isOp(req, 'agent/bili_method') && req.body?.includes('"get"')
+        ? new Promise<HttpResponse>((r) => (release = r))
+        : undefined,
+    );
+    await t.save();
+    expect(t.sent('agent/bili_method')).toHaveLength(1);
+    expect((t.root().querySelector('.save-btn') as HTMLButtonElement).disabled).toBe(true);
+    release({ status: 200, headers: {}, text: 'Service Unavailable' });
+    await flushPromises();
+    await t.save();
+    expect(t.sent('agent/bili_method')).toHaveLength(1);
+  });
+
+  it('after saving the phone the hub shows it, reloaded by the signal', async () => {
+    const t = await openEditor(page(3));
+    await t.type('input', 'abc-123');
+    vi.useFakeTimers();
+    await t.save();
+    expect(t.sent('agent/agent_notice').at(-1)).toEqual({ phone: 'abc-123' });
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(frame(HUB)!.textContent).toContain('abc-123'));
+    expect(t.nav.state.stack.map((e) => e.ctx.path)).toEqual([HUB]);
+  });
+
+  it('does not close the hub when the agent already went back during the 1000 ms', async () => {
+    const t = await openEditor(page(11));
+    const seen = countRefresh();
+    vi.useFakeTimers();
+    await t.save();
+    await t.nav.navigateBack();
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(seen.n).toBe(1);
+    expect(t.nav.state.stack.map((e) => e.ctx.path)).toEqual([HUB]);
+  });
+});
+
+describe('name and notice', () => {
+  it('loads the fields and limits their lengths', async () => {
+    const t = await openEditor(page(2));
+    expect(t.field('公告标题')).toBe('春节配送通知');
+    expect(t.root().querySelector('[aria-label="公告标题"]')!.getAttribute('maxlength')).toBe('15');
+    expect(t.root().querySelector('[aria-label="公告内容"]')!.getAttribute('maxlength')).toBe('50');
+    const one = await openEditor(page(1));
+    expect(one.field('input')).toBe('历下跑腿');
+    expect(one.root().querySelector('input')!.getAttribute('maxlength')).toBe('10');
+    expect(one.text()).toContain('Pelto');
+  });
+
+  it.each([
+    ['标题', '', '请输入首页公告内容'],
+    ['', '内容', '请输入首页公告标题'],
+  ])('title %j with content %j shows %s and sends nothing', async (title, content, toast) => {
+    const t = await openEditor(page(2));
+    await t.type('公告标题', title);
+    await t.type('公告内容', content);
+    await t.save();
+    expect(t.p.log.toasts).toEqual([toast]);
+    expect(t.sent('agent/agent_notice')).toHaveLength(1);
+  });
+
+  it('clears the notice with both fields empty', async () => {
+    const t = await openEditor(page(2));
+    await t.type('公告标题', '');
+    await t.type('公告内容', '');
+    await t.save();
+    expect(t.sent('agent/agent_notice').at(-1)).toEqual({ title: '', content: '' });
+  });
+});
+
+describe('business hours', () => {
+  async function hours(override?: Override) {
+    const t = await openEditor(page(4), override);
+    const times = () => [...t.root().querySelectorAll('.hours-time')].map((b) => b.textContent!.trim());
+    const pickAt = async (label: string, value: string | null) => {
+      (t.root().querySelector(`[aria-label="${label}"]`) as HTMLElement).click();
+      await flushPromises();
+      const picker = t.wrapper.findComponent({ name: 'van-time-picker' });
+      picker.vm.$emit('confirm', { selectedValues: value === null ? [] : value.split(':') });
+      await flushPromises();
+    };
+    return { ...t, times, pickAt };
+  }
+
+  it('loads the periods and refuses a time inside another period', async () => {
+    const t = await hours();
+    expect(t.times()).toEqual(['08:00', '12:00', '14:00', '22:00']);
+    await t.pickAt('开始时间2', '10:00');
+    expect(t.alert()).toEqual({ text: '营业时间与其他时间重叠', icon: 'error' });
+    expect(t.times()[2]).toBe('14:00');
+    await t.pickAt('开始时间2', '12:00');
+    expect(t.times()[2]).toBe('12:00');
+    await t.pickAt('结束时间1', '11:00');
+    expect(t.times()[1]).toBe('11:00');
+    await t.click('新增时间段');
+    await t.pickAt('开始时间3', null);
+    expect(t.times()[4]).toBe('00:00');
+    expect(t.root().textContent).not.toContain('新增时间段');
+  });
+
+  it.each([
+    [[{ start_time: '18:00', end_time: '00:00' }], '结束时间应大于开始时间'],
+    [[{ start_time: '09:00', end_time: '' }], '请补全时间节点'],
+    [
+      [
+        { start_time: '09:00', end_time: '' },
+        { start_time: '10:00', end_time: '10:00' },
+      ],
+      '结束时间应大于开始时间',
+    ],
+  ])('refuses to save %j with %s last on screen', async (rows, last) => {
+    const t = await hours((req) =>
+      isOp(req, 'agent/agent_yingye_time_get')
+        ? reply({ code: 1, msg: '', data: rows, message: 1 })
+        : undefined,
+    );
+    await t.save();
+    expect(t.p.log.toasts.at(-1)).toBe(last);
+    expect(t.sent('agent/agent_yingye_time')).toHaveLength(0);
+  });
+
+  it('asks before resting, checks hidden rows, and sends all-day untested', async () => {
+    const t = await hours((req) =>
+      isOp(req, 'agent/agent_yingye_time_get')
+        ? reply({ code: 1, msg: '', data: [{ start_time: '09:00', end_time: '' }], message: 1 })
+        : undefined,
+    );
+    t.p.modalAnswers.push(false, true);
+    await t.click('开工');
+    expect(t.p.log.modals.at(-1)!.content).toBe('关闭后用户将无法在此区域下单，确定要暂停营业吗？');
+    expect(t.text()).toContain('营业时间段');
+    await t.click('开工');
+    expect(t.text()).not.toContain('营业时间段');
+    await t.save();
+    expect(t.p.log.toasts).toEqual(['请补全时间节点']);
+    await t.click('休息');
+    await t.click('全天');
+    await t.save();
+    expect(t.sent('agent/agent_yingye_time')).toEqual([
+      {
+        during_time: JSON.stringify([{ start_time: '09:00', end_time: '' }]),
+        type: 1,
+        id: String(t.district),
+        yingye_status: 1,
+      },
+    ]);
+  });
+
+  it('reads a resting district with an empty list as periods without rows', async () => {
+    const t = await hours((req) =>
+      isOp(req, 'agent/agent_yingye_time_get')
+        ? reply({ code: 1, msg: '', data: [], message: '2' })
+        : undefined,
+    );
+    expect(t.text()).toContain('休息');
+    await t.click('休息');
+    expect(t.times()).toEqual([]);
+    await t.save();
+    expect(t.sent('agent/agent_yingye_time').at(-1)).toMatchObject({
+      type: 2,
+      during_time: '[]',
+      yingye_status: 1,
+    });
+  });
+});
+
+describe('dispatch and verification', () => {
+  it.each([
+    ['1.5', '15'],
+    ['', '0'],
+    ['-', '0'],
+  ])('the minutes %j become %j', async (typed, shown) => {
+    const t = await openEditor(page(10));
+    expect(t.field('超时分钟')).toBe('10');
+    await t.type('超时分钟', typed);
+    expect(t.field('超时分钟')).toBe(shown);
+  });
+
+  it('refuses missing minutes also while they are hidden, then sends them with the switch off', async () => {
+    const t = await openEditor(page(10), (req) =>
+      isOp(req, 'agent/getinfo') ? reply({ code: 1, msg: '', data: { auto_paidan: '2' } }) : undefined,
+    );
+    expect(t.text()).toContain('关闭');
+    expect(t.root().querySelector('[aria-label="超时分钟"]')).toBeNull();
+    await t.save();
+    expect(t.alert()).toEqual({ text: '请设置超时时间', icon: 'error' });
+    expect(t.sent('agent/set_paidan')).toHaveLength(0);
+    await t.click('关闭');
+    await t.type('超时分钟', '5');
+    await t.click('开启');
+    await t.save();
+    expect(t.sent('agent/set_paidan')).toEqual([{ value: '5', id: String(t.district), status: '2' }]);
+  });
+
+  it('turns verification off and the hub then shows 未开启', async () => {
+    const t = await openEditor(page(11), (req) =>
+      isOp(req, 'agent/getinfo') ? reply({ code: 1, msg: '', data: { yanzheng: '1' } }) : undefined,
+    );
+    await t.click('开启');
+    await t.save();
+    expect(t.sent('agent/set_yanzheng')).toEqual([{ id: String(t.district), status: '2' }]);
+    expect(districtsOf(t.world, 102)[0].yanzheng).toBe(2);
+  });
+});
+
+describe('commission', () => {
+  it('opens by fixed amount for fy_type 2 and sends the amounts under the ratio names', async () => {
+    const t = await openSettings(page(7), {
+      below: HUB,
+      override: (req) =>
+        isOp(req, 'agent/bili_method') && req.body?.includes('"get"')
+          ? reply({ code: 1, msg: '', data: { fy_type: 2, bili: '9', gd_bili: '1.5', shop_gd_money: 0 } })
+          : undefined,
+    });
+    const ctx = t.nav.state.stack.at(-1)!.ctx;
+    expect(ctx.view.title).toBe('我的分佣金额');
+    expect(t.text()).toContain('若区域代理和骑手代理的佣金之和≥骑手收入，则不分佣');
+    expect(t.root().querySelector('[aria-label="商户订单"]')!.getAttribute('placeholder')).toBe(
+      '输入分佣金额',
+    );
+    expect([t.field('Pelto用户订单'), t.field('商户订单')]).toEqual(['1.5', '0']);
+    expect(t.text()).toContain('元');
+    await t.save();
+    expect(t.sent('agent/bili_method').at(-1)).toEqual({
+      op: 'set',
+      id: String(t.district),
+      bili: '1.5',
+      shop_bili: 0,
+      type: 2,
+    });
+  });
+
+  it.each([
+    ['12.345', '12.34'],
+    ['', '0'],
+    ['-', ''],
+    ['1.2.', ''],
+  ])('typing %j leaves %j', async (typed, shown) => {
+    const t = await openEditor(page(8));
+    expect(t.field('Pelto用户订单')).toBe('2');
+    await t.type('Pelto用户订单', typed);
+    expect(t.field('Pelto用户订单')).toBe(shown);
+  });
+});

@@ -23,13 +23,8 @@ async function openFirstTask(page: Page): Promise<void> {
   await waitForPage(page, TASKS);
   const card = pageFrame(page, TASKS).locator('[data-test="task-card"]').first();
   await card.waitFor();
-  const title = (await card.locator('[data-test="target"] .op-place').innerText()).trim();
   await card.click();
   await waitForPage(page, DETAIL);
-  const id = Number(
-    await page.evaluate(() => JSON.parse(localStorage.getItem('orderDetail') ?? 'null')?.id ?? 0),
-  );
-  return { id, title };
 }
 
 describe('退单', () => {

@@ -52,9 +52,43 @@ export const MEASUREMENTS: Measurement[] = [
   {
     key: 'grabHall200Ms',
     label: 'rendering a grab hall of 200 orders (paged)',
-    // Filled in with the grab hall: seed 200 orders near the rider through a test
-    // action (demo-backend/testing.ts), open a rider session and time until the rows
-    // of every page are on screen, e.g. with ctx.timeTo(ready, { storage, after }).
-    run: async () => null,
+    run: async (ctx) => {
+      await ctx.testAction('seedHallOrders', { n: 200 });
+      const session = await ctx.login('rider');
+      const storage = { userInfo: session.record, shenfen: session.role };
+      const hall = `[...document.querySelectorAll('.pf[data-page="${GRAB_HALL}"]')].find((e) => getComputedStyle(e).display !== 'none')`;
+      // every page is on screen once the footer says the list has ended
+      const ready = `${shown(GRAB_HALL)} && (${hall})?.querySelector('.hall-foot')?.textContent.includes('没有更多了')`;
+      return ctx.repeat(() =>
+        ctx.timeTo(ready, {
+          storage,
+          // scroll to the end again and again, as a rider flicking through the hall would
+          after: (page) =>
+            page.evaluate(
+              (path) =>
+                new Promise<void>((done) => {
+                  const step = () => {
+                    const frame = [
+                      ...document.querySelectorAll<HTMLElement>(`.pf[data-page="${path}"]`),
+                    ].find((e) => getComputedStyle(e).display !== 'none');
+                    const foot = frame?.querySelector('.hall-foot');
+                    if (foot?.textContent?.includes('没有更多了')) return done();
+                    const sc = frame?.querySelector<HTMLElement>('.pf-scroll');
+                    if (sc && frame?.querySelector('[data-test="hall-card"]')) {
+                      // leave the end first, so the page sees the bottom reached afresh
+                      sc.scrollTop = Math.max(0, sc.scrollHeight - sc.clientHeight - 200);
+                      sc.dispatchEvent(new Event('scroll'));
+                      sc.scrollTop = sc.scrollHeight;
+                      sc.dispatchEvent(new Event('scroll'));
+                    }
+                    setTimeout(step, 16);
+                  };
+                  step();
+                }),
+              GRAB_HALL,
+            ),
+        }),
+      );
+    },
   },
 ];

@@ -4,6 +4,7 @@
 import { defineOps, need, num, str, type OpContext } from '../api';
 import { fail, ok, type Envelope } from '../core';
 import { addSeeder, nextId, type Account, type World } from '../world';
+import { addTestAction } from '../testing';
 
 /** GCJ-02 point around which the demo orders lie (a district centre) */
 export const DEMO_POINT = { lat: 36.6612, lng: 117.0207 };
@@ -247,7 +248,16 @@ export function assign(w: World, o: DemoOrder, a: Account): void {
   (o.shijian as unknown[]).push({ title: '骑手已接单', time: dateTime(w.now()) });
 }
 
-const goodsPic = (n: number) => `https://img.pelto.example/images/demo/goods${n}.png`;
+/** a small picture carried in the address itself, so the seed needs no picture host */
+function demoPicture(label: string, color: string): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">` +
+    `<rect width="160" height="160" rx="12" fill="${color}"/>` +
+    `<text x="80" y="92" font-size="28" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`;
+  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+}
+
+const goodsPic = (n: number) => demoPicture(`物品${n}`, n % 2 ? '#ff9f1a' : '#2f80ed');
 
 function hallKinds(): Kind[] {
   return [
@@ -551,7 +561,7 @@ function finishedOrders(w: World, a: Account): DemoOrder[] {
         chaoshi_status: 2,
         ss: 1,
         remarks: '代理转单',
-        finish_images: ['https://img.pelto.example/images/demo/proof1.png'],
+        finish_images: [demoPicture('凭证', '#17b26a')],
         zhuandan: [{ name: a.name, old_name: '马骑手', time: t }],
       },
     ),
@@ -615,12 +625,22 @@ export function seedHallOrders(w: World, n: number): void {
   }
 }
 
-function envCount(): number {
-  const v = Number(
-    (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env?.DEMO_HALL_ORDERS,
-  );
-  return Number.isInteger(v) && v > 0 ? Math.min(v, 5000) : 0;
-}
+// End-to-end tests and the benchmark shape the world through these.
+addTestAction('seedHallOrders', (w, args) => {
+  const n = Number(args.n);
+  if (!Number.isInteger(n) || n < 1 || n > 5000) throw new Error('n: 1 to 5000 orders');
+  seedHallOrders(w, n);
+  return ordersOf(w).orders.filter((o) => o.order_status === 2).length;
+});
+
+addTestAction('setStanding', (w, args) => {
+  const a = w.accounts.find((x) => x.uid === Number(args.uid));
+  const standing = Number(args.standing);
+  if (!a || ![1, 3, 4, 5].includes(standing)) throw new Error('uid of an account and standing 1, 3, 4 or 5');
+  a.standing = standing;
+  a.standingRemarks = typeof args.remarks === 'string' ? args.remarks : '';
+  return { uid: a.uid, standing };
+});
 
 addSeeder((w) => {
   const part: OrdersPart = {
@@ -664,8 +684,6 @@ addSeeder((w) => {
       finished: new Set(),
     });
   }
-  const n = envCount();
-  if (n) seedHallOrders(w, n);
 });
 
 // ---------------------------------------------------------------- request checks

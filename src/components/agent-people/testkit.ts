@@ -32,6 +32,13 @@ export function paramsOf(req: HttpRequest): Record<string, unknown> {
   return out;
 }
 
+const ADDED = new Set(['_uniacid', '_acid', 'appid', 'access_token']);
+
+/** the fields a page itself put into a request, without what the request layer adds */
+export function ownParams(req: HttpRequest): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(paramsOf(req)).filter(([k]) => !ADDED.has(k)));
+}
+
 /** A request that waits until the test lets it through (or answers it itself). */
 export function held() {
   const waiting: { req: HttpRequest; resolve: (r: HttpResponse) => void }[] = [];
@@ -66,11 +73,19 @@ export function signIn(uid = 102, override?: Override, role: 'agent' | 'rider' =
   };
 }
 
+type Nav = ReturnType<typeof mountHost>['nav'];
+
 /** Opens a page (tab switch or push) and waits until `selector` stands inside it. */
-export async function showPage(nav: ReturnType<typeof mountHost>['nav'], url: string, selector: string) {
+export async function showPage(nav: Nav, url: string, selector: string) {
   const path = url.replace(/^\//, '').split('?')[0];
   if (routeOf(path)?.tab !== undefined) await nav.switchTab(url);
   else await nav.navigateTo(url);
+  return showPageOnTop(nav, path, selector);
+}
+
+/** Waits for a page that a tap has opened until it is on top and `selector` stands in it. */
+export async function showPageOnTop(nav: Nav, path: string, selector: string) {
+  await vi.waitFor(() => expect(nav.top()?.ctx.path).toBe(path), { timeout: 8000 });
   const root = () => document.querySelector(`[data-page="${path}"]`) as HTMLElement;
   await vi.waitFor(() => expect(root()?.querySelector(selector)).toBeTruthy(), { timeout: 8000 });
   await flushPromises();

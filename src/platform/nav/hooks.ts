@@ -3,7 +3,10 @@ import type { PageContext, Query } from './navigator';
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page');
 
-/** The page this component belongs to (undefined outside a page, e.g. in a bare component test). */
+/**
+ * The page this component belongs to (undefined outside a page, e.g. in a bare component
+ * test). Call it during setup and keep the result: hooks and replies run outside setup.
+ */
 export function usePage(): PageContext | undefined {
   return inject(PAGE_KEY, undefined);
 }
@@ -31,7 +34,3 @@ export const onPullDownRefresh = (cb: () => unknown) => register('pullDown', cb)
 export const onReachBottom = (cb: () => unknown) => register('reachBottom', cb);
 /** return true to keep the page */
 export const onBackPress = (cb: () => boolean | void) => register('backPress', cb);
-
-export function stopPullDownRefresh(): void {
-  usePage()?.stopPullDownRefresh();
-}

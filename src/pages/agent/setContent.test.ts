@@ -11,6 +11,7 @@ import {
 import { REFRESH_EVENT } from '@/common/regionSettings';
 import { platform, type HttpResponse } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
+import { districtsOf } from '../../../demo-backend/ops/region-settings';
 
 const HUB = 'pages/agent/setContent';
 
@@ -105,7 +106,8 @@ describe('settings hub', () => {
       override: (req) =>
         isOp(req, 'agent/get_content') ? new Promise<HttpResponse>((r) => (release = r)) : undefined,
     });
-    await t.nav.navigateTo(`/${HUB}?id=4`);
+    // the district of another agent
+    await t.nav.navigateTo(`/${HUB}?id=${districtsOf(t.world, 103)[0].id}`);
     await vi.waitFor(() => expect(frame(HUB)?.querySelector('.hub')).toBeTruthy());
     await flushPromises();
     vi.useFakeTimers();

@@ -145,6 +145,24 @@ describe('adding merchants', () => {
     await vi.waitFor(() => expect(row('山大打印店').textContent).toContain('已添加'));
   });
 
+  it('sends one binding per row, also for taps before the row shows "已添加"', async () => {
+    const gate = held();
+    const { search, row, requests } = await openAdd((req) =>
+      op(req, 'agent/add_shop_bind') ? gate.hold(req) : undefined,
+    );
+    await search('8888');
+    const button = row('大明湖茶社').querySelector('.as-bind') as HTMLElement;
+    button.click();
+    button.click();
+    await flushPromises();
+    expect(requests('agent/add_shop_bind')).toHaveLength(1);
+    gate.waiting[0].resolve(reply({ code: 1, msg: '设置成功', data: null }));
+    await flushPromises();
+    button.click();
+    await flushPromises();
+    expect(requests('agent/add_shop_bind')).toHaveLength(1);
+  });
+
   it('keeps "添加为商户" with the message when binding is refused', async () => {
     const { search, row, add } = await openAdd((req) =>
       op(req, 'agent/add_shop_bind')

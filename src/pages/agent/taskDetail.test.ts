@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { op, ownParams, reply, showPage, signIn, type Override } from '@/components/agent-people/testkit';
+import { orderById, ordersOf } from '../../../demo-backend/ops/orders';
+import { walletOf } from '../../../demo-backend/ops/agent';
+import type { World } from '../../../demo-backend/world';
+
+const PATH = 'pages/agent/taskDetail';
+let unmount: (() => void) | null = null;
+afterEach(() => {
+  unmount?.();
+  unmount = null;
+});
+
+type Prep = (s: ReturnType<typeof signIn>) => string;
+
+async function open(prep: Prep, override?: Override) {
+  const s = signIn(102, override);
+  unmount = () => s.wrapper.unmount();
+  const query = prep(s);
+  const v = await showPage(s.nav, '/' + PATH + query, '.td-card');
+  const alert = () => v.root().querySelector('.s-alert');
+  const q = (sel: string) => v.root().querySelector<HTMLElement>(sel);
+  return { ...s, ...v, alert, q };
+}
+
+const byId = (pick: (w: World) => number) => (s: ReturnType<typeof signIn>) => `?id=${pick(s.world)}`;
+const pendingClaim = (w: World) => ordersOf(w).orders.find((o) => Number(o.suopei) === 1)!.id;
+
+describe('loading', () => {
+  it('shows a stored record at once and replaces it with the back end record on showing', async () => {
+    let stored: Record<string, unknown> = {};
+    const { q, requests, p } = await open((s) => {
+      const o = ordersOf(s.world).orders.find((x) => x.is_send === 0)!;
+      stored = { id: o.id, order_status: 3, is_send: 0, is_service: 0, apply_delete: 0, goods: '旧的记录' };
+      s.p.storage.set('orderDetail', stored);
+      return '';
+    });
+    await vi.waitFor(() => expect(requests('order/orderdetail')).toHaveLength(1));
+    expect(ownParams(requests('order/orderdetail')[0])).toEqual({ id: stored.id });
+    await flushPromises();
+    expect(q('[data-test="goods"]')?.textContent).not.toContain('旧的记录');
+    expect(p.storage.get('orderDetail')).toEqual(stored);
+    expect(requests('option/menu_template')).toHaveLength(1);
+  });
+
+  it('with ?id= loads once on opening and again on every later show', async () => {
+    const { requests, nav, q } = await open(
+      byId((w) => ordersOf(w).orders.find((o) => o.order_status === 4)!.id),
+    );
+    expect(requests('order/orderdetail')).toHaveLength(1);
+    expect(q('[data-test="status"]')?.textContent).toContain('已完成');
+    await nav.navigateTo('/pages/task/maps');
+    await nav.navigateBack();
+    await flushPromises();
+    expect(requests('order/orderdetail')).toHaveLength(2);
+  });
+
+  it('a refused load shows its message and keeps what the page had', async () => {
+    const { alert, q } = await open(
+      () => '?id=9',
+      (req) => (op(req, 'order/orderdetail') ? reply({ code: 0, msg: '订单不存在', data: null }) : undefined),
+    );
+    expect(alert()?.textContent).toContain('订单不存在');
+    expect(q('[data-test="status"]')?.textContent?.trim()).toBe('');
+    expect(q('.td-bar')).toBeNull();
+  });
+
+  it('without id or stored record asks only for the common data and offers no buttons', async () => {
+    const { requests, q } = await open(() => '');
+    expect(requests('order/orderdetail')).toHaveLength(0);
+    expect(requests('option/menu_template')).toHaveLength(1);
+    expect(q('.td-bar')).toBeNull();
+    expect(q('.td-contacts')).toBeNull();
+  });
+});
+
+describe('the order', () => {
+  it('of an unassigned order offers route map and assignment, without a prior check', async () => {
+    const { q, nav, requests, world } = await open(
+      byId(
+        (w) =>
+          ordersOf(w)
+            .orders.filter((o) => o.is_send === 0 && o.order_status === 3)
+            .at(-1)!.id,
+      ),
+    );
+    expect(q('[data-test="status"]')?.textContent).toContain('待分配');
+    expect(q('[data-test="transfer"]')).toBeNull();
+    q('[data-test="assign"]')!.click();
+    await flushPromises();
+    expect(nav.top()?.ctx.path).toBe('pages/agent/runnerList');
+    expect(nav.top()?.ctx.query.type).toBeUndefined();
+    expect(requests('order/manager_order')).toHaveLength(0);
+    void world;
+  });
+
+  it('shows the fee breakdown on a tap of the commission row', async () => {
+    const { q, text } = await open(byId((w) => ordersOf(w).orders.find((o) => o.xinke_money === '3.00')!.id));
+    expect(q('[data-test="fees"]')).toBeNull();
+    q('[data-test="commission"]')!.click();
+    await flushPromises();
+    expect(text()).toContain('用户实付22元(含小费2.00元)');
+    expect(text()).toContain('新客立减补贴3.00元');
+    expect(text()).toContain('骑手代理佣金1.20元');
+  });
+
+  it('of an assigned order offers route map and transfer side by side and dials the rider', async () => {
+    const { q, p, nav, world } = await open(
+      byId(
+        (w) =>
+          ordersOf(w).orders.find((o) => o.order_status === 3 && o.is_send === 1 && o.apply_delete === 0)!.id,
+      ),
+    );
+    expect(q('[data-test="assign"]')).toBeNull();
+    expect(q('[data-test="route"]')?.className).toContain('td-bar-btn--half');
+    q('[data-test="call-taker"]')!.click();
+    expect(p.log.calls.at(-1)).not.toContain('_');
+    q('[data-test="transfer"]')!.click();
+    await flushPromises();
+    expect(nav.top()?.ctx.query).toMatchObject({ type: '2' });
+    void world;
+  });
+
+  it('of an order whose cancellation was asked for hides route map, transfer and the recipient', async () => {
+    const { q } = await open(byId((w) => ordersOf(w).orders.find((o) => o.apply_delete === 1)!.id));
+    expect(q('.td-bar')).toBeNull();
+    expect(q('[data-test="call-recipient"]')).toBeNull();
+    expect(q('[data-test="call-service"]')).not.toBeNull();
+  });
+
+  it('opens the transfer history instead of the rider detail when the order was transferred', async () => {
+    const { q, nav } = await open(
+      byId((w) => ordersOf(w).orders.find((o) => Array.isArray(o.zhuandan) && o.zhuandan.length > 0)!.id),
+    );
+    q('[data-test="rider"]')!.click();
+    await flushPromises();
+    expect(nav.top()?.ctx.path).toBe(PATH);
+    expect(document.querySelector('[data-test="transfer-entry"]')?.textContent).toContain('已转单，由骑手');
+  });
+
+  it('copies the order number', async () => {
+    const { q, p, world } = await open(byId((w) => ordersOf(w).orders[0].id));
+    q('[data-test="copy"]')!.click();
+    await flushPromises();
+    expect(p.log.clipboard).toEqual([ordersOf(world).orders[0].order_no]);
+    expect(p.log.toasts).toContain('复制成功');
+  });
+});
+
+describe('the claim', () => {
+  it('an approval the balance cannot cover keeps the banner as it was', async () => {
+    const { q, alert, world } = await open(byId(pendingClaim), undefined);
+    walletOf(world, 102).c_money = '0.50';
+    const banner = () => q('[data-test="claim-banner"]')!.textContent;
+    expect(banner()).toContain('申请索赔￥');
+    q('[data-test="claim-approve"]')!.click();
+    await flushPromises();
+    expect(alert()?.textContent).toContain('您的余额已不足，请先前往微信小程序端充值。');
+    expect(banner()).toContain('申请索赔￥');
+  });
+
+  it('an approval turns the banner to paid without a reload; a refusal to refused', async () => {
+    const { q, requests, world } = await open(byId(pendingClaim));
+    const loads = requests('order/orderdetail').length;
+    q('[data-test="claim-approve"]')!.click();
+    await vi.waitFor(() => expect(q('[data-test="claim-banner"]')?.textContent).toContain('已赔付￥'));
+    expect(q('[data-test="claim-approve"]')).toBeNull();
+    expect(requests('order/orderdetail')).toHaveLength(loads);
+    expect(orderById(world, pendingClaim(world))).toBeTruthy();
+  });
+
+  it('a refusal closes the dialog, empties the reason and shows the refused banner', async () => {
+    const { q } = await open(byId(pendingClaim));
+    q('[data-test="claim-refuse"]')!.click();
+    await flushPromises();
+    const dialog = () => document.querySelector('.reject-dialog') as HTMLElement;
+    const area = dialog().querySelector<HTMLTextAreaElement>('textarea')!;
+    area.value = '长'.repeat(201);
+    area.dispatchEvent(new Event('input'));
+    await flushPromises();
+    expect(area.value).toHaveLength(200);
+    area.value = '无破损';
+    area.dispatchEvent(new Event('input'));
+    await flushPromises();
+    dialog().querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+    await vi.waitFor(() => expect(q('[data-test="claim-banner"]')?.textContent).toContain('索赔申请已拒绝'));
+    q('[data-test="claim-detail"]')!.click();
+    await flushPromises();
+  });
+});

@@ -11,6 +11,8 @@ import { build, type Plugin } from 'vite';
 import { minifySync } from 'rolldown/utils';
 import { startAppServer, startDemoServer } from '../demo-backend/server';
 import { DEMO_ACCOUNTS } from '../demo-backend/world';
+import gcoord from 'gcoord';
+import { DEMO_POINT } from '../demo-backend/ops/orders';
 import { demoSettings, findChromium, root } from '../scripts/lib.mjs';
 import { MEASUREMENTS } from './measurements';
 
@@ -27,6 +29,15 @@ const CHROME_FLAGS = [
   '--disable-sync',
 ];
 const VERSION_TAG = 'QUdFTlRBUFAtNS4yLjk=';
+/** the demo orders' centre in WGS-84, as a browser reports a position */
+const POSITION = (() => {
+  const [longitude, latitude] = gcoord.transform(
+    [DEMO_POINT.lng, DEMO_POINT.lat],
+    gcoord.GCJ02,
+    gcoord.WGS84,
+  );
+  return { latitude, longitude };
+})();
 
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 const gz = (data: string | Buffer) => gzipSync(data, { level: 9 }).length;
@@ -231,6 +242,9 @@ async function main(): Promise<void> {
         isMobile: true,
         hasTouch: true,
         deviceScaleFactor: 2,
+        // the rider stands among the demo orders, as in the end-to-end roads
+        geolocation: POSITION,
+        permissions: ['geolocation'],
       });
       const entries = Object.entries(opts.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)]);
       await context.addInitScript((e) => {

@@ -32,6 +32,29 @@ export function shown(path: string): string {
   })()`;
 }
 
+/**
+ * Source of a promise that scrolls a page to its end again and again until its footer
+ * says the list has ended. Leaving the end first lets the page see the bottom reached
+ * afresh. (Source text, so the bundler's helpers stay out of the page.)
+ */
+function scrollToEnd(path: string): string {
+  return `new Promise((done) => {
+    const step = () => {
+      const frame = [...document.querySelectorAll('.pf[data-page="${path}"]')].find((e) => getComputedStyle(e).display !== 'none');
+      if (frame?.querySelector('.hall-foot')?.textContent?.includes('没有更多了')) return done();
+      const sc = frame?.querySelector('.pf-scroll');
+      if (sc && frame.querySelector('[data-test="hall-card"]')) {
+        sc.scrollTop = Math.max(0, sc.scrollHeight - sc.clientHeight - 200);
+        sc.dispatchEvent(new Event('scroll'));
+        sc.scrollTop = sc.scrollHeight;
+        sc.dispatchEvent(new Event('scroll'));
+      }
+      setTimeout(step, 16);
+    };
+    step();
+  })`;
+}
+
 export const MEASUREMENTS: Measurement[] = [
   {
     key: 'loginFirstPaintMs',
@@ -63,30 +86,7 @@ export const MEASUREMENTS: Measurement[] = [
         ctx.timeTo(ready, {
           storage,
           // scroll to the end again and again, as a rider flicking through the hall would
-          after: (page) =>
-            page.evaluate(
-              (path) =>
-                new Promise<void>((done) => {
-                  const step = () => {
-                    const frame = [
-                      ...document.querySelectorAll<HTMLElement>(`.pf[data-page="${path}"]`),
-                    ].find((e) => getComputedStyle(e).display !== 'none');
-                    const foot = frame?.querySelector('.hall-foot');
-                    if (foot?.textContent?.includes('没有更多了')) return done();
-                    const sc = frame?.querySelector<HTMLElement>('.pf-scroll');
-                    if (sc && frame?.querySelector('[data-test="hall-card"]')) {
-                      // leave the end first, so the page sees the bottom reached afresh
-                      sc.scrollTop = Math.max(0, sc.scrollHeight - sc.clientHeight - 200);
-                      sc.dispatchEvent(new Event('scroll'));
-                      sc.scrollTop = sc.scrollHeight;
-                      sc.dispatchEvent(new Event('scroll'));
-                    }
-                    setTimeout(step, 16);
-                  };
-                  step();
-                }),
-              GRAB_HALL,
-            ),
+          after: (page) => page.evaluate(scrollToEnd(GRAB_HALL)),
         }),
       );
     },

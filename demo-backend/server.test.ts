@@ -9,6 +9,13 @@ import { addRoute } from './handlers';
 import { json, ok } from './core';
 
 defineOps({ 'test_echo/body': { verb: 'POST', auth: 'none', handle: ({ p }) => ok(p) } });
+defineOps({
+  'test_echo/picture': {
+    verb: 'GET',
+    auth: 'none',
+    handle: () => ok('https://img.pelto.example/images/demo/a.png'),
+  },
+});
 addRoute((_w, req) =>
   req.path === '/test-upload' ? json(200, { files: req.files, form: req.form, x: req.query.x }) : undefined,
 );
@@ -125,6 +132,20 @@ describe('the demo server over HTTP', () => {
     const body = await res.json();
     expect(body.code).toBe(1);
     expect(body.data['X-Access-token']).toBeTruthy();
+  });
+
+  it('points seeded picture addresses at itself and serves them', async () => {
+    const res = await fetch(
+      normal.url + '/addons/vq_runhub/core/api.php?s=test_echo/picture&_uniacid=11&_acid=11',
+      {
+        headers: { version: VERSION },
+      },
+    );
+    const address = (await res.json()).data as string;
+    expect(address).toBe(normal.url + '/images/demo/a.png');
+    const picture = await fetch(address);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
   });
 
   it('answers a preflight with 204 and the allowed headers', async () => {

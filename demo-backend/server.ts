@@ -181,6 +181,38 @@ function send(res: ServerResponse, reply: DemoReply, head = false): void {
   res.end(head ? undefined : reply.body);
 }
 
+// The seeded records name their pictures on the image host of a release build; the
+// demo is its own image host, so those addresses are pointed at it on the way out.
+const SEEDED_IMAGE_HOST = 'https://img.pelto.example/';
+const DEMO_PICTURES = '/images/demo/';
+
+function withOwnHost(reply: DemoReply, host: string | undefined): DemoReply {
+  if (!host || typeof reply.body !== 'string' || !reply.body.includes(SEEDED_IMAGE_HOST)) return reply;
+  return { ...reply, body: reply.body.split(SEEDED_IMAGE_HOST).join(`http://${host}/`) };
+}
+
+/** A plain labelled picture for any seeded picture name. */
+function demoPicture(file: string): DemoReply {
+  const name =
+    file
+      .replace(/\.[a-z0-9]+$/i, '')
+      .replace(/[^\w-]/g, '')
+      .slice(0, 24) || 'picture';
+  let hue = 0;
+  for (const ch of name) hue = (hue * 31 + ch.charCodeAt(0)) % 360;
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">' +
+    `<rect width="400" height="300" fill="hsl(${hue},55%,82%)"/>` +
+    `<circle cx="300" cy="90" r="36" fill="hsl(${hue},55%,62%)"/>` +
+    `<path d="M0 300 130 150l90 90 60-50 120 110z" fill="hsl(${hue},45%,55%)"/>` +
+    `<text x="24" y="52" font-family="sans-serif" font-size="28" fill="#333">${name}</text></svg>`;
+  return {
+    status: 200,
+    headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' },
+    body: svg,
+  };
+}
+
 export interface DemoServerOptions {
   /** worlds per caller, a reset route and test actions; never for a normal run */
   testMode?: boolean;
@@ -228,7 +260,10 @@ export function demoListener(opts: DemoServerOptions = {}) {
         : await staticReply(staticDir, r.path);
       if (file) return file;
     }
-    return handle(worldOf(r), r);
+    if ((r.method === 'GET' || r.method === 'HEAD') && r.path.startsWith(DEMO_PICTURES)) {
+      return demoPicture(r.path.slice(DEMO_PICTURES.length));
+    }
+    return withOwnHost(handle(worldOf(r), r), r.headers.host);
   }
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {

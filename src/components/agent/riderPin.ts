@@ -29,7 +29,7 @@ export function riderMarkerPicture(bubble: string): { url: string; width: number
     `<text x="${w / 2}" y="18.5" font-size="13" text-anchor="middle" fill="#888" ` +
     `font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif">${text}</text>` +
     `<g transform="translate(${x} 34)">` +
-    `<path d="M20 47C9 33 4 25 4 17a16 16 0 0 1 32 0c0 8-5 16-16 30z" fill="#17b26a"/>` +
+    `<path d="M20 47C9 33 4 25 4 17a16 16 0 0 1 32 0c0 8-5 16-16 30z" fill="#1677ff"/>` +
     `<circle cx="20" cy="17" r="7" fill="#fff"/></g></svg>`;
   return { url: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg), width: w, height: h };
 }

@@ -669,7 +669,8 @@ const SHIZHONG_RIDERS: RiderSeed[] = [
 function seedRider(w: World, d: District, s: RiderSeed, uid = 0): DemoRider {
   const n = nextId(w);
   return {
-    id: n,
+    // a rider with an app account is known by the same id that orders carry as `rid`
+    id: uid || n,
     _uid: uid,
     _districtId: d.id,
     name: s.name,

@@ -9,6 +9,7 @@ import './ops/cancel';
 import './ops/region-settings';
 import './ops/agent';
 import './ops/agent-orders';
+import './ops/promotions';
 import './ops/wallet';
 import { handleApi } from './api';
 import { API_PATH, json, fail, type DemoReply, type DemoRequest } from './core';

@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import { usePage } from '@/platform/nav';
 import { nav } from '@/router';
 import { getApp, type AlertHolder } from '@/app';
-import { replyOf } from '@/api/reply';
+import { isCode, msgOf, replyOf } from '@/api/reply';
 import type { ApiReply, Exchange } from '@/api';
 import { common } from './common';
 
@@ -381,5 +381,23 @@ export function useSettingsPage() {
     return true;
   }
 
-  return { state, canSave, save, saved, showing };
+  /**
+   * The save most editors make: one call whose code 1 means "设置成功" and the way
+   * out, any other reply shows its message, a failed exchange changes nothing.
+   */
+  function send(
+    page: AlertHolder,
+    call: () => Promise<Exchange>,
+    opts: Omit<SavedOptions, 'still'> = {},
+  ): Promise<void> {
+    return save(async () => {
+      const reply = await askReply(call());
+      if (!reply) return false;
+      if (isCode(reply, 1)) return saved(page, opts);
+      common.showTips(msgOf(reply), getApp(), page, 'error');
+      return false;
+    });
+  }
+
+  return { state, canSave, save, saved, send, showing };
 }

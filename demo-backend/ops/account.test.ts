@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { handle } from '../handlers';
-import { API_PATH, TENANT, VERSION_TAG, type DemoRequest } from '../core';
+import { API_PATH, TENANT } from '../core';
 import { createWorld, DEMO_SMS_CODE, type World } from '../world';
 import { startSession } from './session';
 import { accountOf, VERSION_PATH } from './account';
+import { apiCall } from '../testkit';
 
 function get(w: World, action: string, p: Record<string, string> = {}) {
-  const req: DemoRequest = {
-    method: 'GET',
-    path: API_PATH,
-    query: { s: action, ...p, _uniacid: String(TENANT), _acid: String(TENANT) },
-    headers: { version: VERSION_TAG },
-  };
-  const r = handle(w, req);
-  return { status: r.status, body: JSON.parse(String(r.body)) };
+  return apiCall(w, action, p);
 }
 
 describe('password reset', () => {

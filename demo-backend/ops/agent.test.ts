@@ -1,54 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { handle } from '../handlers';
-import { API_PATH, TENANT, VERSION_TAG, type DemoRequest } from '../core';
-import { createWorld, type World } from '../world';
-import { startSession } from './session';
+import { createWorld } from '../world';
 import { ordersOf } from './orders';
+import { callerOf } from '../testkit';
 
-type Role = 'rider' | 'agent';
-
-function caller(w: World, uid: number, role: Role = 'agent') {
-  const a = w.accounts.find((x) => x.uid === uid)!;
-  const s = startSession(w, a);
-  const token = role === 'agent' ? s.agent_access_token : s.access_token;
-  return (action: string, p: Record<string, unknown> = {}, verb: 'GET' | 'POST' = 'GET') => {
-    const fields = {
-      ...p,
-      _uniacid: verb === 'POST' ? TENANT : String(TENANT),
-      _acid: verb === 'POST' ? TENANT : String(TENANT),
-      access_token: token,
-    };
-    const req: DemoRequest = {
-      method: verb,
-      path: API_PATH,
-      query:
-        verb === 'GET'
-          ? { s: action, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }
-          : { s: action },
-      headers: {
-        version: VERSION_TAG,
-        'x-access-token': s['X-Access-token'],
-        ...(verb === 'POST' ? { 'content-type': 'application/json' } : {}),
-      },
-      body: verb === 'POST' ? fields : undefined,
-    };
-    const r = handle(w, req);
-    return { status: r.status, ...JSON.parse(String(r.body)) } as {
-      status: number;
-      code: number;
-      msg: any;
-      data: any;
-    };
-  };
-}
-
-const riders = (call: ReturnType<typeof caller>, p: Record<string, unknown> = {}) =>
+const riders = (call: ReturnType<typeof callerOf>, p: Record<string, unknown> = {}) =>
   call('agent/runner_manager', { page: 1, paginate: 10, name: '', ...p }, 'POST');
 
 describe('rider management', () => {
   it('pages the district riders, carries the pending claims in msg and searches name or last digits', () => {
     const w = createWorld();
-    const call = caller(w, 102);
+    const call = callerOf(w, 102);
     const one = riders(call);
     expect(one.code).toBe(1);
     expect(one.data.data).toHaveLength(10);
@@ -68,22 +29,22 @@ describe('rider management', () => {
 
   it("keeps the linked rider's duty and counts from the rider's own records", () => {
     const w = createWorld();
-    const zhang = riders(caller(w, 102), { name: '张骑手' }).data.data[0];
+    const zhang = riders(callerOf(w, 102), { name: '张骑手' }).data.data[0];
     expect(zhang.all_num).toBe(ordersOf(w).orders.filter((o) => o.rid === 101).length);
     expect(zhang.work_status).toBe(2);
-    caller(w, 101, 'rider')('runner/changeWorkStatus');
-    expect(riders(caller(w, 102), { name: '张骑手' }).data.data[0].work_status).toBe(1);
+    callerOf(w, 101, 'rider')('runner/changeWorkStatus');
+    expect(riders(callerOf(w, 102), { name: '张骑手' }).data.data[0].work_status).toBe(1);
   });
 
   it('stops, enables and removes only riders of its own district', () => {
     const w = createWorld();
-    const call = caller(w, 102);
+    const call = callerOf(w, 102);
     const id = riders(call, { name: '孙师傅' }).data.data[0].id;
     expect(call('agent/work_status', { id, status: 2 }, 'POST')).toMatchObject({ code: 1, msg: '操作成功' });
     expect(riders(call, { name: '孙师傅' }).data.data[0].status).toBe(2);
     expect(call('agent/work_status', { id, status: 0 }, 'POST').code).toBe(0);
 
-    const other = riders(caller(w, 103)).data.data[0].id;
+    const other = riders(callerOf(w, 103)).data.data[0].id;
     expect(call('agent/work_status', { id: other, status: 2 }, 'POST')).toMatchObject({
       code: 0,
       msg: '骑手不存在',
@@ -97,7 +58,7 @@ describe('rider management', () => {
 
   it('answers the detail without internal fields and refuses a rider token', () => {
     const w = createWorld();
-    const call = caller(w, 102);
+    const call = callerOf(w, 102);
     const id = riders(call, { name: '吴快送' }).data.data[0].id;
     const d = call('agent/runner_detail', { id }, 'POST').data;
     expect(d).toMatchObject({
@@ -106,14 +67,16 @@ describe('rider management', () => {
       apply_time: '2023-07-21 18:45:00',
     });
     expect(Object.keys(d).some((k) => k.startsWith('_'))).toBe(false);
-    expect(caller(w, 101, 'rider')('agent/runner_manager', { page: 1 }, 'POST').msg).toContain('Token已过期');
+    expect(callerOf(w, 101, 'rider')('agent/runner_manager', { page: 1 }, 'POST').msg).toContain(
+      'Token已过期',
+    );
   });
 });
 
 describe('home figures', () => {
   it("lists the agent's district first with the pending claims in msg", () => {
     const w = createWorld();
-    const r = caller(w, 102)('agent/get_info', {}, 'POST');
+    const r = callerOf(w, 102)('agent/get_info', {}, 'POST');
     expect(r.code).toBe(1);
     expect(r.msg).toBe(ordersOf(w).orders.filter((o) => Number(o.suopei) === 1).length);
     expect(r.data.diqu[0]).toMatchObject({ name: '历下区', new_name: ['山东省', '济南市', '历下区'] });
@@ -127,12 +90,16 @@ describe('home figures', () => {
     ['agent/riderWithdraw', 'refuse', 1],
     ['agent/agentRiderWithdraw', 'dsh', 1],
   ])('%s %s totals %i', (action, type, total) => {
-    const r = caller(createWorld(), 102)(action, { page: 1, paginate: 10, type, role: 2, time: '' }, 'POST');
+    const r = callerOf(createWorld(), 102)(
+      action,
+      { page: 1, paginate: 10, type, role: 2, time: '' },
+      'POST',
+    );
     expect(r.data.total).toBe(total);
   });
 
   it('filters withdrawals by time and refuses an unknown tab', () => {
-    const call = caller(createWorld(), 102);
+    const call = callerOf(createWorld(), 102);
     const week = call(
       'agent/riderWithdraw',
       { page: 1, paginate: 10, type: 'adopt', role: 2, time: 0 },
@@ -150,12 +117,12 @@ describe('home figures', () => {
 });
 
 describe('rider agents', () => {
-  const list = (call: ReturnType<typeof caller>, status: number, name = '') =>
+  const list = (call: ReturnType<typeof callerOf>, status: number, name = '') =>
     call('agent/recommend_list', { diqu_id: 0, status, name }).data;
 
   it('lists by state and search, flips the state and deletes', () => {
     const w = createWorld();
-    const call = caller(w, 102);
+    const call = callerOf(w, 102);
     const diqu = call('agent/get_info', {}, 'POST').data.diqu[0].id;
     const inUse = call('agent/recommend_list', { diqu_id: diqu, status: 0, name: '' }).data;
     expect(inUse.map((x: any) => x.name)).toEqual(['刘招募', '马拉新']);
@@ -170,7 +137,7 @@ describe('rider agents', () => {
   });
 
   it('creates and edits with the checks of the form and a unique phone', () => {
-    const call = caller(createWorld(), 102);
+    const call = callerOf(createWorld(), 102);
     const diqu = call('agent/get_info', {}, 'POST').data.diqu[0].id;
     const create = (p: Record<string, unknown>) =>
       call('agent/create_recommend', {
@@ -196,7 +163,7 @@ describe('rider agents', () => {
 
   it("gives a month's figures and zeros for a month without any", () => {
     const w = createWorld();
-    const call = caller(w, 102);
+    const call = callerOf(w, 102);
     const diqu = call('agent/get_info', {}, 'POST').data.diqu[0].id;
     const id = call('agent/recommend_list', { diqu_id: diqu, status: 0, name: '刘招募' }).data[0].id;
     const now = new Date(w.now());
@@ -214,7 +181,7 @@ describe('rider agents', () => {
 
 describe('merchants', () => {
   it('finds users by four or eleven characters, pages them, binds the record as found and unbinds', () => {
-    const call = caller(createWorld(), 102);
+    const call = callerOf(createWorld(), 102);
     expect(call('agent/get_shop_bind', { phone: '888', page: 1 }).msg).toBe('请输入4位或全部手机号');
     const one = call('agent/get_shop_bind', { phone: '8888', page: 1 }).data;
     expect(one.data).toHaveLength(10);

@@ -1,46 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { handle } from '../handlers';
-import { API_PATH, TENANT, VERSION_TAG, type DemoRequest } from '../core';
-import { createWorld, type World } from '../world';
-import { startSession } from './session';
+import { createWorld } from '../world';
 import { ordersOf } from './orders';
 import { districtsOf } from './region-settings';
-
-/** a signed-in caller of one account in one role */
-function caller(w: World, uid: number, role: 'agent' | 'rider' = 'agent') {
-  const s = startSession(
-    w,
-    w.accounts.find((x) => x.uid === uid)!,
-  );
-  return (action: string, p: Record<string, unknown> = {}, verb = 'GET') => {
-    const fields = {
-      ...p,
-      _uniacid: verb === 'POST' ? TENANT : String(TENANT),
-      _acid: verb === 'POST' ? TENANT : String(TENANT),
-      access_token: role === 'agent' ? s.agent_access_token : s.access_token,
-    };
-    const req: DemoRequest = {
-      method: verb,
-      path: API_PATH,
-      query:
-        verb === 'GET'
-          ? { s: action, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }
-          : { s: action },
-      headers: {
-        version: VERSION_TAG,
-        'x-access-token': s['X-Access-token'],
-        ...(verb === 'POST' ? { 'content-type': 'application/json' } : {}),
-      },
-      body: verb === 'POST' ? fields : undefined,
-    };
-    const r = handle(w, req);
-    return { status: r.status, ...JSON.parse(String(r.body)) };
-  };
-}
+import { callerOf } from '../testkit';
 
 function setup() {
   const w = createWorld();
-  const agent = caller(w, 102);
+  const agent = callerOf(w, 102);
   const own = districtsOf(w, 102)[0].id;
   const other = districtsOf(w, 103)[0].id;
   return { w, agent, own, other };
@@ -65,7 +31,7 @@ describe('district settings in the demo back end', () => {
 
   it('answers only agent tokens', () => {
     const { w, own } = setup();
-    const rider = caller(w, 103, 'rider');
+    const rider = callerOf(w, 103, 'rider');
     expect(rider('agent/get_content', { id: own }).msg).toContain('Token已过期');
   });
 

@@ -1,36 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { handle } from '../handlers';
-import { API_PATH, TENANT, VERSION_TAG, type DemoRequest } from '../core';
+import { API_PATH } from '../core';
 import { createWorld, type World } from '../world';
-import { startSession } from './session';
 import { TAKEN_DISTRICT, TAKEN_MSG } from './register';
 import { testAction } from '../testing';
+import { apiCall } from '../testkit';
 
 function call(w: World, action: string, p: Record<string, unknown> = {}, verb = 'GET', uid?: number) {
-  const a = uid === undefined ? null : w.accounts.find((x) => x.uid === uid)!;
-  const s = a ? startSession(w, a) : null;
-  const fields = {
-    ...p,
-    _uniacid: verb === 'POST' ? TENANT : String(TENANT),
-    _acid: verb === 'POST' ? TENANT : String(TENANT),
-    ...(s ? { access_token: s.access_token } : {}),
-  };
-  const req: DemoRequest = {
-    method: verb,
-    path: API_PATH,
-    query:
-      verb === 'GET'
-        ? { s: action, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }
-        : { s: action },
-    headers: {
-      version: VERSION_TAG,
-      ...(s ? { 'x-access-token': s['X-Access-token'] } : {}),
-      ...(verb === 'POST' ? { 'content-type': 'application/json' } : {}),
-    },
-    body: verb === 'POST' ? fields : undefined,
-  };
-  const r = handle(w, req);
-  return { status: r.status, body: JSON.parse(String(r.body)) };
+  return apiCall(w, action, p, { verb, uid });
 }
 
 function upload(w: World, query: Record<string, string>, file = true, method = 'POST') {

@@ -1,36 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { handle } from '../handlers';
-import { API_PATH, TENANT, VERSION_TAG, type DemoRequest } from '../core';
 import { createWorld, type World } from '../world';
-import { startSession } from './session';
 import { drivingRoute, parseBackEndTime, riderExtra } from './rider-extra';
 import { ordersOf } from './orders';
+import { apiCall } from '../testkit';
 
 function call(w: World, uid: number | null, action: string, p: Record<string, unknown> = {}, verb = 'GET') {
-  const a = uid === null ? null : w.accounts.find((x) => x.uid === uid)!;
-  const s = a ? startSession(w, a) : null;
-  const fields = {
-    ...p,
-    _uniacid: verb === 'POST' ? TENANT : String(TENANT),
-    _acid: verb === 'POST' ? TENANT : String(TENANT),
-    ...(s ? { access_token: s.access_token } : {}),
-  };
-  const req: DemoRequest = {
-    method: verb,
-    path: API_PATH,
-    query:
-      verb === 'GET'
-        ? { s: action, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }
-        : { s: action },
-    headers: {
-      version: VERSION_TAG,
-      ...(s ? { 'x-access-token': s['X-Access-token'] } : {}),
-      ...(verb === 'POST' ? { 'content-type': 'application/json' } : {}),
-    },
-    body: verb === 'POST' ? fields : undefined,
-  };
-  const r = handle(w, req);
-  return { status: r.status, body: JSON.parse(String(r.body)) };
+  return apiCall(w, action, p, { verb, uid });
 }
 
 describe('messages', () => {

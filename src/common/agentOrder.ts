@@ -4,18 +4,27 @@
 // missing, and reading a record never changes it.
 import {
   amount,
+  BRAND_LABEL,
   dialNumber,
+  goodsPictures,
   is,
+  isNearbyStart,
   isSet,
   kindBadge,
-  list,
+  NEARBY_START,
+  placeOf,
+  proofPictures,
+  sourceLabel,
   text,
+  timelineOf,
+  transfersOf,
+  transferText,
   type OrderRecord,
-  type TimelineEntry,
-  type TransferEntry,
 } from './order';
 
 export { dialNumber, kindBadge, text, is, isSet, amount };
+// The agent reads these fields by the rider's rules.
+export { BRAND_LABEL, NEARBY_START, isNearbyStart, proofPictures, sourceLabel, transferText };
 
 /** The order fields that only the agent's pages read, on top of the rider's record. */
 export interface AgentOrder extends OrderRecord {
@@ -47,9 +56,6 @@ export interface AgentOrder extends OrderRecord {
   rlng?: number | string;
   ju_li?: number | string;
 }
-
-export const NEARBY_START = '骑手就近购买';
-export const BRAND_LABEL = 'Pelto';
 
 // ---------------------------------------------------------------- tabs
 
@@ -141,15 +147,6 @@ export function badgeText(count: number): string {
 }
 
 // ---------------------------------------------------------------- rule 1: source
-
-export function sourceLabel(o: AgentOrder): string {
-  let label: string;
-  if (is(o.order_type, 3) && isSet(o.notify_url)) label = '数字门店';
-  else if (isSet(o.order_type_name) || is(o.order_type, 4) || is(o.order_type, 5))
-    label = text(o.order_type_name);
-  else label = BRAND_LABEL;
-  return isSet(o.store_lsh) ? `${label}/${text(o.store_lsh)}` : label;
-}
 
 /** the rider-order card's service kind with the goods, and the serial of a delivery */
 export function serviceLine(o: AgentOrder): { kind: string; goods: string; serial: string | null } {
@@ -301,10 +298,6 @@ export interface PlacesBlock {
   targetMap: boolean;
 }
 
-export function isNearbyStart(o: AgentOrder): boolean {
-  return o.start_adds === NEARBY_START;
-}
-
 function lines(...v: string[]): string[] {
   return v.map((s) => s.trim()).filter((s) => s !== '');
 }
@@ -359,14 +352,8 @@ export function mapPlace(
   which: 'start' | 'target',
 ): { lng: number; lat: number; name: string } | null {
   if (which === 'start' && isNearbyStart(o)) return null;
-  const loc = which === 'start' ? o.start_adds_location : o.target_adds_location;
-  if (!loc || typeof loc !== 'object') return null;
-  const { lng, lat } = loc;
-  if (!isSet(lng) || !isSet(lat)) return null;
-  const x = Number(lng);
-  const y = Number(lat);
-  if (!Number.isFinite(x) || !Number.isFinite(y)) return null;
-  return { lng: x, lat: y, name: text(which === 'start' ? o.start_adds : o.target_adds) };
+  const at = placeOf(which === 'start' ? o.start_adds_location : o.target_adds_location);
+  return at && { ...at, name: text(which === 'start' ? o.start_adds : o.target_adds) };
 }
 
 // ---------------------------------------------------------------- rule 6: goods
@@ -390,10 +377,7 @@ export function isExpanded(o: AgentOrder): boolean {
   return !(v === undefined || v === null || v === '' || v === 0 || v === false);
 }
 
-export function orderPictures(o: AgentOrder): string[] {
-  if (!isSet(o.pics)) return [];
-  return list<unknown>(o.pics_arr).filter((u): u is string => typeof u === 'string' && u !== '');
-}
+export const orderPictures = goodsPictures;
 
 /** the pictures of `pics` itself, as the rider-order card's "查看图片" shows them */
 export function picsOfText(o: AgentOrder): string[] {
@@ -503,10 +487,6 @@ export function detailNotices(o: AgentOrder): { text: string; grey?: boolean }[]
   return out;
 }
 
-export function proofPictures(o: AgentOrder): string[] {
-  return list<unknown>(o.finish_images).filter((u): u is string => typeof u === 'string' && u !== '');
-}
-
 /** which contact buttons of the detail show */
 export function detailContacts(o: AgentOrder): { recipient: boolean; rider: boolean; service: boolean } {
   const sent = is(o.is_send, 1);
@@ -549,19 +529,8 @@ export function trackingActions(o: AgentOrder): { bar: boolean; route: boolean; 
 
 // ---------------------------------------------------------------- rule 10: popups
 
-export function timelineEntries(v: unknown): TimelineEntry[] {
-  return list<unknown>(v).filter(
-    (e): e is TimelineEntry => !!e && typeof e === 'object' && isSet((e as TimelineEntry).time),
-  );
-}
-
-export function transferEntries(v: unknown): TransferEntry[] {
-  return list<unknown>(v).filter((e): e is TransferEntry => !!e && typeof e === 'object');
-}
-
-export function transferText(e: TransferEntry): string {
-  return `已转单，由骑手${text(e.name)}配送（原骑手${text(e.old_name)}）`;
-}
+export const timelineEntries = timelineOf;
+export const transferEntries = transfersOf;
 
 // ---------------------------------------------------------------- live tracking
 

@@ -342,11 +342,22 @@ export function localTimelineEntry(title: string, at: Date = new Date()): Timeli
 
 /** the entries that the timeline shows: those with a time */
 export function timelineShown(o: OrderRecord): TimelineEntry[] {
-  return list<TimelineEntry>(o.shijian).filter((e) => !!e && typeof e === 'object' && isSet(e.time));
+  return timelineOf(o.shijian);
+}
+
+/** the timeline entries of a list as a reply holds it: those with a time */
+export function timelineOf(v: unknown): TimelineEntry[] {
+  return list<unknown>(v).filter(
+    (e): e is TimelineEntry => !!e && typeof e === 'object' && isSet((e as TimelineEntry).time),
+  );
 }
 
 export function transfers(o: OrderRecord): TransferEntry[] {
-  return list<TransferEntry>(o.zhuandan).filter((e) => !!e && typeof e === 'object');
+  return transfersOf(o.zhuandan);
+}
+
+export function transfersOf(v: unknown): TransferEntry[] {
+  return list<unknown>(v).filter((e): e is TransferEntry => !!e && typeof e === 'object');
 }
 
 export function transferText(e: TransferEntry): string {

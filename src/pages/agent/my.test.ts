@@ -185,12 +185,12 @@ describe('tiles', () => {
     tile('提现').click();
     await flushPromises();
     expect(sheet()?.textContent).toContain('提现到微信余额中（推荐，等待时间短）');
-    (sheet()!.querySelector('.am-sheet-entry') as HTMLElement).click();
+    (sheet()!.querySelector('.ws-entry') as HTMLElement).click();
     await vi.waitFor(() => expect(nav.top()?.ctx.path).toBe('pages/agent/wx'));
     await nav.navigateBack();
     await flushPromises();
     expect(shown()).toBe(true);
-    (sheet()!.querySelector('.am-sheet-cancel') as HTMLElement).click();
+    (sheet()!.querySelector('.ws-cancel') as HTMLElement).click();
     await flushPromises();
     await vi.waitFor(() => expect(shown()).toBe(false));
   });

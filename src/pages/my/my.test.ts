@@ -151,7 +151,7 @@ describe('tiles and links', () => {
     const { nav, byText, root } = await open();
     byText('.my-tile', '提现').click();
     await flushPromises();
-    byText('.my-sheet-entry', '提现到微信').click();
+    byText('.ws-entry', '提现到微信').click();
     await vi.waitFor(() => expect(nav.top()?.ctx.path).toBe('pages/withdraw/wx_list'));
     expect(root().querySelector('[data-test="withdraw-sheet"]')).not.toBeNull();
   });

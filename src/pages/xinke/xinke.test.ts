@@ -1,0 +1,363 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import {
+  actionOf,
+  envelope,
+  held,
+  onPage,
+  ownParams,
+  reply,
+  showPage,
+  signIn,
+  type,
+} from '@/components/promotions/testkit';
+import { promotionsOf } from '../../../demo-backend/ops/promotions';
+
+let unmount: (() => void) | null = null;
+afterEach(() => {
+  unmount?.();
+  unmount = null;
+});
+
+const LIST = 'pages/xinke/index';
+const DETAIL = 'pages/xinke/detail';
+const USAGE = 'pages/xinke/guanlian';
+const CREATE = 'pages/xinke/create';
+
+function agent() {
+  const s = signIn('agent');
+  unmount = () => s.wrapper.unmount();
+  return s;
+}
+
+describe('discount list', () => {
+  it('lists by state from the stored district, whatever the address says', async () => {
+    const s = agent();
+    const v = await showPage(s.nav, `/${LIST}?id=999`, '[data-test="xinke"]');
+    expect(ownParams(s.requests('agent/agent_xinke_list')[0])).toEqual({
+      did: String(s.district.id),
+      status: '2',
+    });
+    const card = v.all('[data-test="xinke"]').find((c) => c.textContent?.includes('满30.00元'))!;
+    expect(card.textContent).toContain('新客首单满30.00元减5.00元');
+    expect(card.textContent).toContain('优惠群体：普通用户和商户');
+    expect(card.textContent).toContain('活动预算250.00元');
+    expect(card.textContent).toContain('剩余150.00元');
+    expect(card.querySelector('[data-test="bar"]')?.getAttribute('data-percent')).toBe('40');
+    expect([...card.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual([
+      '关闭',
+      '使用记录',
+    ]);
+
+    card.querySelectorAll('button')[1].click();
+    await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe(USAGE));
+    expect(s.nav.top()?.ctx.query).toEqual({ id: card.dataset.id });
+    await s.nav.navigateBack();
+    card.click();
+    await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe(DETAIL));
+    expect(s.nav.top()?.ctx.query).toEqual({ id: card.dataset.id });
+  });
+
+  it('keeps the old rows until the other tab arrives, then shows closed cards with their stamp only', async () => {
+    const s = agent();
+    const v = await showPage(s.nav, `/${LIST}`, '[data-test="xinke"]');
+    const gate = held();
+    s.setOverride((req) => (actionOf(req) === 'agent/agent_xinke_list' ? gate.hold(req) : undefined));
+    v.byText('[data-test="tab"]', '已关闭')!.click();
+    await vi.waitFor(() => expect(gate.waiting).toHaveLength(1));
+    await flushPromises();
+    expect(v.all('[data-test="xinke"]')).toHaveLength(2);
+    s.setOverride();
+    gate.waiting[0].resolve(s.p.httpHandler(gate.waiting[0].req) as never);
+    await vi.waitFor(() => expect(v.all('img[alt="已关闭"]')).toHaveLength(2));
+    for (const c of v.all('[data-test="xinke"]'))
+      expect([...c.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['使用记录']);
+  });
+
+  it('closes after the confirmation and reloads whatever the reply, once per tap', async () => {
+    const s = agent();
+    const v = await showPage(s.nav, `/${LIST}`, '[data-test="xinke"]');
+    const card = v.all('[data-test="xinke"]')[0];
+    s.p.modalAnswers.push(false);
+    card.querySelector('button')!.click();
+    await flushPromises();
+    expect(s.p.log.modals.at(-1)).toMatchObject({ title: '提示', content: '确定要关闭该活动吗？' });
+    expect(s.requests('agent/close_xinke')).toHaveLength(0);
+
+    const lists = s.requests('agent/agent_xinke_list').length;
+    s.setOverride((req) => (actionOf(req) === 'agent/close_xinke' ? reply('not json') : undefined));
+    card.querySelector('button')!.click();
+    card.querySelector('button')!.click();
+    await vi.waitFor(() => expect(s.requests('agent/agent_xinke_list')).toHaveLength(lists + 1));
+    expect(s.requests('agent/close_xinke')).toHaveLength(1);
+    expect(ownParams(s.requests('agent/close_xinke')[0])).toEqual({ id: card.dataset.id });
+  });
+
+  it('shows the empty state when the reply holds no list', async () => {
+    const s = agent();
+    s.setOverride((req) =>
+      actionOf(req) === 'agent/agent_xinke_list' ? envelope('none', 0, '') : undefined,
+    );
+    await s.nav.navigateTo(`/${LIST}`);
+    const v = await onPage(LIST, '[data-test="empty"]');
+    expect(v.text()).toContain('暂无内容');
+    expect(v.root().querySelector('[data-test="empty"] img')?.getAttribute('src')).toMatch(
+      /img_not_content\.png$/,
+    );
+  });
+});
+
+describe('discount detail', () => {
+  async function openDetail(record: Record<string, unknown> | null) {
+    const s = agent();
+    s.setOverride((req) => (actionOf(req) === 'agent/xinke_detail' ? envelope(record) : undefined));
+    await s.nav.navigateTo(`/${LIST}`);
+    await onPage(LIST, '[data-test="xinke"]');
+    await s.nav.navigateTo(`/${DETAIL}?id=${String(record?.id ?? 5)}`);
+    const v = await onPage(DETAIL, '[data-test="title"]');
+    await vi.waitFor(() => expect(s.requests('agent/xinke_detail')).toHaveLength(1));
+    await flushPromises();
+    const rows = (block: string) =>
+      v
+        .all(`[data-test="${block}"] [data-test="info-row"]`)
+        .map((r) => [...r.children].map((c) => c.textContent?.trim()).join(' '));
+    return { ...s, ...v, rows };
+  }
+
+  const PUBLISHED = {
+    id: 5,
+    create_time: '2024-05-01 08:00:00',
+    manzu_money: '100.00',
+    money: '10.00',
+    content: '仅普通用户',
+    num: 50,
+    has_finish_num: 20,
+    all_money: '500.00',
+    status: 2,
+    is_pay: 1,
+    pay_time: '2024-05-01 07:50:00',
+    refund: 0,
+    refund_money: '',
+    refund_time: '',
+    balance: '0.00',
+  };
+
+  it('shows the short amounts, figures, payment and the two buttons', async () => {
+    const d = await openDetail(PUBLISHED);
+    expect(d.p.log.loading).toHaveLength(0);
+    expect(d.all('[data-test="title"]')[0].textContent?.trim()).toBe('新客首单满100元减10');
+    expect(d.text()).toContain('优惠群体：仅普通用户');
+    expect(d.text()).toContain('活动预算 500元');
+    expect(d.all('[data-test="used"]')[0].textContent).toBe('200');
+    expect(d.all('[data-test="left"]')[0].textContent).toBe('300');
+    expect(d.text()).toContain('在本区域首次下单的新用户或新商户，享受该优惠');
+    expect(d.rows('pay')).toEqual(['支付金额 ￥500', '支付方式 微信支付', '支付时间 2024-05-01 07:50:00']);
+    expect(d.all('[data-test="refund"]')).toHaveLength(0);
+    expect(d.all('[data-test="balance"]')).toHaveLength(0);
+    expect(d.all('.xd-foot button').map((b) => b.textContent?.trim())).toEqual(['关闭', '使用记录']);
+  });
+
+  it('stands at refund progress once refunded and shows the refunds to WeChat and to the balance', async () => {
+    const d = await openDetail({
+      ...PUBLISHED,
+      num: 50,
+      has_finish_num: 10,
+      money: '5',
+      all_money: '250',
+      status: 3,
+      refund: 1,
+      refund_money: '150.00',
+      refund_time: '2024-06-01 10:00:00',
+      balance: '20',
+    });
+    expect(d.root().querySelector('[data-test="bar"]')?.getAttribute('data-percent')).toBe('40');
+    expect(d.root().querySelector('img[alt="已关闭"]')).toBeTruthy();
+    expect(d.rows('refund')).toEqual([
+      '退款到微信 ￥150',
+      '退款开始处理时间 2024-06-01 10:00:00',
+      '退款到账时间 2024-06-01 10:00:00',
+    ]);
+    expect(d.rows('balance')).toEqual(['退款到账户余额 ￥20']);
+    expect(d.all('.xd-foot button').map((b) => b.textContent?.trim())).toEqual(['使用记录']);
+  });
+
+  it('shows only the fixed texts without a record', async () => {
+    const d = await openDetail(null);
+    expect(d.all('[data-test="title"]')[0].textContent?.trim()).toBe('新客首单满元减');
+    expect(d.all('[data-test="used"]')[0].textContent).toBe('');
+  });
+
+  it('closes after the confirmation and returns to the list, which moved the discount', async () => {
+    const s = agent();
+    const first = promotionsOf(s.world).xinke.find((x) => x.status === 2)!;
+    await s.nav.navigateTo(`/${LIST}`);
+    const list = await onPage(LIST, '[data-test="xinke"]');
+    await s.nav.navigateTo(`/${DETAIL}?id=${first.id}`);
+    const v = await onPage(DETAIL, '[data-test="close"]');
+    v.all('[data-test="close"]')[0].click();
+    await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe(LIST));
+    await vi.waitFor(() =>
+      expect(list.all('[data-test="xinke"]').some((c) => c.dataset.id === String(first.id))).toBe(false),
+    );
+    expect(first.status).toBe(3);
+  });
+});
+
+describe('usage records', () => {
+  it('lists the uses, strikes the returned ones and searches when confirmed', async () => {
+    const s = agent();
+    const first = promotionsOf(s.world).xinke.find((x) => x.manzu_money === '30.00')!;
+    const v = await showPage(s.nav, `/${USAGE}?id=${first.id}`, '[data-test="usage"]');
+    expect(ownParams(s.requests('agent/xinke_use_detail')[0])).toEqual({ id: String(first.id), keyword: '' });
+    expect(s.p.log.loading[0].title).toBe('加载中...');
+    const rows = v.all('[data-test="usage"]');
+    expect(rows).toHaveLength(22);
+    const used = rows[0];
+    expect(used.textContent).toContain('满30元减5元');
+    expect(used.querySelector('.xg-struck')).toBeNull();
+    expect(used.querySelector('img')).toBeNull();
+    const [toBudget, toBalance] = rows.slice(-2);
+    expect(toBudget.querySelector('.xg-struck')?.textContent).toBe('满30元减5元');
+    expect(toBudget.textContent).toContain('已退回活动金额');
+    expect(toBudget.querySelector('img')?.getAttribute('src')).toMatch(/img_xinke_close\.png$/);
+    expect(toBalance.textContent).toContain('已退回账户余额');
+
+    used.querySelector<HTMLElement>('[data-test="order"]')!.click();
+    await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe('pages/agent/taskDetail'));
+    const use = promotionsOf(s.world).usages.find((u) => u.xinkeId === first.id)!;
+    expect(s.nav.top()?.ctx.query).toEqual({ id: String(use.oid) });
+    await s.nav.navigateBack();
+
+    const search = v.all('[data-test="search"]')[0];
+    type(search, '陈小姐');
+    await flushPromises();
+    expect(s.requests('agent/xinke_use_detail')).toHaveLength(1);
+    search.closest('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    await vi.waitFor(() => expect(s.requests('agent/xinke_use_detail')).toHaveLength(2));
+    expect(ownParams(s.requests('agent/xinke_use_detail')[1]).keyword).toBe('陈小姐');
+    await vi.waitFor(() => expect(v.all('[data-test="usage"]').length).toBeLessThan(22));
+  });
+
+  it('shows its own empty picture when nothing came', async () => {
+    const s = agent();
+    s.setOverride((req) => (actionOf(req) === 'agent/xinke_use_detail' ? reply('', 500) : undefined));
+    await s.nav.navigateTo(`/${USAGE}?id=1`);
+    await vi.waitFor(() => expect(s.requests('agent/xinke_use_detail')).toHaveLength(1));
+    await flushPromises();
+    expect(s.p.log.loadingOpen).toBe(false);
+    s.setOverride((req) => (actionOf(req) === 'agent/xinke_use_detail' ? envelope(null) : undefined));
+    const page = await onPage(USAGE, '[data-test="search"]');
+    page
+      .all('[data-test="search"]')[0]
+      .closest('form')!
+      .dispatchEvent(new Event('submit', { cancelable: true }));
+    await vi.waitFor(() => expect(page.text()).toContain('暂无数据'));
+    expect(page.root().querySelector('[data-test="empty"] img')?.getAttribute('src')).toMatch(
+      /no-data-tip\.png$/,
+    );
+  });
+});
+
+describe('discount creation', () => {
+  async function openCreate() {
+    const s = agent();
+    await s.nav.navigateTo(`/${CREATE}`);
+    const v = await onPage(CREATE, '[data-test="pay"]');
+    const field = (name: string) => v.all(`[data-test="${name}"]`)[0] as HTMLInputElement;
+    const pickGroup = async (index: number) => {
+      field('group').click();
+      await flushPromises();
+      const options = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')];
+      options[index].click();
+      await flushPromises();
+      [...document.querySelectorAll<HTMLElement>('.van-picker__confirm')].at(-1)!.click();
+      await flushPromises();
+    };
+    const pay = async () => {
+      field('pay').click();
+      await flushPromises();
+    };
+    return { ...s, ...v, field, pickGroup, pay };
+  }
+
+  it('filters the amounts and shows the budget', async () => {
+    const c = await openCreate();
+    type(c.field('manzu'), '1a2.345');
+    expect(c.field('manzu').value).toBe('12.34');
+    type(c.field('money'), '2000');
+    expect(c.field('money').value).toBe('1000');
+    type(c.field('money'), '5');
+    type(c.field('num'), '20');
+    await flushPromises();
+    expect(c.field('budget').textContent?.replace(/\s/g, '')).toBe('活动预算100.00元');
+    expect(c.text()).toContain('在本区域首次下单的新用户或新商户，享受该优惠');
+  });
+
+  it('checks in order and sends nothing while a check fails', async () => {
+    const c = await openCreate();
+    const toast = vi.spyOn(c.p.dialogs, 'toast');
+    await c.pay();
+    expect(toast).toHaveBeenLastCalledWith({ title: '请输入优惠数量', icon: 'none', mask: true });
+    type(c.field('money'), '5');
+    await c.pay();
+    expect(toast).toHaveBeenLastCalledWith({ title: '满减金额搭配错误', icon: 'none', mask: false });
+    type(c.field('manzu'), '20');
+    type(c.field('num'), '3');
+    await c.pay();
+    expect(toast).toHaveBeenLastCalledWith({ title: '请选择优惠群体', icon: 'none', mask: false });
+    expect(c.requests('agent/create_xinke')).toHaveLength(0);
+  });
+
+  it('creates, pays once however often it is tapped, and gives way to the list', async () => {
+    const c = await openCreate();
+    type(c.field('manzu'), '20');
+    type(c.field('money'), '5');
+    type(c.field('num'), '20');
+    await c.pickGroup(3);
+    expect(c.field('group').textContent).toContain('仅商户');
+    c.p.paymentAnswers.push(true);
+    const toast = vi.spyOn(c.p.dialogs, 'toast');
+    c.field('pay').click();
+    c.field('pay').click();
+    await vi.waitFor(() => expect(c.nav.top()?.ctx.path).toBe(LIST));
+    expect(c.requests('agent/create_xinke')).toHaveLength(1);
+    expect(ownParams(c.requests('agent/create_xinke')[0])).toEqual({
+      money: '5',
+      num: '20',
+      manzu_money: '20',
+      did: c.district.id,
+      role: 4,
+      all_money: 100,
+    });
+    expect(c.p.log.payments).toHaveLength(1);
+    expect(Object.keys(c.p.log.payments[0]).sort()).toEqual([
+      'nonceStr',
+      'package',
+      'paySign',
+      'signType',
+      'timeStamp',
+    ]);
+    expect(toast).toHaveBeenCalledWith({ title: '支付成功', icon: 'success' });
+  });
+
+  it.each([
+    ['the payment fails', undefined, '支付失败'],
+    ['the reply carries no payment fields', envelope({ prepay: 1 }), '支付失败'],
+    ['the back end refuses', envelope(null, 0, '活动预算错误'), '活动预算错误'],
+  ])('stays filled when %s', async (_, answer, msg) => {
+    const c = await openCreate();
+    if (answer) c.setOverride((req) => (actionOf(req) === 'agent/create_xinke' ? answer : undefined));
+    type(c.field('manzu'), '20');
+    type(c.field('money'), '5');
+    type(c.field('num'), '20');
+    await c.pickGroup(1);
+    const toast = vi.spyOn(c.p.dialogs, 'toast');
+    await c.pay();
+    await vi.waitFor(() => expect(c.p.log.toasts).toContain(msg));
+    if (msg === '支付失败')
+      expect(toast).toHaveBeenLastCalledWith({ title: msg, icon: 'none', duration: 1500 });
+    expect(c.nav.top()?.ctx.path).toBe(CREATE);
+    expect(c.field('num').value).toBe('20');
+    expect(c.p.log.payments).toHaveLength(answer ? 0 : 1);
+  });
+});

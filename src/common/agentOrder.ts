@@ -6,7 +6,9 @@ import {
   amount,
   BRAND_LABEL,
   dialNumber,
+  goodsBlock,
   goodsPictures,
+  isExpanded,
   is,
   isNearbyStart,
   isSet,
@@ -19,6 +21,7 @@ import {
   timelineOf,
   transfersOf,
   transferText,
+  type GoodsBlock,
   type OrderRecord,
 } from './order';
 
@@ -358,24 +361,7 @@ export function mapPlace(
 
 // ---------------------------------------------------------------- rule 6: goods
 
-export interface GoodsBlock {
-  badge: string;
-  goodsType: string;
-  goods: string;
-  /** the goods line shows */
-  goodsLine: boolean;
-  weight: string;
-  remark: string | null;
-  pictures: string[];
-  /** weight, remark and pictures show */
-  details: boolean;
-}
-
-/** a card row is folded while its `voice_time` is empty, 0 or false */
-export function isExpanded(o: AgentOrder): boolean {
-  const v = o.voice_time as unknown;
-  return !(v === undefined || v === null || v === '' || v === 0 || v === false);
-}
+export { goodsBlock, isExpanded, type GoodsBlock };
 
 export const orderPictures = goodsPictures;
 
@@ -385,20 +371,6 @@ export function picsOfText(o: AgentOrder): string[] {
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '');
-}
-
-export function goodsBlock(o: AgentOrder, foldable: boolean): GoodsBlock {
-  const open = !foldable || isExpanded(o);
-  return {
-    badge: kindBadge(o),
-    goodsType: text(o.goods_type),
-    goods: text(o.goods),
-    goodsLine: open || !isSet(o.store_lsh),
-    weight: `${text(o.weight)}kg`,
-    remark: typeof o.remark === 'string' && o.remark !== '' ? o.remark : null,
-    pictures: orderPictures(o),
-    details: open,
-  };
 }
 
 export function riderRemark(o: AgentOrder): { remark: string; pictures: boolean } | null {

@@ -314,6 +314,40 @@ export function goodsLineShown(o: OrderRecord, expanded: boolean): boolean {
   return !isSet(o.store_lsh) || expanded;
 }
 
+/** a card is folded while its `voice_time` is empty, 0 or false */
+export function isExpanded(o: OrderRecord): boolean {
+  const v = o.voice_time as unknown;
+  return !(v === undefined || v === null || v === '' || v === 0 || v === false);
+}
+
+export interface GoodsBlock {
+  badge: string;
+  goodsType: string;
+  goods: string;
+  /** the goods line shows */
+  goodsLine: boolean;
+  weight: string;
+  remark: string | null;
+  pictures: string[];
+  /** weight, remark and pictures show */
+  details: boolean;
+}
+
+/** the goods block of a card (folded by `voice_time`) or of a view that shows it whole */
+export function goodsBlock(o: OrderRecord, foldable: boolean): GoodsBlock {
+  const open = !foldable || isExpanded(o);
+  return {
+    badge: kindBadge(o),
+    goodsType: isSet(o.goods_type) ? text(o.goods_type) : '',
+    goods: text(o.goods),
+    goodsLine: goodsLineShown(o, open),
+    weight: weightText(o),
+    remark: typeof o.remark === 'string' && o.remark !== '' ? o.remark : null,
+    pictures: goodsPictures(o),
+    details: open,
+  };
+}
+
 export function remarkText(o: OrderRecord): string | null {
   return typeof o.remark === 'string' && o.remark !== '' ? `备注${o.remark}` : null;
 }

@@ -23,6 +23,7 @@ import {
   transferText,
   type GoodsBlock,
   type OrderRecord,
+  type PlacesBlock,
 } from './order';
 
 export { dialNumber, kindBadge, text, is, isSet, amount };
@@ -288,18 +289,7 @@ export function claimBanner(o: AgentOrder): ClaimBanner | null {
 export type View =
   { page: 'hall'; tab: number } | { page: 'rider'; tab: number } | { page: 'detail' } | { page: 'tracking' };
 
-export interface PlacesBlock {
-  startIcon: 'mai' | 'qu';
-  startText: string;
-  startDistance: string | null;
-  startLines: string[];
-  /** a tap on the line opens the map-app chooser */
-  startMap: boolean;
-  targetText: string;
-  targetDistance: string | null;
-  targetLines: string[];
-  targetMap: boolean;
-}
+export type { PlacesBlock };
 
 function lines(...v: string[]): string[] {
   return v.map((s) => s.trim()).filter((s) => s !== '');

@@ -254,6 +254,41 @@ export function contactLines(o: OrderRecord, where: Where): ContactLines {
   };
 }
 
+/** The two place lines of a card or view and the lines below each, as drawn. */
+export interface PlacesBlock {
+  startIcon: 'mai' | 'qu';
+  startText: string;
+  startDistance: string | null;
+  startLines: string[];
+  /** a tap on the line opens the map-app chooser */
+  startMap: boolean;
+  targetText: string;
+  targetDistance: string | null;
+  targetLines: string[];
+  targetMap: boolean;
+}
+
+/** the places of a rider's card: the hall's, or the task list's on one of its tabs */
+export function cardPlaces(
+  o: OrderRecord,
+  where: Where,
+  at: { distances?: boolean; cancelledTab?: boolean } = {},
+): PlacesBlock {
+  const distances = at.distances ?? true;
+  const lines = contactLines(o, where);
+  return {
+    startIcon: startIcon(o),
+    startText: startText(o, where),
+    startDistance: distances ? startDistance(o) : null,
+    startLines: lines.startContact === null ? [] : [lines.startContact],
+    startMap: !isNearbyStart(o),
+    targetText: targetText(o, where, at.cancelledTab ?? false),
+    targetDistance: distances ? targetDistance(o) : null,
+    targetLines: lines.takeName === null ? [] : [lines.takeName],
+    targetMap: true,
+  };
+}
+
 /** the detail's rows "发件人" and "收件人": hidden on a completed order unless `hide` is 0 */
 export function personRowsHidden(o: OrderRecord): boolean {
   return is(o.order_status, 4) && !is(o.hide, 0);

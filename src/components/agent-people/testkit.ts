@@ -6,38 +6,9 @@ import { withDemo, mountHost, storeSession } from '@/test/demo';
 import { routeOf } from '@/config/routes';
 import { startSession } from '../../../demo-backend/ops/session';
 import type { HttpRequest, HttpResponse } from '@/platform';
+import { op, type Override } from '@/test/http';
 
-export type Override = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined;
-
-export const reply = (body: unknown, status = 200): HttpResponse => ({
-  status,
-  headers: {},
-  text: typeof body === 'string' ? body : JSON.stringify(body),
-});
-
-/** the back-end action a request addresses */
-export function actionOf(req: HttpRequest): string {
-  return new URL(req.url).searchParams.get('s') ?? '';
-}
-
-export const op = (req: HttpRequest, action: string) => actionOf(req) === action;
-
-/** the fields a request carried, from the query (GET) or the JSON body (POST) */
-export function paramsOf(req: HttpRequest): Record<string, unknown> {
-  if (req.method === 'POST') return req.body ? (JSON.parse(req.body) as Record<string, unknown>) : {};
-  const out: Record<string, unknown> = {};
-  new URL(req.url).searchParams.forEach((v, k) => {
-    if (k !== 's') out[k] = v;
-  });
-  return out;
-}
-
-const ADDED = new Set(['_uniacid', '_acid', 'appid', 'access_token']);
-
-/** the fields a page itself put into a request, without what the request layer adds */
-export function ownParams(req: HttpRequest): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(paramsOf(req)).filter(([k]) => !ADDED.has(k)));
-}
+export { actionOf, op, ownParams, paramsOf, reply, type Override } from '@/test/http';
 
 /** A request that waits until the test lets it through (or answers it itself). */
 export function held() {

@@ -3,12 +3,10 @@
 import { expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { withDemo, mountHost, storeSession } from '@/test/demo';
-import type { HttpRequest, HttpResponse } from '@/platform';
+import { op as isOp, ownParams as ownFields, type Override } from '@/test/http';
 import type { FakePlatform } from '@/platform/fake';
 import { startSession } from '../../../demo-backend/ops/session';
 import { districtsOf } from '../../../demo-backend/ops/region-settings';
-
-export type Override = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined;
 
 let unmountLast: (() => void) | null = null;
 
@@ -18,26 +16,7 @@ export function closeSettings(): void {
   unmountLast = null;
 }
 
-export const reply = (body: unknown): HttpResponse => ({
-  status: 200,
-  headers: {},
-  text: JSON.stringify(body),
-});
-export const isOp = (req: HttpRequest, action: string) => new URL(req.url).searchParams.get('s') === action;
-
-/** the caller's fields of a request: its JSON body, or its query without the action */
-export function paramsOf(req: HttpRequest): Record<string, unknown> {
-  if (req.method === 'POST') return JSON.parse(req.body ?? '{}');
-  const q = Object.fromEntries(new URL(req.url).searchParams);
-  delete q.s;
-  return q;
-}
-
-const OWN = new Set(['_uniacid', '_acid', 'appid', 'access_token']);
-/** the fields a page chose to send, without what the request layer adds */
-export function ownFields(req: HttpRequest): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(paramsOf(req)).filter(([k]) => !OWN.has(k)));
-}
+export { op as isOp, ownParams as ownFields, paramsOf, reply, type Override } from '@/test/http';
 
 export interface OpenOptions {
   uid?: number;

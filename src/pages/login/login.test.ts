@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { type Override, op, reply } from '@/test/http';
 import { withDemo, mountHost } from '@/test/demo';
 import { DEMO_SMS_CODE } from '../../../demo-backend/world';
-import type { HttpRequest, HttpResponse } from '@/platform';
 
 let unmount: (() => void) | null = null;
 afterEach(() => {
@@ -10,15 +10,6 @@ afterEach(() => {
   unmount = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-
-type Override = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined;
-
-const op = (req: HttpRequest, action: string) => req.url.includes('s=' + action + '&');
-const reply = (body: unknown, status = 200): HttpResponse => ({
-  status,
-  headers: {},
-  text: JSON.stringify(body),
 });
 
 async function open(path = 'pages/login/login', override?: Override) {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { type Override, op, reply } from '@/test/http';
 import { withDemo, mountHost, storeSession } from '@/test/demo';
 import { startSession } from '../../../demo-backend/ops/session';
-import type { HttpRequest, HttpResponse } from '@/platform';
+import type { HttpResponse } from '@/platform';
 
 let unmount: (() => void) | null = null;
 afterEach(() => {
@@ -10,8 +11,6 @@ afterEach(() => {
   unmount = null;
   vi.useRealTimers();
 });
-
-type Override = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined;
 
 async function open(uid = 101, override?: Override) {
   const { p, world } = withDemo();
@@ -33,9 +32,6 @@ async function open(uid = 101, override?: Override) {
     [...root().querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.includes(t))!;
   return { p, world, nav, root, text, byText };
 }
-
-const reply = (body: unknown): HttpResponse => ({ status: 200, headers: {}, text: JSON.stringify(body) });
-const op = (req: HttpRequest, action: string) => req.url.includes('s=' + action + '&');
 
 describe('account figures', () => {
   it('shows the figures and hands the withdrawable amount and the WeChat id to storage', async () => {

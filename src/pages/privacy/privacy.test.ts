@@ -2,6 +2,7 @@
 // (happy-dom loses nodes while DOMPurify walks them; the browser-like jsdom does not)
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { reply } from '@/test/http';
 import { withDemo, mountHost } from '@/test/demo';
 import type { HttpRequest, HttpResponse } from '@/platform';
 
@@ -9,12 +10,6 @@ let unmount: (() => void) | null = null;
 afterEach(() => {
   unmount?.();
   unmount = null;
-});
-
-const reply = (body: unknown, status = 200): HttpResponse => ({
-  status,
-  headers: {},
-  text: JSON.stringify(body),
 });
 
 async function open(query: string, override?: (req: HttpRequest) => HttpResponse | undefined) {

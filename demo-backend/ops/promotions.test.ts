@@ -86,7 +86,7 @@ describe('reward activities of the agent', () => {
       has_finish_num: 4,
       all_money: '25.00',
     });
-    expect(list(agent, did, 3).data).toHaveLength(3);
+    expect(list(agent, did, 3).data).toHaveLength(4);
     expect(list(agent, did, 3, '春节').data.map((a: any) => a.name)).toEqual(['春节保供奖励']);
     expect(list(agent, districtsOf(w, 103)[0].id, 2).code).toBe(0);
     expect(rider('agent/agent_activity_list', { did, status: 2, keyword: '' }).msg).toContain('Token已过期');
@@ -176,6 +176,12 @@ describe("the rider's activities", () => {
       detail_id: 7001,
     });
     expect(other('agent/runner_activity_detail', { id: 7001, type: 1 }).code).toBe(0);
+    // the reward that the rider's ledger links to
+    expect(rider('agent/runner_activity_detail', { id: 7102, type: 1 }).data).toMatchObject({
+      money: '20.00',
+      status: 3,
+      activity_status: 1,
+    });
     expect(other('agent/runner_activity_detail', { id: 501, type: 0 }).data).toMatchObject({
       detail_id: null,
       did: 0,
@@ -187,6 +193,7 @@ describe("the rider's activities", () => {
     const { rider } = setup();
     const one = rider('agent/runner_activity_history', { page: 1 }).data;
     expect(one.data.map((a: any) => [a.name, a.activity_status, a.refund])).toEqual([
+      ['周末冲单奖（上期）', 1, null],
       ['春节保供奖励', 1, 1],
       ['元旦冲单赛', 2, null],
       ['国庆配送奖', 2, 1],

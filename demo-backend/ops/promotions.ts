@@ -728,8 +728,8 @@ interface ActivitySeed {
   is_alone?: number;
   is_fadan?: number;
   refund?: number | null;
-  /** the rider 张骑手's part: orders done and whether the reward came */
-  rider?: { doing: number; finished?: boolean };
+  /** the rider 张骑手's part: orders done, whether the reward came, a fixed record id */
+  rider?: { doing: number; finished?: boolean; detailId?: number };
 }
 
 const LIXIA_ACTIVITIES: ActivitySeed[] = [
@@ -778,6 +778,19 @@ const LIXIA_ACTIVITIES: ActivitySeed[] = [
     status: 2,
     is_alone: 2,
     rider: { doing: 3 },
+  },
+  // the rider's ledger carries this one's reward (record 7102)
+  {
+    name: '周末冲单奖（上期）',
+    daysAgo: 12,
+    finish_num: 5,
+    juli: '',
+    money: '20.00',
+    num: 10,
+    rewarded: 10,
+    status: 3,
+    refund: null,
+    rider: { doing: 5, finished: true, detailId: 7102 },
   },
   {
     name: '春节保供奖励',
@@ -870,7 +883,7 @@ function seedActivities(w: World, part: PromotionsPart, d: District): void {
     }
     if (s.rider && !twinOf(w, a)) {
       part.participations.push({
-        id: nextId(w),
+        id: s.rider.detailId ?? nextId(w),
         activityId: a.id,
         uid: 101,
         doing: s.rider.doing,

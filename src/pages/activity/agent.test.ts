@@ -67,7 +67,7 @@ describe('activity centre', () => {
     expect(c.all('[data-test="search"]')).toHaveLength(0);
     c.tab('已关闭').click();
     await vi.waitFor(() => expect(c.all('[data-test="search"]')).toHaveLength(1));
-    await vi.waitFor(() => expect(c.all('[data-test="activity"]')).toHaveLength(3));
+    await vi.waitFor(() => expect(c.all('[data-test="activity"]')).toHaveLength(4));
     const spring = c.card('春节保供奖励');
     expect(spring.textContent).toContain('退回金额35.00元');
     expect(spring.querySelector('[data-test="bar"]')?.getAttribute('data-percent')).toBe('65');
@@ -97,7 +97,7 @@ describe('activity centre', () => {
     });
     expect(c.text()).toContain('奖金总额600.00元');
     c.tab('已关闭').click();
-    await vi.waitFor(() => expect(c.all('[data-test="activity"]')).toHaveLength(3));
+    await vi.waitFor(() => expect(c.all('[data-test="activity"]')).toHaveLength(4));
     expect((c.all('[data-test="search"]')[0] as HTMLInputElement).value).toBe('');
   });
 

@@ -216,10 +216,10 @@ describe("the rider's history", () => {
     const s = rider();
     const v = await showPage(s.nav, `/${HISTORY}`, '[data-test="history-row"]');
     const rows = () => v.all('[data-test="history-row"]');
-    expect(rows()).toHaveLength(3);
+    expect(rows()).toHaveLength(4);
     const pages = () => s.requests('agent/runner_activity_history').map((r) => ownParams(r));
     expect(pages()).toEqual([{ page: 1 }]);
-    const [spring, newYear, national] = rows();
+    const [, spring, newYear, national] = rows();
     expect(spring.textContent).toContain('完成任务奖励5.00元');
     expect(spring.textContent).toContain('已发放至余额');
     expect(spring.querySelector('img')?.getAttribute('src')).toMatch(/img_lishijilu_xunzhang\.png$/);
@@ -238,7 +238,7 @@ describe("the rider's history", () => {
     await vi.waitFor(() => expect(pages()).toHaveLength(3));
     await flushPromises();
     expect(pages().map((p) => p.page)).toEqual([1, 2, 3]);
-    expect(rows()).toHaveLength(3);
+    expect(rows()).toHaveLength(4);
     expect(s.p.log.loadingOpen).toBe(false);
 
     newYear.click();

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  badgeText,
   claimBanner,
-  claimCount,
   confirmText,
   detailActions,
   detailCommission,
@@ -566,19 +564,6 @@ describe('order list request', () => {
       phone: '1234',
     });
   });
-});
-
-describe('claims badge', () => {
-  it.each<[unknown, string]>([
-    [0, ''],
-    [98, '98'],
-    [99, '99+'],
-    [150, '99+'],
-    ['7', '7'],
-    ['获取成功', ''],
-    [-3, ''],
-    [null, ''],
-  ])('msg %j shows %j', (msg, want) => expect(badgeText(claimCount(msg))).toBe(want));
 });
 
 describe('rider choice', () => {

@@ -131,25 +131,6 @@ export function filterHighlighted(f: ListFilter): boolean {
   return appliedTime(f) !== '';
 }
 
-// ---------------------------------------------------------------- badge
-
-/**
- * The pending-claims count as the back end put it in `msg`. Anything but a whole
- * number of zero or more (a message text, say) counts as none, so the tab bar never
- * carries a word as its badge.
- */
-export function claimCount(msg: unknown): number {
-  if (typeof msg !== 'number' && !(typeof msg === 'string' && /^\s*\d+\s*$/.test(msg))) return 0;
-  const n = Number(msg);
-  return Number.isInteger(n) && n > 0 ? n : 0;
-}
-
-/** badge text of tab item 1: none at 0, "99+" from 99 on */
-export function badgeText(count: number): string {
-  if (!(count > 0)) return '';
-  return count >= 99 ? '99+' : String(count);
-}
-
 // ---------------------------------------------------------------- rule 1: source
 
 /** the rider-order card's service kind with the goods, and the serial of a delivery */

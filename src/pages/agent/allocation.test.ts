@@ -72,6 +72,19 @@ describe('showing the hall', () => {
     expect(root().querySelector('[data-test="claim-dot"]') !== null).toBe(count > 0);
   });
 
+  it('a reply whose msg is no count leaves the badge and the dot as they were', async () => {
+    let msg: unknown = 5;
+    const { nav, root, tab } = await open((req) =>
+      op(req, 'agent/manager_order') ? page([], msg) : undefined,
+    );
+    expect(nav.state.badges[1]).toBe('5');
+    msg = '获取成功';
+    tab(2).click();
+    await flushPromises();
+    expect(nav.state.badges[1]).toBe('5');
+    expect(root().querySelector('[data-test="claim-dot"]')).not.toBeNull();
+  });
+
   it('without a fix loads nothing; a tab still loads, with empty coordinates', async () => {
     const { hallLoads, text, tab } = await open(undefined, (s) => {
       s.p.position = new Error('denied');

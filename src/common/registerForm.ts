@@ -4,8 +4,9 @@
 // by ticks with a correction for the time spent in the background).
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { api } from '@/api';
-import { replyOf } from '@/api/reply';
+import { api, type ApiReply } from '@/api';
+import { msgOf, replyOf } from '@/api/reply';
+import { usePending } from '@/common/pending';
 import { siteInfo } from '@/config/site';
 import { NETWORK_TIMEOUT } from '@/config/routes';
 
@@ -350,4 +351,40 @@ export async function uploadCard(f: RegisterForm, side: 0 | 1): Promise<void> {
 
 export function useRegisterForm() {
   return reactive(emptyForm()) as RegisterForm;
+}
+
+/**
+ * The form's buttons as both application pages wire them: the SMS code (while the
+ * button shows, one request at a time), the two ID pictures, and "提交" (checked,
+ * then filed by `file`, with taps ignored while one application is on its way).
+ */
+export function useApplicationButtons(
+  f: RegisterForm,
+  countdown: Countdown,
+  kind: RegisterKind,
+  file: () => Promise<void>,
+) {
+  const codeRequest = usePending();
+  const submitting = usePending();
+  return {
+    code(): void {
+      if (!f.show) return;
+      void codeRequest.run(() => requestCode(f, countdown));
+    },
+    upload(side: 0 | 1): void {
+      void uploadCard(f, side);
+    },
+    submit(): void {
+      const failed = subbtnCheck(f, kind);
+      if (failed) return toast(failed.msg, { mask: failed.mask });
+      void submitting.run(file);
+    },
+  };
+}
+
+/** A refused application: a code problem brings the code button back; the message shows. */
+export function applicationRefused(reply: ApiReply | null, countdown: Countdown): void {
+  const msg = msgOf(reply);
+  if (msg.includes('验证码')) countdown.reset();
+  if (msg) toast(msg, { mask: true });
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { actionOf, cleanup, openPage, reply, tap, type } from '@/components/wallet/testkit';
+import { actionOf, cleanup, type Override, openPage, reply, tap, type } from '@/components/wallet/testkit';
 import { walletPart } from '../../../demo-backend/ops/wallet';
 import { createWorld } from '../../../demo-backend/world';
 
@@ -44,8 +44,7 @@ function stubPush(s: { nav: { navigateTo: (u: string) => Promise<void> } }): str
   return pushed;
 }
 
-const list = (override?: Parameters<typeof openPage>[1]['override']) =>
-  openPage('/pages/ticket/list', { override, ready: '.tl' });
+const list = (override?: Override) => openPage('/pages/ticket/list', { override, ready: '.tl' });
 
 describe('the fines list', () => {
   it('opens on the overtime fines with a badge or button per appeal state', async () => {
@@ -183,7 +182,7 @@ describe('the fine detail', () => {
     expect(s.root().querySelector('[data-test="countdown"]')).toBeNull();
     expect(s.root().querySelector('[data-test="appeal"]')).toBeNull();
     expect(!!s.root().querySelector('[data-test="status-row"]')).toBe(row);
-    expect(!!s.root().querySelector('.td-stamp')).toBe(extra.status === 1);
+    expect(!!s.root().querySelector('.td-stamp')).toBe((extra as { status?: number }).status === 1);
   });
 
   it('opens the appeal progress from the status row and copies the order number', async () => {
@@ -224,7 +223,7 @@ describe('the fine detail', () => {
 });
 
 describe('the appeal form', () => {
-  async function form(type = '0', override?: Parameters<typeof openPage>[1]['override']) {
+  async function form(type = '0', override?: Override) {
     const s = await openPage(`/pages/ticket/commitShensu?id=${'F1'}&type=${type}`, {
       override,
       under: '/pages/ticket/rule',

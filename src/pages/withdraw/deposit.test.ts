@@ -1,6 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { actionOf, cleanup, held, openPage, reply, tap, type } from '@/components/wallet/testkit';
+import {
+  actionOf,
+  cleanup,
+  type Override,
+  held,
+  openPage,
+  reply,
+  tap,
+  type,
+} from '@/components/wallet/testkit';
 import { HttpFailure } from '@/platform';
 import { walletPart } from '../../../demo-backend/ops/wallet';
 import { ordersOf } from '../../../demo-backend/ops/orders';
@@ -83,7 +92,7 @@ describe('the deposit page', () => {
 });
 
 describe('the deposit payment page', () => {
-  const payPage = (query = '?uid=104', override?: Parameters<typeof openPage>[1]['override']) =>
+  const payPage = (query = '?uid=104', override?: Override) =>
     openPage('/pages/register/userauth' + query, { uid: 104, override, ready: '.ua' });
 
   // the sanitiser itself is tested in a browser-like DOM (richText.test.ts)

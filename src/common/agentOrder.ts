@@ -12,9 +12,9 @@ import {
   is,
   isNearbyStart,
   isSet,
+  mapPlace,
   kindBadge,
   NEARBY_START,
-  placeOf,
   proofPictures,
   sourceLabel,
   text,
@@ -28,7 +28,7 @@ import {
 
 export { dialNumber, kindBadge, text, is, isSet, amount };
 // The agent reads these fields by the rider's rules.
-export { BRAND_LABEL, NEARBY_START, isNearbyStart, proofPictures, sourceLabel, transferText };
+export { BRAND_LABEL, NEARBY_START, isNearbyStart, mapPlace, proofPictures, sourceLabel, transferText };
 
 /** The order fields that only the agent's pages read, on top of the rider's record. */
 export interface AgentOrder extends OrderRecord {
@@ -318,16 +318,6 @@ export function places(o: AgentOrder, view: View): PlacesBlock {
     targetLines: target,
     targetMap: maps,
   };
-}
-
-/** the place of `start_adds_location` or `target_adds_location` for a map app, or null */
-export function mapPlace(
-  o: AgentOrder,
-  which: 'start' | 'target',
-): { lng: number; lat: number; name: string } | null {
-  if (which === 'start' && isNearbyStart(o)) return null;
-  const at = placeOf(which === 'start' ? o.start_adds_location : o.target_adds_location);
-  return at && { ...at, name: text(which === 'start' ? o.start_adds : o.target_adds) };
 }
 
 // ---------------------------------------------------------------- rule 6: goods

@@ -442,3 +442,13 @@ export function placeOf(loc: unknown): { lng: number; lat: number } | null {
   const y = Number(lat);
   return Number.isFinite(x) && Number.isFinite(y) ? { lng: x, lat: y } : null;
 }
+
+/** the place of `start_adds_location` or `target_adds_location` for a map app, or null */
+export function mapPlace(
+  o: OrderRecord,
+  which: 'start' | 'target',
+): { lng: number; lat: number; name: string } | null {
+  if (which === 'start' && isNearbyStart(o)) return null;
+  const at = placeOf(which === 'start' ? o.start_adds_location : o.target_adds_location);
+  return at && { ...at, name: text(which === 'start' ? o.start_adds : o.target_adds) };
+}

@@ -1,0 +1,24 @@
+// What the order pages of both roles hand to the phone or to another page for one
+// order: a call, a map app at one of its places, the route map.
+import { platform } from '@/platform';
+import { common } from './common';
+import { map } from './map';
+import { dialNumber, mapPlace, type OrderRecord } from './order';
+
+/** dials the number a field holds; a field without one dials nothing */
+export function dial(phone: unknown): void {
+  const n = dialNumber(phone);
+  if (n) platform.phone.call(n);
+}
+
+/** a map app at the order's pickup or destination, where the record has a usable place */
+export function openPlaceMap(o: OrderRecord, which: 'start' | 'target'): void {
+  const place = mapPlace(o, which);
+  if (place) void map.openMap(place.lng, place.lat, place.name);
+}
+
+/** the route map of the order, which reads it from storage `daohang` */
+export function openRouteMap(o: OrderRecord): void {
+  platform.storage.set('daohang', o);
+  void common.redirectUrl('task/maps');
+}

@@ -3,7 +3,7 @@
 // "saved, now go back" flow with the hub's reload signal.
 import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
-import { usePage } from '@/platform/nav';
+import { onLoad, usePage } from '@/platform/nav';
 import { nav } from '@/router';
 import { getApp, type AlertHolder } from '@/app';
 import { isCode, msgOf, replyOf } from '@/api/reply';
@@ -348,6 +348,14 @@ export function savedThenLeave(page: AlertHolder, opts: SavedOptions = {}): Prom
 /** The agent's tab "我的", where the all-in-one pages end. */
 export function toAgentHome(): Promise<void> {
   return nav.switchTab('/pages/agent/my').catch(() => {});
+}
+
+/** An editor's start: the district id of the page's query, then the editor's read. */
+export function loadDistrict(page: { id: unknown }, load: () => Promise<unknown>): void {
+  onLoad((query) => {
+    page.id = query.id ?? '';
+    void load();
+  });
 }
 
 /**

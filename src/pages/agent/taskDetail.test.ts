@@ -18,7 +18,7 @@ async function open(prep: Prep, override?: Override) {
   const s = signIn(102, override);
   unmount = () => s.wrapper.unmount();
   const query = prep(s);
-  const v = await showPage(s.nav, '/' + PATH + query, '.td-card');
+  const v = await showPage(s.nav, '/' + PATH + query, '.card');
   const alert = () => v.root().querySelector('.s-alert');
   const q = (sel: string) => v.root().querySelector<HTMLElement>(sel);
   return { ...s, ...v, alert, q };
@@ -63,14 +63,14 @@ describe('loading', () => {
     );
     expect(alert()?.textContent).toContain('订单不存在');
     expect(q('[data-test="status"]')?.textContent?.trim()).toBe('');
-    expect(q('.td-bar')).toBeNull();
+    expect(q('[data-test="detail-bar"]')).toBeNull();
   });
 
   it('without id or stored record asks only for the common data and offers no buttons', async () => {
     const { requests, q } = await open(() => '');
     expect(requests('order/orderdetail')).toHaveLength(0);
     expect(requests('option/menu_template')).toHaveLength(1);
-    expect(q('.td-bar')).toBeNull();
+    expect(q('[data-test="detail-bar"]')).toBeNull();
     expect(q('.td-contacts')).toBeNull();
   });
 });
@@ -113,7 +113,7 @@ describe('the order', () => {
       ),
     );
     expect(q('[data-test="assign"]')).toBeNull();
-    expect(q('[data-test="route"]')?.className).toContain('td-bar-btn--half');
+    expect(q('[data-test="route"]')?.className).toContain('db-btn--half');
     q('[data-test="call-taker"]')!.click();
     expect(p.log.calls.at(-1)).not.toContain('_');
     q('[data-test="transfer"]')!.click();
@@ -124,7 +124,7 @@ describe('the order', () => {
 
   it('of an order whose cancellation was asked for hides route map, transfer and the recipient', async () => {
     const { q } = await open(byId((w) => ordersOf(w).orders.find((o) => o.apply_delete === 1)!.id));
-    expect(q('.td-bar')).toBeNull();
+    expect(q('[data-test="detail-bar"]')).toBeNull();
     expect(q('[data-test="call-recipient"]')).toBeNull();
     expect(q('[data-test="call-service"]')).not.toBeNull();
   });

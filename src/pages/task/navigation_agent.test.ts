@@ -38,7 +38,7 @@ async function open(override?: Override, pick: (w: World) => number = (w) => del
   const id = pick(s.world);
   await s.nav.navigateTo(`/${PATH}?orderid=${id}`);
   const root = () => document.querySelector(`[data-page="${PATH}"]`) as HTMLElement;
-  await until(() => !!root()?.querySelector('.na-card') && s.requests('order/getUserOrderOne').length === 1);
+  await until(() => !!root()?.querySelector('.card') && s.requests('order/getUserOrderOne').length === 1);
   await flushPromises();
   const polls = () => s.requests('order/getRunnerLocation').length;
   const q = (sel: string) => root().querySelector<HTMLElement>(sel);
@@ -161,7 +161,7 @@ describe('the order as loaded', () => {
       op(req, 'order/getUserOrderOne') ? tracking({}, 0) : undefined,
     );
     expect(p.log.toasts).toContain('页面数据加载失败');
-    expect(q('.na-bar')).toBeNull();
+    expect(q('[data-test="detail-bar"]')).toBeNull();
     vi.advanceTimersByTime(10000);
     expect(polls()).toBe(1);
   });

@@ -126,6 +126,12 @@ export function orderListParams(
   };
 }
 
+/** the order records of a `manager_order` page's `data.data`; anything else is none */
+export function orderRows(data: unknown): AgentOrder[] {
+  const rows = data && typeof data === 'object' ? (data as { data?: unknown }).data : undefined;
+  return Array.isArray(rows) ? rows.filter((r): r is AgentOrder => !!r && typeof r === 'object') : [];
+}
+
 /** "筛选" stands out while a time choice is applied */
 export function filterHighlighted(f: ListFilter): boolean {
   return appliedTime(f) !== '';

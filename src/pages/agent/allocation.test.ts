@@ -162,7 +162,7 @@ describe('the filter', () => {
     tab(1).click();
     await flushPromises();
     expect(hallLoads().at(-1)).toMatchObject({ type: 'peisong', time: '', order_no: 'PT2024' });
-    expect(filter().className).not.toContain('al-filter--on');
+    expect(filter().className).not.toContain('lb-filter--on');
 
     filter().click();
     await flushPromises();
@@ -171,7 +171,7 @@ describe('the filter', () => {
     root().querySelector<HTMLElement>('[data-test="filter-search"]')!.click();
     await flushPromises();
     expect(hallLoads().at(-1)).toMatchObject({ time: 0 });
-    expect(filter().className).toContain('al-filter--on');
+    expect(filter().className).toContain('lb-filter--on');
     expect(root().querySelector('[data-test="filter-panel"]')).toBeNull();
 
     filter().click();

@@ -57,6 +57,10 @@ export const fail = (msg: unknown, code = 0, extra: Record<string, unknown> = {}
   ...extra,
 });
 
+/** Whether a lookup gave a reply (its refusal) instead of the record it looks for. */
+export const isEnvelope = (v: unknown): v is Envelope =>
+  !!v && typeof v === 'object' && 'code' in v && 'msg' in v;
+
 /** A refusal outright: HTTP 401 with the envelope. */
 export class Refused extends Error {
   constructor(

@@ -3,7 +3,7 @@
 // freight tariffs and cancellation penalties. Other modules reach a district
 // through `districtsOf` / `districtById` (the agent's account summary lists them).
 import { defineOps, need, num, str, type OpContext } from '../api';
-import { fail, ok, type Envelope } from '../core';
+import { fail, isEnvelope, ok, type Envelope } from '../core';
 import { addSeeder, nextId, type World } from '../world';
 import { DEMO_RECEIPT_CODE, ordersOf, type RegionNode } from './orders';
 
@@ -156,8 +156,6 @@ function callerDistrict(ctx: OpContext): District | Envelope {
   const a = need(ctx);
   return districtsOf(ctx.w, a.uid)[0] ?? fail('您还没有代理区域');
 }
-
-const isEnvelope = (v: unknown): v is Envelope => !!v && typeof v === 'object' && 'code' in v && 'msg' in v;
 
 function settingsRecord(d: District): Record<string, unknown> {
   return {

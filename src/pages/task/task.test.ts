@@ -106,7 +106,7 @@ describe('task list', () => {
     expect(t.cards()).toHaveLength(3);
     expect(t.root().querySelector('.task-tab')?.textContent?.trim()).toBe('配送中(3)');
     expect(t.button('已超时 1')).toBeTruthy();
-    expect(t.root().querySelector('.task-foot')?.textContent?.trim()).toBe('没有更多了');
+    expect(t.root().querySelector('.list-foot')?.textContent?.trim()).toBe('没有更多了');
     // the end was reached: the bottom asks for nothing more
     t.ctx().run('reachBottom');
     await flushPromises();
@@ -179,7 +179,7 @@ describe('task list', () => {
       }
     });
     expect(t.cards()).toHaveLength(10);
-    expect(t.root().querySelector('.task-foot')?.textContent?.trim()).toBe('上滑加载...');
+    expect(t.root().querySelector('.list-foot')?.textContent?.trim()).toBe('上滑加载...');
     t.ctx().run('reachBottom');
     await flushPromises();
     expect(t.asked().at(-1)!.get('page')).toBe('2');
@@ -195,7 +195,7 @@ describe('task list', () => {
     await vi.waitFor(() => expect(document.querySelector('.task')).not.toBeNull(), { timeout: 8000 });
     await flushPromises();
     expect(p.log.requests.filter((r) => r.url.includes('getRunnerOrderList'))).toHaveLength(0);
-    expect(document.querySelector('.task-empty')?.textContent).toContain('暂无信息');
+    expect(document.querySelector('.list-empty')?.textContent).toContain('暂无信息');
   });
 });
 

@@ -278,11 +278,21 @@ function base(k: Partial<Kind>): Kind {
   };
 }
 
-function held(w: World, o: DemoOrder, r: DemoRider): DemoOrder {
-  o.order_status = 3;
-  o.is_send = 1;
+/** the order is now the rider's to deliver */
+function handTo(o: DemoOrder, r: DemoRider): void {
   o.rid = riderKey(r);
   o.rname = r.name;
+}
+
+/** an unassigned order goes into delivery with the rider */
+function assignTo(o: DemoOrder, r: DemoRider): void {
+  o.order_status = 3;
+  o.is_send = 1;
+  handTo(o, r);
+}
+
+function held(w: World, o: DemoOrder, r: DemoRider): DemoOrder {
+  assignTo(o, r);
   (o.shijian as unknown[]).push({ title: '骑手已接单', time: dateTime(w.now() - 10 * 60000) });
   return o;
 }
@@ -526,10 +536,7 @@ defineOps({
       if (!unassigned(o)) return fail('订单已分配骑手');
       const r = districtRider(ctx, ctx.p.rid);
       if (!r) return fail('骑手不存在');
-      o.order_status = 3;
-      o.is_send = 1;
-      o.rid = riderKey(r);
-      o.rname = r.name;
+      assignTo(o, r);
       stamp(ctx.w, o, '骑手已接单');
       return ok(null, '分配成功');
     },
@@ -549,8 +556,7 @@ defineOps({
       if (riderKey(r) === o.rid) return fail('订单已由该骑手配送');
       if (!Array.isArray(o.zhuandan)) o.zhuandan = [];
       (o.zhuandan as unknown[]).push({ name: r.name, old_name: o.rname, time: dateTime(ctx.w.now()) });
-      o.rid = riderKey(r);
-      o.rname = r.name;
+      handTo(o, r);
       stamp(ctx.w, o, '订单已转单');
       return ok(null, '转单成功');
     },

@@ -9,6 +9,7 @@ import { getApp, type AlertHolder } from '@/app';
 import { isCode, msgOf, replyOf } from '@/api/reply';
 import type { ApiReply, Exchange } from '@/api';
 import { common } from './common';
+import { text } from './order';
 
 /** The event the hub listens to while it is open; sent without payload. */
 export const REFRESH_EVENT = 'refreshPage';
@@ -22,9 +23,7 @@ export function isOne(v: unknown): boolean {
 }
 
 /** A reply value as screen text; objects and missing values show nothing. */
-export function shownText(v: unknown): string {
-  return v === undefined || v === null || typeof v === 'object' ? '' : String(v);
-}
+export const shownText = text;
 
 /** A plain record, or null for anything else (a list, text, null). */
 export function recordOf(v: unknown): Record<string, unknown> | null {

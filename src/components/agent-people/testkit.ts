@@ -2,11 +2,11 @@
 // with a hook to answer or hold chosen requests, and readers for what went out.
 import { expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { withDemo, mountHost, storeSession } from '@/test/demo';
+import { withDemo, mountHost } from '@/test/demo';
 import { routeOf } from '@/config/routes';
-import { startSession } from '../../../demo-backend/ops/session';
 import type { HttpRequest, HttpResponse } from '@/platform';
 import { op, type Override } from '@/test/http';
+import { storeLogin } from '@/test/session';
 
 export { actionOf, op, ownParams, paramsOf, reply, type Override } from '@/test/http';
 
@@ -22,11 +22,7 @@ export function held() {
 /** A signed-in account (agent 102 by default) with a fresh demo world and page stack. */
 export function signIn(uid = 102, override?: Override, role: 'agent' | 'rider' = 'agent') {
   const { p, world } = withDemo();
-  const record = startSession(
-    world,
-    world.accounts.find((a) => a.uid === uid)!,
-  );
-  storeSession(p, record, role);
+  const record = storeLogin(p, world, uid, role);
   const answer = p.httpHandler;
   let current = override;
   p.httpHandler = (req) => current?.(req) ?? answer(req);

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { withDemo, mountHost, storeSession } from '@/test/demo';
-import { startSession } from '../../../demo-backend/ops/session';
+import { withDemo, mountHost } from '@/test/demo';
 import { ordersOf, present } from '../../../demo-backend/ops/orders';
 import type { HttpRequest, HttpResponse } from '@/platform';
 import ReturnFlow from './ReturnFlow.vue';
+import { answerFirst, storeLogin } from '@/test/session';
 
 const mounted: VueWrapper[] = [];
 let host: { unmount(): void } | null = null;
@@ -23,19 +23,11 @@ async function setup(
   override?: (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined,
 ) {
   const { p, world } = withDemo();
-  storeSession(
-    p,
-    startSession(
-      world,
-      world.accounts.find((a) => a.uid === 103)!,
-    ),
-    'rider',
-  );
+  storeLogin(p, world, 103, 'rider');
   const held = ordersOf(world).orders.filter((o) => o.rid === 103 && o.order_status === 3);
   const stored = held[{ penalty: 0, free: 1, ahead: 2 }[which]];
   const order = present(world, stored, null);
-  const answer = p.httpHandler;
-  p.httpHandler = (req) => override?.(req) ?? answer(req);
+  answerFirst(p, override);
   const { nav, wrapper } = mountHost();
   host = wrapper;
   const page = reactive({ sAlert: { show: false, msg: '', icon: 'msg' } });

@@ -2,11 +2,11 @@
 // demo world, a page opened on the page stack, and readers for what it sent.
 import { expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { withDemo, mountHost, storeSession } from '@/test/demo';
+import { withDemo, mountHost } from '@/test/demo';
 import { op as isOp, ownParams as ownFields, type Override } from '@/test/http';
 import type { FakePlatform } from '@/platform/fake';
-import { startSession } from '../../../demo-backend/ops/session';
 import { districtsOf } from '../../../demo-backend/ops/region-settings';
+import { answerFirst, storeLogin } from '@/test/session';
 
 let unmountLast: (() => void) | null = null;
 
@@ -32,17 +32,9 @@ export interface OpenOptions {
 export async function openSettings(path: string, opts: OpenOptions = {}) {
   const { p, world } = withDemo();
   const uid = opts.uid ?? 102;
-  storeSession(
-    p,
-    startSession(
-      world,
-      world.accounts.find((a) => a.uid === uid)!,
-    ),
-    'agent',
-  );
+  storeLogin(p, world, uid, 'agent');
   const district = districtsOf(world, uid)[0]?.id ?? 0;
-  const answer = p.httpHandler;
-  p.httpHandler = (req) => opts.override?.(req) ?? answer(req);
+  answerFirst(p, opts.override);
   opts.prepare?.(p);
   const { nav, wrapper } = mountHost();
   closeSettings();

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { type Override, op, reply } from '@/test/http';
 import { withDemo, mountHost } from '@/test/demo';
 import { DEMO_SMS_CODE } from '../../../demo-backend/world';
+import { answerFirst } from '@/test/session';
 
 let unmount: (() => void) | null = null;
 afterEach(() => {
@@ -20,8 +21,7 @@ async function open(path = 'pages/login/login', override?: Override) {
     addNotificationListener: () => {},
     addCustomMessageListener: () => {},
   };
-  const answer = p.httpHandler;
-  p.httpHandler = (req) => override?.(req) ?? answer(req);
+  answerFirst(p, override);
   const { nav, wrapper } = mountHost();
   unmount = () => wrapper.unmount();
   await nav.reLaunch('/' + path);

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { withDemo, mountHost, storeSession } from '@/test/demo';
-import { startSession } from '../../../demo-backend/ops/session';
+import { withDemo, mountHost } from '@/test/demo';
 import { riderExtra } from '../../../demo-backend/ops/rider-extra';
 import type { HttpRequest, HttpResponse } from '@/platform';
+import { answerFirst, storeLogin } from '@/test/session';
 
 let unmount: (() => void) | null = null;
 afterEach(() => {
@@ -18,17 +18,9 @@ async function open(opts: { rows?: number; override?: (req: HttpRequest) => Http
     while (news.length < opts.rows) news.push({ ...news[0], id: 9000 + news.length });
     news.length = opts.rows;
   }
-  storeSession(
-    p,
-    startSession(
-      world,
-      world.accounts.find((a) => a.uid === 101)!,
-    ),
-    'rider',
-  );
+  storeLogin(p, world, 101, 'rider');
   p.storage.set('xx_num', 7);
-  const answer = p.httpHandler;
-  p.httpHandler = (req) => opts.override?.(req) ?? answer(req);
+  answerFirst(p, opts.override);
   const { nav, wrapper } = mountHost();
   unmount = () => wrapper.unmount();
   await nav.switchTab('/pages/message/index');

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { type Override, op, reply } from '@/test/http';
-import { withDemo, mountHost, storeSession } from '@/test/demo';
-import { startSession } from '../../../demo-backend/ops/session';
+import { withDemo, mountHost } from '@/test/demo';
 import type { HttpResponse } from '@/platform';
+import { answerFirst, storeLogin } from '@/test/session';
 
 let unmount: (() => void) | null = null;
 afterEach(() => {
@@ -14,13 +14,8 @@ afterEach(() => {
 
 async function open(uid = 101, override?: Override) {
   const { p, world } = withDemo();
-  const record = startSession(
-    world,
-    world.accounts.find((a) => a.uid === uid)!,
-  );
-  storeSession(p, record, 'rider');
-  const answer = p.httpHandler;
-  p.httpHandler = (req) => override?.(req) ?? answer(req);
+  storeLogin(p, world, uid, 'rider');
+  answerFirst(p, override);
   const { nav, wrapper } = mountHost();
   unmount = () => wrapper.unmount();
   await nav.switchTab('/pages/my/my');

@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils';
 import { reply } from '@/test/http';
 import { withDemo, mountHost } from '@/test/demo';
 import type { HttpRequest, HttpResponse } from '@/platform';
+import { answerFirst } from '@/test/session';
 
 let unmount: (() => void) | null = null;
 afterEach(() => {
@@ -14,8 +15,7 @@ afterEach(() => {
 
 async function open(query: string, override?: (req: HttpRequest) => HttpResponse | undefined) {
   const { p } = withDemo();
-  const answer = p.httpHandler;
-  p.httpHandler = (req) => override?.(req) ?? answer(req);
+  answerFirst(p, override);
   const { nav, wrapper } = mountHost();
   unmount = () => wrapper.unmount();
   await nav.reLaunch('/pages/login/login');

@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountHost, storeSession, withDemo } from '@/test/demo';
+import { mountHost, withDemo } from '@/test/demo';
 import type { HttpResponse, UploadRequest } from '@/platform';
 import RegionPicker from '@/components/regionPicker.vue';
 import { handle } from '../../../demo-backend/handlers';
 import { parseQuery } from '../../../demo-backend/core';
-import { startSession } from '../../../demo-backend/ops/session';
 import { TAKEN_DISTRICT, TAKEN_MSG, registerOf } from '../../../demo-backend/ops/register';
 import type { World } from '../../../demo-backend/world';
+import { storeLogin } from '@/test/session';
 
 // Compiling the page modules takes a while on a loaded machine; do it before the clocks start.
 beforeAll(async () => {
@@ -42,15 +42,7 @@ async function open(path: 'rider' | 'agent', session?: number) {
   const { p, world } = withDemo();
   p.uploadHandler = demoUpload(world);
   p.pickedPictures = ['blob:card'];
-  if (session)
-    storeSession(
-      p,
-      startSession(
-        world,
-        world.accounts.find((a) => a.uid === session)!,
-      ),
-      'rider',
-    );
+  if (session) storeLogin(p, world, session, 'rider');
   const host = mountHost();
   hosts.push(host);
   await host.nav.reLaunch('/pages/login/login');

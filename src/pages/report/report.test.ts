@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { withDemo, mountHost, storeSession } from '@/test/demo';
-import { startSession } from '../../../demo-backend/ops/session';
+import { withDemo, mountHost } from '@/test/demo';
 import type { HttpRequest, HttpResponse } from '@/platform';
+import { answerFirst, storeLogin } from '@/test/session';
 
 // The canvas chart has no canvas in the test DOM: it is stood in for by its row count.
 vi.mock('@/components/chart/DailyBarChart.vue', () => ({
@@ -27,16 +27,8 @@ async function open(override?: (req: HttpRequest) => HttpResponse | Promise<Http
   const { p, world } = withDemo(
     (await import('../../../demo-backend/world')).createWorld(() => new Date(2024, 7, 20, 10).getTime()),
   );
-  storeSession(
-    p,
-    startSession(
-      world,
-      world.accounts.find((a) => a.uid === 101)!,
-    ),
-    'rider',
-  );
-  const answer = p.httpHandler;
-  p.httpHandler = (req) => override?.(req) ?? answer(req);
+  storeLogin(p, world, 101, 'rider');
+  answerFirst(p, override);
   const { nav, wrapper } = mountHost();
   unmount = () => wrapper.unmount();
   await nav.navigateTo('/pages/report/report');

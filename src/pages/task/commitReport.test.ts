@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { withDemo, mountHost, storeSession } from '@/test/demo';
-import { startSession } from '../../../demo-backend/ops/session';
+import { withDemo, mountHost } from '@/test/demo';
 import { ordersOf } from '../../../demo-backend/ops/orders';
 import { riderExtra } from '../../../demo-backend/ops/rider-extra';
 import type { HttpRequest, HttpResponse } from '@/platform';
+import { answerFirst, storeLogin } from '@/test/session';
 
 let unmount: (() => void) | null = null;
 afterEach(() => {
@@ -14,17 +14,9 @@ afterEach(() => {
 
 async function open(override?: (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined) {
   const { p, world } = withDemo();
-  storeSession(
-    p,
-    startSession(
-      world,
-      world.accounts.find((a) => a.uid === 101)!,
-    ),
-    'rider',
-  );
+  storeLogin(p, world, 101, 'rider');
   const order = ordersOf(world).orders.find((o) => o.rid === 101 && o.order_status === 3)!;
-  const answer = p.httpHandler;
-  p.httpHandler = (req) => override?.(req) ?? answer(req);
+  answerFirst(p, override);
   let n = 0;
   p.uploadHandler = () => ({
     status: 200,

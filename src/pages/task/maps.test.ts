@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { withDemo, mountHost, storeSession } from '@/test/demo';
-import { startSession } from '../../../demo-backend/ops/session';
+import { withDemo, mountHost } from '@/test/demo';
 import type { HttpRequest, HttpResponse } from '@/platform';
+import { answerFirst, storeLogin } from '@/test/session';
 
 vi.mock('@/config/site', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/config/site')>()),
@@ -27,17 +27,9 @@ const ORDER = {
 
 async function open(daohang: unknown, override?: (req: HttpRequest) => HttpResponse | undefined) {
   const { p, world } = withDemo();
-  storeSession(
-    p,
-    startSession(
-      world,
-      world.accounts.find((a) => a.uid === 101)!,
-    ),
-    'rider',
-  );
+  storeLogin(p, world, 101, 'rider');
   if (daohang !== undefined) p.storage.set('daohang', daohang);
-  const answer = p.httpHandler;
-  p.httpHandler = (req) => override?.(req) ?? answer(req);
+  answerFirst(p, override);
   const { nav, wrapper } = mountHost();
   unmount = () => wrapper.unmount();
   await nav.navigateTo('/pages/task/maps');

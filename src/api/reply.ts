@@ -9,10 +9,14 @@ export function replyOf<T = any>(ex: Exchange | undefined | null): ApiReply<T> |
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as ApiReply<T>) : null;
 }
 
-/** The message of a reply as text (a few operations put numbers or records there). */
+/**
+ * The message of a reply as text. A few operations put numbers there; a record
+ * or list in its place is no message to show, so the fallback stands for it.
+ */
 export function msgOf(reply: ApiReply | null | undefined, fallback = ''): string {
   const m = reply?.msg;
-  return typeof m === 'string' ? m : m === undefined || m === null ? fallback : String(m);
+  if (typeof m === 'string') return m;
+  return typeof m === 'number' || typeof m === 'boolean' ? String(m) : fallback;
 }
 
 /** Loose comparison as the back end's records expect: 1 and "1" count alike. */

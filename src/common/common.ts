@@ -137,7 +137,9 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
                       done(stored.slice());
                     }
                   } else {
-                    const msg = typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? '');
+                    // a record in place of the message is nothing to show
+                    const msg =
+                      typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : '';
                     void platform.dialogs.modal({ content: msg, showCancel: false });
                   }
                 },

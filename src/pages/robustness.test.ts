@@ -1,0 +1,258 @@
+// Every page against a back end that answers badly: a body that is not JSON, an
+// envelope without the fields a page reads, text where records or rows stand,
+// a server error and a dropped connection. A page must neither throw nor show
+// "undefined"/"NaN"/"null", and must not leave the loading indicator up.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { config, flushPromises } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { ROUTES } from '@/config/routes';
+import { HttpFailure, type HttpResponse } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { mountHost, storeSession, withDemo } from '@/test/demo';
+import { reply } from '@/test/http';
+import { startSession } from '../../demo-backend/ops/session';
+import { ordersOf, present } from '../../demo-backend/ops/orders';
+import { districtsOf } from '../../demo-backend/ops/region-settings';
+import type { World } from '../../demo-backend/world';
+
+// The test DOM has no canvas: the chart stands in as the figures it would draw.
+vi.mock('@/components/chart/DailyBarChart.vue', () => ({
+  default: defineComponent({
+    props: { series: { type: Object, required: true } },
+    setup: (props) => () => {
+      const s = props.series as { labels: string[]; nums: number[]; prices: number[] };
+      return h('div', [s.labels, s.nums, s.prices].map((v) => v.join(' ')).join('|'));
+    },
+  }),
+}));
+
+type Role = 'rider' | 'agent' | 'none';
+
+interface PageCase {
+  role: Role;
+  /** the query the page reads, built from the demo world */
+  query?: (w: World) => string;
+  /**
+   * Main taps, each a sequence of steps: `#name` is the element marked
+   * data-test="name", anything else the innermost element showing that text.
+   * They are tried on the page as the demo back end fills it, then answered badly.
+   */
+  taps?: string[][];
+}
+
+const district = (w: World) => districtsOf(w, 102)[0].id;
+const orderId = (w: World) => ordersOf(w).orders[0].id;
+
+const AGENT = /^pages\/(agent|agent-diqu-set|rider-agent|xinke|shop-manage|shouhou-detail|present|report)\//;
+const AGENT_ACTIVITY = /^pages\/activity\/(agent_|create_activity|activity_history|link-order|reward_record)/;
+
+const CASES: Record<string, Partial<PageCase>> = {
+  'pages/login/login': { role: 'none' },
+  'pages/index/index': { taps: [['抢单'], ['休息']] },
+  'pages/task/task': { taps: [['#step']] },
+  'pages/task/finishOrder': { query: (w) => `id=${orderId(w)}`, taps: [['确认送达']] },
+  'pages/my/my': { taps: [['退出登录']] },
+  'pages/agent/my': { taps: [['退出登录']] },
+  'pages/agent/index': { taps: [['启用']] },
+  'pages/agent/allocation': { taps: [['#assign']] },
+  'pages/present/index': { taps: [['#accept'], ['#refuse']] },
+  'pages/present/agent-index': { taps: [['#accept'], ['#refuse']] },
+  'pages/shop-manage/index': { taps: [['删除']] },
+  'pages/xinke/index': { taps: [['关闭']] },
+  'pages/xinke/create': { taps: [['#pay']] },
+  'pages/withdraw/wx': { taps: [['#wx-all', '#wx-submit']] },
+  'pages/agent/wx': { taps: [['#wx-all', '#wx-submit']] },
+  'pages/withdraw/depositPrice': { taps: [['#refund']] },
+  'pages/register/userauth': { query: () => 'uid=101', taps: [['#pay'], ['申请退款']] },
+  'pages/cancel-account/step2': { taps: [['继续注销']] },
+  'pages/agent/cancel-warning': { taps: [['确认']] },
+  'pages/login/forgetPass': { role: 'none' },
+  'pages/login/resetPass': { role: 'none', query: () => 'code=2468&phone=13800000001' },
+  'pages/register/agent': { role: 'rider' },
+  'pages/register/rider': { role: 'rider' },
+  'pages/privacy/privacy-page': { role: 'none', query: () => 'title=隐私政策&type=1' },
+  'pages/ticket/ticketDetail': { query: () => 'id=1' },
+  'pages/ticket/ticketDetailTD': { query: () => 'id=1' },
+  'pages/ticket/shensuXq': { query: () => 'id=1' },
+  'pages/ticket/commitShensu': { query: () => 'id=1&type=1' },
+  'pages/compensate/ticketDetail': { query: () => 'id=1' },
+  'pages/compensate/shensuXq': { query: () => 'id=1' },
+  'pages/compensate/commitShensu': { query: () => 'id=1' },
+  'pages/agent/runnerList': { query: (w) => `id=${orderId(w)}&type=1`, taps: [['#hand-over']] },
+  'pages/agent/runnerOrder': { query: () => 'id=101' },
+  'pages/agent/runnerDetail': { query: () => 'id=101' },
+  'pages/agent/setContent': { query: (w) => `id=${district(w)}` },
+  'pages/agent/regionSetting': { query: (w) => `id=${district(w)}`, taps: [['保存']] },
+  'pages/agent/regionBaseSetting': { query: (w) => `id=${district(w)}`, taps: [['保存']] },
+  'pages/agent/bannerSetting': { query: (w) => `id=${district(w)}`, taps: [['保存']] },
+  'pages/agent/taskDetail': { query: (w) => `id=${orderId(w)}` },
+  'pages/task/taskDetail': { query: (w) => `id=${orderId(w)}` },
+  'pages/task/commitReport': { query: (w) => `oid=${orderId(w)}&rid=101` },
+  'pages/task/navigation_agent': { role: 'agent', query: (w) => `orderid=${orderId(w)}` },
+  'pages/activity/agent_index': { query: (w) => `id=${district(w)}`, taps: [['关闭']] },
+  'pages/activity/agent_details': { query: () => 'id=1' },
+  'pages/activity/create_activity': { query: () => 'id=1', taps: [['#save']] },
+  'pages/activity/link-order': { query: () => 'id=1' },
+  'pages/activity/reward_record': { query: () => 'id=1' },
+  'pages/activity/runner_details': { query: () => 'id=1&detail_id=1' },
+  'pages/rider-agent/index': { query: (w) => `id=${district(w)}` },
+  'pages/rider-agent/account-info': { query: () => 'id=1' },
+  'pages/rider-agent/create-account': { query: () => 'id=1&status=0', taps: [['确定']] },
+  'pages/xinke/detail': { query: () => 'id=1' },
+  'pages/xinke/guanlian': { query: () => 'id=1' },
+  'pages/shouhou-detail/index': { query: () => 'id=1' },
+};
+for (let n = 1; n <= 11; n++) CASES[`pages/agent-diqu-set/set-page${n}`] = { taps: [['保存']] };
+for (const path of Object.keys(CASES)) {
+  if (!ROUTES.some((r) => r.path === path)) throw new Error(`no route row for ${path}`);
+}
+
+function caseOf(path: string): PageCase {
+  const own = CASES[path] ?? {};
+  const role: Role = own.role ?? (AGENT.test(path) || AGENT_ACTIVITY.test(path) ? 'agent' : 'rider');
+  return { ...own, role };
+}
+
+const network = (): HttpResponse => {
+  throw new HttpFailure('network');
+};
+const BAD: [string, () => HttpResponse][] = [
+  ['a body that is not JSON', () => reply('<html>502</html>')],
+  ['an empty object', () => reply({})],
+  ['code 1 without data', () => reply({ code: 1 })],
+  ['code 1 with data null', () => reply({ code: 1, data: null })],
+  ['text where a record stands', () => reply({ code: 1, data: 'x' })],
+  ['text where rows stand', () => reply({ code: 1, data: { data: 'x', total: 'a' } })],
+  ['a text code with a record for msg', () => reply({ code: '1', msg: {} })],
+  ['HTTP 500', () => reply('Internal Server Error', 500)],
+  ['a network failure', network],
+];
+
+/** What a user would see as broken text. */
+const JUNK = /\bundefined\b|\bNaN\b|\bnull\b|\[object Object\]/;
+
+const errors: unknown[] = [];
+const onRejection = (e: unknown) => void errors.push(e);
+const realConsoleError = console.error;
+beforeAll(() => {
+  config.global.config.errorHandler = (e) => void errors.push(e);
+  process.on('unhandledRejection', onRejection);
+  // a page hook that throws is caught and logged by the page stack
+  console.error = (...a: unknown[]) => {
+    if (a[0] === 'page hook failed' || a[0] === 'page failed to load') errors.push(a[1]);
+    else realConsoleError(...a);
+  };
+});
+afterAll(() => {
+  config.global.config.errorHandler = undefined;
+  process.off('unhandledRejection', onRejection);
+  console.error = realConsoleError;
+});
+
+let unmount: (() => void) | null = null;
+afterEach(() => {
+  unmount?.();
+  unmount = null;
+  errors.length = 0;
+});
+
+/** A few macrotask turns, until the page sends nothing more. */
+async function settle(p: FakePlatform): Promise<void> {
+  let seen = -1;
+  for (let i = 0; i < 20 && seen !== p.log.requests.length; i++) {
+    seen = p.log.requests.length;
+    for (let j = 0; j < 3; j++) {
+      await new Promise((r) => setTimeout(r, 0));
+      await flushPromises();
+    }
+  }
+}
+
+function handOver(p: FakePlatform, w: World): void {
+  const order = present(w, ordersOf(w).orders[0], null);
+  p.storage.set('orderDetail', order);
+  p.storage.set('daohang', order);
+  p.storage.set('agentId', district(w));
+  p.storage.set('agentArea', districtsOf(w, 102)[0].name);
+  p.storage.set('c_money', '12.50');
+}
+
+/** Opens a page with `answer` for every request; null leaves the demo back end answering. */
+async function open(path: string, pc: PageCase, answer: (() => HttpResponse) | null) {
+  const { p, world } = withDemo();
+  if (pc.role !== 'none') {
+    const uid = pc.role === 'agent' ? 102 : 101;
+    storeSession(
+      p,
+      startSession(
+        world,
+        world.accounts.find((a) => a.uid === uid)!,
+      ),
+      pc.role,
+    );
+  }
+  handOver(p, world);
+  if (answer) p.httpHandler = answer;
+  const { nav, wrapper } = mountHost();
+  unmount = () => wrapper.unmount();
+  const q = pc.query?.(world);
+  const url = `/${path}${q ? '?' + q : ''}`;
+  const tab = ROUTES.find((r) => r.path === path)?.tab !== undefined;
+  await (tab ? nav.switchTab(url) : nav.navigateTo(url));
+  const ctx = nav.top()!.ctx;
+  expect(ctx.path).toBe(path);
+  await expect.poll(() => ctx.view.loaded, { timeout: 8000, interval: 5 }).toBe(true);
+  await settle(p);
+  const root = () => document.querySelector(`[data-page="${path}"]`);
+  return { p, nav, ctx, root };
+}
+
+function target(root: Element, step: string): HTMLElement | undefined {
+  if (step.startsWith('#'))
+    return root.querySelector<HTMLElement>(`[data-test="${step.slice(1)}"]`) ?? undefined;
+  const showing = [...root.querySelectorAll<HTMLElement>('*')].filter((e) => e.textContent?.trim() === step);
+  return showing.find((e) => !showing.some((o) => o !== e && e.contains(o)));
+}
+
+async function expectSound(p: FakePlatform, root: () => Element | null): Promise<void> {
+  expect(errors).toEqual([]);
+  const text = root()?.textContent ?? '';
+  expect(text).not.toMatch(JUNK);
+  for (const t of [...p.log.toasts, ...p.log.alerts, ...p.log.modals.map((m) => `${m.title} ${m.content}`)]) {
+    expect(t).not.toMatch(JUNK);
+  }
+  // a page may close its indicator on a short timer
+  await expect.poll(() => p.log.loadingOpen, { timeout: 1500, interval: 20 }).toBe(false);
+}
+
+describe.each(ROUTES.map((r) => [r.path, r] as const))('%s', (path, route) => {
+  const pc = caseOf(path);
+  it.each(BAD.map(([name, answer]) => [name, answer] as const))('survives %s', async (_, answer) => {
+    const { p, ctx, root } = await open(path, pc, answer);
+    await expectSound(p, root);
+    if (route.pull) {
+      ctx.startPullDownRefresh();
+      await settle(p);
+      await expectSound(p, root);
+    }
+    ctx.run('reachBottom');
+    await settle(p);
+    await expectSound(p, root);
+  });
+  const taps = (pc.taps ?? []).flatMap((steps) =>
+    BAD.map(([name, answer]) => [steps.join(' then '), name, steps, answer] as const),
+  );
+  if (taps.length) {
+    it.each(taps)('a tap on %s survives %s', async (_, name, steps, answer) => {
+      const { p, root } = await open(path, pc, null);
+      p.httpHandler = answer;
+      for (const step of steps) {
+        const el = target(root()!, step);
+        expect(el, step).toBeTruthy();
+        el!.click();
+        await settle(p);
+      }
+      await expectSound(p, root);
+    });
+  }
+});

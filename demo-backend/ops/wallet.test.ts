@@ -1,41 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { handle } from '../handlers';
-import { API_PATH, TENANT, VERSION_TAG, type DemoRequest } from '../core';
+// first: the kit loads the whole back end, so the world parts seed in the app's order
+import { callerOf, type Role } from '../testkit';
 import { createWorld, type World } from '../world';
-import { startSession } from './session';
 import { riderExtra } from './rider-extra';
 import { agentPart, walletOf } from './agent';
 import { walletPart } from './wallet';
 
-function caller(w: World, uid: number, role: 'rider' | 'agent' = 'rider') {
-  const s = startSession(
-    w,
-    w.accounts.find((x) => x.uid === uid)!,
-  );
-  const token = role === 'agent' ? s.agent_access_token : s.access_token;
-  return (action: string, p: Record<string, unknown> = {}, verb = 'POST') => {
-    const fields = {
-      ...p,
-      _uniacid: verb === 'POST' ? TENANT : String(TENANT),
-      _acid: verb === 'POST' ? TENANT : String(TENANT),
-      access_token: token,
-    };
-    const req: DemoRequest = {
-      method: verb,
-      path: API_PATH,
-      query:
-        verb === 'GET'
-          ? { s: action, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }
-          : { s: action },
-      headers: {
-        version: VERSION_TAG,
-        'x-access-token': s['X-Access-token'],
-        ...(verb === 'POST' ? { 'content-type': 'application/json' } : {}),
-      },
-      body: verb === 'POST' ? fields : undefined,
-    };
-    return JSON.parse(String(handle(w, req).body));
-  };
+// The wallet's operations are mostly POSTs made as a rider.
+function caller(w: World, uid: number, role: Role = 'rider') {
+  const call = callerOf(w, uid, role);
+  return (action: string, p: Record<string, unknown> = {}, verb = 'POST') => call(action, p, verb);
 }
 
 const list = (extra: Record<string, unknown> = {}) => ({

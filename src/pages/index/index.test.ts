@@ -267,7 +267,7 @@ describe('cards', () => {
     await t.click(t.button('展开', card()));
     expect(card().textContent).toContain('果切拼盘');
     expect(t.button('收起', card())).toBeTruthy();
-    await t.click(card().querySelector('.og-pic'));
+    await t.click(card().querySelector('[data-test="goods-picture"]'));
     expect(t.p.log.previews[0]).toMatchObject({ current: 0 });
   });
 

@@ -35,3 +35,12 @@ const ADDED = new Set(['_uniacid', '_acid', 'appid', 'access_token']);
 export function ownParams(req: HttpRequest): Record<string, unknown> {
   return Object.fromEntries(Object.entries(paramsOf(req)).filter(([k]) => !ADDED.has(k)));
 }
+
+/** Requests that wait until the test lets them through (or answers them itself). */
+export function held() {
+  const waiting: { req: HttpRequest; resolve: (r: HttpResponse) => void }[] = [];
+  return {
+    waiting,
+    hold: (req: HttpRequest) => new Promise<HttpResponse>((resolve) => waiting.push({ req, resolve })),
+  };
+}

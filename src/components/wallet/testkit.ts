@@ -3,39 +3,12 @@
 // for what went out.
 import { expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { withDemo, mountHost, storeSession } from '@/test/demo';
+import { withDemo, mountHost } from '@/test/demo';
 import { routeOf } from '@/config/routes';
-import { startSession } from '../../../demo-backend/ops/session';
-import type { HttpRequest, HttpResponse } from '@/platform';
+import { actionOf, ownParams as fieldsOf, type Override } from '@/test/http';
+import { answerFirst, storeLogin } from '@/test/session';
 
-export type Override = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined;
-
-export const reply = (body: unknown, status = 200): HttpResponse => ({
-  status,
-  headers: {},
-  text: typeof body === 'string' ? body : JSON.stringify(body),
-});
-
-export const actionOf = (req: HttpRequest) => new URL(req.url).searchParams.get('s') ?? '';
-
-const ADDED = new Set(['_uniacid', '_acid', 'appid', 'access_token']);
-
-/** the fields the page itself put into a request */
-export function fieldsOf(req: HttpRequest): Record<string, unknown> {
-  let all: Record<string, unknown> = {};
-  if (req.method === 'POST') all = req.body ? (JSON.parse(req.body) as Record<string, unknown>) : {};
-  else new URL(req.url).searchParams.forEach((v, k) => k !== 's' && (all[k] = v));
-  return Object.fromEntries(Object.entries(all).filter(([k]) => !ADDED.has(k)));
-}
-
-/** requests that wait until the test lets them through */
-export function held() {
-  const waiting: { req: HttpRequest; resolve: (r: HttpResponse) => void }[] = [];
-  return {
-    waiting,
-    hold: (req: HttpRequest) => new Promise<HttpResponse>((resolve) => waiting.push({ req, resolve })),
-  };
-}
+export { actionOf, held, reply, type Override } from '@/test/http';
 
 export interface OpenOptions {
   uid?: number;
@@ -66,15 +39,10 @@ export async function openPage(url: string, o: OpenOptions = {}) {
   const role = o.role ?? 'rider';
   const uid = o.uid ?? (role === 'agent' ? 102 : 101);
   const { p, world } = withDemo();
-  const record = startSession(
-    world,
-    world.accounts.find((a) => a.uid === uid)!,
-  );
-  storeSession(p, record, role);
+  storeLogin(p, world, uid, role);
   for (const [k, v] of Object.entries(o.storage ?? {})) p.storage.set(k, v);
-  const answer = p.httpHandler;
   let current = o.override;
-  p.httpHandler = (req) => current?.(req) ?? answer(req);
+  answerFirst(p, (req) => current?.(req));
   const { nav, wrapper } = mountHost();
   mounted = wrapper;
   const path = url.replace(/^\//, '').split('?')[0];

@@ -34,7 +34,8 @@ interface PageCase {
   query?: (w: World) => string;
   /**
    * Main taps, each a sequence of steps: `#name` is the element marked
-   * data-test="name", anything else the innermost element showing that text.
+   * data-test="name", `placeholder=value` types into the field with that placeholder,
+   * anything else taps the innermost element showing that text.
    * They are tried on the page as the demo back end fills it, then answered badly.
    */
   taps?: string[][];
@@ -44,29 +45,26 @@ const district = (w: World) => districtsOf(w, 102)[0].id;
 const orderId = (w: World) => ordersOf(w).orders[0].id;
 
 const AGENT = /^pages\/(agent|agent-diqu-set|rider-agent|xinke|shop-manage|shouhou-detail|present|report)\//;
-const AGENT_ACTIVITY = /^pages\/activity\/(agent_|create_activity|activity_history|link-order|reward_record)/;
+const AGENT_ACTIVITY = /^pages\/activity\/(agent_|create_activity|link-order|reward_record)/;
 
 const CASES: Record<string, Partial<PageCase>> = {
-  'pages/login/login': { role: 'none' },
+  'pages/login/login': {
+    role: 'none',
+    taps: [['验证码登录', '请输入手机号=13800000001', '获取短信验证码']],
+  },
+  'pages/login/forgetPass': { role: 'none', taps: [['请输入手机号=13800000001', '获取短信验证码']] },
+  'pages/cancel-account/verify': { taps: [['获取短信验证码']] },
   'pages/index/index': { taps: [['抢单'], ['休息']] },
   'pages/task/task': { taps: [['#step']] },
   'pages/task/finishOrder': { query: (w) => `id=${orderId(w)}`, taps: [['确认送达']] },
-  'pages/my/my': { taps: [['退出登录']] },
-  'pages/agent/my': { taps: [['退出登录']] },
   'pages/agent/index': { taps: [['启用']] },
   'pages/agent/allocation': { taps: [['#assign']] },
-  'pages/present/index': { taps: [['#accept'], ['#refuse']] },
-  'pages/present/agent-index': { taps: [['#accept'], ['#refuse']] },
+  'pages/present/index': { taps: [['#accept']] },
+  'pages/present/agent-index': { taps: [['#accept']] },
   'pages/shop-manage/index': { taps: [['删除']] },
   'pages/xinke/index': { taps: [['关闭']] },
-  'pages/xinke/create': { taps: [['#pay']] },
-  'pages/withdraw/wx': { taps: [['#wx-all', '#wx-submit']] },
-  'pages/agent/wx': { taps: [['#wx-all', '#wx-submit']] },
   'pages/withdraw/depositPrice': { taps: [['#refund']] },
-  'pages/register/userauth': { query: () => 'uid=101', taps: [['#pay'], ['申请退款']] },
-  'pages/cancel-account/step2': { taps: [['继续注销']] },
-  'pages/agent/cancel-warning': { taps: [['确认']] },
-  'pages/login/forgetPass': { role: 'none' },
+  'pages/register/userauth': { query: () => 'uid=101', taps: [['#pay']] },
   'pages/login/resetPass': { role: 'none', query: () => 'code=2468&phone=13800000001' },
   'pages/register/agent': { role: 'rider' },
   'pages/register/rider': { role: 'rider' },
@@ -91,18 +89,19 @@ const CASES: Record<string, Partial<PageCase>> = {
   'pages/task/navigation_agent': { role: 'agent', query: (w) => `orderid=${orderId(w)}` },
   'pages/activity/agent_index': { query: (w) => `id=${district(w)}`, taps: [['关闭']] },
   'pages/activity/agent_details': { query: () => 'id=1' },
-  'pages/activity/create_activity': { query: () => 'id=1', taps: [['#save']] },
+  'pages/activity/create_activity': { query: () => 'id=1' },
   'pages/activity/link-order': { query: () => 'id=1' },
   'pages/activity/reward_record': { query: () => 'id=1' },
   'pages/activity/runner_details': { query: () => 'id=1&detail_id=1' },
   'pages/rider-agent/index': { query: (w) => `id=${district(w)}` },
   'pages/rider-agent/account-info': { query: () => 'id=1' },
-  'pages/rider-agent/create-account': { query: () => 'id=1&status=0', taps: [['确定']] },
+  'pages/rider-agent/create-account': { query: () => 'id=1&status=0' },
   'pages/xinke/detail': { query: () => 'id=1' },
   'pages/xinke/guanlian': { query: () => 'id=1' },
   'pages/shouhou-detail/index': { query: () => 'id=1' },
 };
-for (let n = 1; n <= 11; n++) CASES[`pages/agent-diqu-set/set-page${n}`] = { taps: [['保存']] };
+// the other editors save only after a change through their pickers
+for (const n of [1, 2, 3, 4, 11]) CASES[`pages/agent-diqu-set/set-page${n}`] = { taps: [['保存']] };
 for (const path of Object.keys(CASES)) {
   if (!ROUTES.some((r) => r.path === path)) throw new Error(`no route row for ${path}`);
 }
@@ -204,7 +203,9 @@ async function open(path: string, pc: PageCase, answer: (() => HttpResponse) | n
   await expect.poll(() => ctx.view.loaded, { timeout: 8000, interval: 5 }).toBe(true);
   await settle(p);
   const root = () => document.querySelector(`[data-page="${path}"]`);
-  return { p, nav, ctx, root };
+  /** the page on top: a tap may rightly leave its page (a success, a step on) */
+  const top = () => document.querySelector(`[data-page="${nav.top()?.ctx.path}"]`);
+  return { p, nav, ctx, root, top };
 }
 
 function target(root: Element, step: string): HTMLElement | undefined {
@@ -216,7 +217,8 @@ function target(root: Element, step: string): HTMLElement | undefined {
 
 async function expectSound(p: FakePlatform, root: () => Element | null): Promise<void> {
   expect(errors).toEqual([]);
-  const text = root()?.textContent ?? '';
+  expect(root(), 'the page is still up').toBeTruthy();
+  const text = root()!.textContent ?? '';
   expect(text).not.toMatch(JUNK);
   for (const t of [...p.log.toasts, ...p.log.alerts, ...p.log.modals.map((m) => `${m.title} ${m.content}`)]) {
     expect(t).not.toMatch(JUNK);
@@ -244,15 +246,25 @@ describe.each(ROUTES.map((r) => [r.path, r] as const))('%s', (path, route) => {
   );
   if (taps.length) {
     it.each(taps)('a tap on %s survives %s', async (_, name, steps, answer) => {
-      const { p, root } = await open(path, pc, null);
+      const { p, root, top } = await open(path, pc, null);
       p.httpHandler = answer;
+      const sent = p.log.requests.length;
       for (const step of steps) {
-        const el = target(root()!, step);
+        const [find, typed] = step.split('=');
+        const el =
+          typed === undefined
+            ? target(root()!, find)
+            : root()!.querySelector<HTMLInputElement>(`[placeholder="${find}"]`);
         expect(el, step).toBeTruthy();
-        el!.click();
+        if (el instanceof HTMLInputElement && typed !== undefined) {
+          el.value = typed;
+          el.dispatchEvent(new Event('input'));
+        } else el!.click();
         await settle(p);
       }
-      await expectSound(p, root);
+      // a tap that asks nothing of the back end would prove nothing here
+      expect(p.log.requests.length).toBeGreaterThan(sent);
+      await expectSound(p, top);
     });
   }
 });

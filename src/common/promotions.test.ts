@@ -10,8 +10,10 @@ import {
   emptyActivityForm,
   historyFailure,
   lowerBoundFilter,
+  paymentRows,
   poolProgress,
   productValue,
+  refundRows,
   remainingPool,
   riderDetailAsk,
   riderHeader,
@@ -258,6 +260,33 @@ describe('saving a draft', () => {
       id: '42',
     });
     expect(activityFields(full(), '42', 7)).toMatchObject({ juli: ',', is_alone: 1, is_fadan: 1 });
+  });
+});
+
+describe('payment and refund lines', () => {
+  it.each([
+    // what the record carries, the payment lines, the refund lines
+    [{}, [], []],
+    [{ all_money: 0, pay_time: '', refund_money: '', refund_time: null }, [], []],
+    [
+      { all_money: '500.00', pay_time: '2024-05-01 07:50:00' },
+      ['支付金额 ￥500', '支付方式 微信支付', '支付时间 2024-05-01 07:50:00'],
+      [],
+    ],
+    [
+      { pay_time: '2024-05-01 07:50:00', refund_money: 150 },
+      ['支付时间 2024-05-01 07:50:00'],
+      ['退到 ￥150'],
+    ],
+    [
+      { refund_time: '2024-06-01 10:00:00' },
+      [],
+      ['退款开始处理时间 2024-06-01 10:00:00', '退款到账时间 2024-06-01 10:00:00'],
+    ],
+  ])('%j', (r, pay, refund) => {
+    const lines = (rows: { label: string; value: string }[]) => rows.map((x) => `${x.label} ${x.value}`);
+    expect(lines(paymentRows(r, shortAmount))).toEqual(pay);
+    expect(lines(refundRows(r, shortAmount, '退到'))).toEqual(refund);
   });
 });
 

@@ -5,7 +5,7 @@
 import { globalRequest, API_PATH, type Exchange, type Params } from '@/api/request';
 import { getApp } from '@/app';
 import { STATIC_HOST } from '@/config/site';
-import { amount, is } from './order';
+import { amount, is, text } from './order';
 
 export type Row = Record<string, unknown>;
 
@@ -187,6 +187,31 @@ export function riderProgress(done: unknown, finishNum: unknown): { percent: num
 /** present means neither absent, null, empty text nor the number 0 */
 export function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== 0;
+}
+
+export type InfoRow = { label: string; value: string };
+
+/** The payment lines of a paid activity or discount, each amount as `money` writes it. */
+export function paymentRows(r: Row, money: (v: unknown) => string): InfoRow[] {
+  const rows: InfoRow[] = [];
+  if (present(r.all_money)) {
+    rows.push({ label: '支付金额', value: '￥' + money(r.all_money) });
+    rows.push({ label: '支付方式', value: '微信支付' });
+  }
+  if (present(r.pay_time)) rows.push({ label: '支付时间', value: text(r.pay_time) });
+  return rows;
+}
+
+/** The refund lines; `label` names where the refunded amount went. */
+export function refundRows(r: Row, money: (v: unknown) => string, label: string): InfoRow[] {
+  const rows: InfoRow[] = [];
+  if (present(r.refund_money)) rows.push({ label, value: '￥' + money(r.refund_money) });
+  // a record carries one refund time; both lines show it
+  if (present(r.refund_time)) {
+    rows.push({ label: '退款开始处理时间', value: text(r.refund_time) });
+    rows.push({ label: '退款到账时间', value: text(r.refund_time) });
+  }
+  return rows;
 }
 
 export type Outcome = { kind: 'completed' | 'running' | 'failed' | 'none'; text: string };

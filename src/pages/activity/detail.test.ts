@@ -77,7 +77,10 @@ describe('activity detail', () => {
     expect(d.text()).toContain('包含罚款订单');
     expect(d.rows('pay')).toEqual(['支付金额 ￥3.30', '支付方式 微信支付']);
     expect(d.all('[data-test="refund"]')).toHaveLength(0);
-    expect(d.all('.ad-foot button').map((b) => b.textContent?.trim())).toEqual(['关闭', '奖励记录']);
+    expect(d.all('[data-test="foot"] button').map((b) => b.textContent?.trim())).toEqual([
+      '关闭',
+      '奖励记录',
+    ]);
   });
 
   it.each([
@@ -92,7 +95,10 @@ describe('activity detail', () => {
     expect(d.root().querySelector('[data-test="bar"]')?.getAttribute('data-percent')).toBe(bar);
     expect(d.root().querySelector('.ah-pic')?.getAttribute('src')).toMatch(/bg_huodongxiangqing2\.png$/);
     expect(d.all('[data-test="refunded"]')[0].textContent).toContain('退回金额');
-    expect(d.all('.ad-foot button').map((b) => b.textContent?.trim())).toEqual(['删除', '奖励记录']);
+    expect(d.all('[data-test="foot"] button').map((b) => b.textContent?.trim())).toEqual([
+      '删除',
+      '奖励记录',
+    ]);
     if (refundBlock)
       expect(d.rows('refund')).toEqual([
         '退款金额 ￥50',
@@ -156,7 +162,7 @@ describe('activity detail', () => {
     const v = await onPage(DETAIL, '[data-test="header"]');
     await vi.waitFor(() => expect(v.text()).toContain('活动不存在'));
     expect(s.p.log.loadingOpen).toBe(false);
-    expect(v.all('.ad-foot button').map((b) => b.textContent?.trim())).toEqual(['奖励记录']);
+    expect(v.all('[data-test="foot"] button').map((b) => b.textContent?.trim())).toEqual(['奖励记录']);
   });
 });
 

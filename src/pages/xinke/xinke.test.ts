@@ -154,7 +154,10 @@ describe('discount detail', () => {
     expect(d.rows('pay')).toEqual(['支付金额 ￥500', '支付方式 微信支付', '支付时间 2024-05-01 07:50:00']);
     expect(d.all('[data-test="refund"]')).toHaveLength(0);
     expect(d.all('[data-test="balance"]')).toHaveLength(0);
-    expect(d.all('.xd-foot button').map((b) => b.textContent?.trim())).toEqual(['关闭', '使用记录']);
+    expect(d.all('[data-test="foot"] button').map((b) => b.textContent?.trim())).toEqual([
+      '关闭',
+      '使用记录',
+    ]);
   });
 
   it('stands at refund progress once refunded and shows the refunds to WeChat and to the balance', async () => {
@@ -178,7 +181,7 @@ describe('discount detail', () => {
       '退款到账时间 2024-06-01 10:00:00',
     ]);
     expect(d.rows('balance')).toEqual(['退款到账户余额 ￥20']);
-    expect(d.all('.xd-foot button').map((b) => b.textContent?.trim())).toEqual(['使用记录']);
+    expect(d.all('[data-test="foot"] button').map((b) => b.textContent?.trim())).toEqual(['使用记录']);
   });
 
   it('shows only the fixed texts without a record', async () => {

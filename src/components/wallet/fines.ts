@@ -3,7 +3,9 @@
 // fine shows.
 import { STATIC_HOST } from '@/config/site';
 import type { Exchange } from '@/api';
-import { replyOf } from '@/api/reply';
+import { isCode, msgOf, replyOf } from '@/api/reply';
+import { getApp, type AlertHolder } from '@/app';
+import { common } from '@/common/common';
 import type { Row } from './records';
 
 export type Tone = 'green' | 'orange' | 'red' | 'grey';
@@ -114,6 +116,24 @@ export const HIDDEN_ADDRESS = '已隐藏用户地址';
 export function recordOf(ex: Exchange | null | undefined): Row | null {
   const d = replyOf(ex)?.data;
   return d && typeof d === 'object' && !Array.isArray(d) ? (d as Row) : null;
+}
+
+/**
+ * The record a detail page opens with. A refusal shows its message in the page's alert
+ * bar; a lost exchange or a body that is no reply leaves the page empty and quiet.
+ */
+export async function fetchRecord(call: () => Promise<Exchange>, page: AlertHolder): Promise<Row | null> {
+  let ex: Exchange;
+  try {
+    ex = await call();
+  } catch {
+    return null;
+  }
+  const reply = replyOf(ex);
+  if (!reply) return null;
+  if (isCode(reply, 1)) return recordOf(ex);
+  common.showTips(msgOf(reply), getApp(), page, 'error');
+  return null;
 }
 
 /** the non-empty picture addresses of a record's `images` (a list, or text joined by ",") */

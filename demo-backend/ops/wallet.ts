@@ -399,6 +399,33 @@ function alipayRefusal(p: Record<string, unknown>, price: number | null, purse: 
   return '';
 }
 
+/** a withdrawal to the caller's bound WeChat; a rider without one is told with code 2 */
+function wxWithdrawal(holder: Holder) {
+  return (ctx: OpContext): Envelope => {
+    const a = need(ctx);
+    if (holder === 'rider' ? !riderExtra(ctx.w).wxOpenid.get(a.uid) : !walletOf(ctx.w, a.uid).wx_openid)
+      return fail('请先绑定微信', holder === 'rider' ? 2 : 0);
+    const price = amountCents(ctx.p.price);
+    const why = wxRefusal(ctx.w, holder, a.uid, price, purseOf(ctx.w, holder, a.uid));
+    if (why) return fail(why);
+    fileRequest(ctx.w, { holder, uid: a.uid, name: a.name, cents: price!, channel: 0 });
+    return ok(null, '提现申请已提交');
+  };
+}
+
+/** a withdrawal to the Alipay account the request names */
+function alipayWithdrawal(holder: Holder) {
+  return (ctx: OpContext): Envelope => {
+    const a = need(ctx);
+    const price = amountCents(ctx.p.price);
+    const why = alipayRefusal(ctx.p, price, purseOf(ctx.w, holder, a.uid));
+    if (why) return fail(why);
+    const alipay = str(ctx.p.alipay).trim();
+    fileRequest(ctx.w, { holder, uid: a.uid, name: a.name, cents: price!, channel: 2, alipay });
+    return ok(null, '提现申请已提交');
+  };
+}
+
 function ownList(holder: Holder, role: string) {
   return (ctx: OpContext): Envelope => {
     const a = need(ctx);
@@ -460,62 +487,10 @@ function imagesOf(v: unknown): string[] | null {
 
 defineOps({
   // -------- WeChat, Alipay and outside-platform withdrawals
-  'runner_withdraw/wx': {
-    verb: 'GET',
-    auth: 'rider',
-    handle(ctx) {
-      const a = need(ctx);
-      if (!riderExtra(ctx.w).wxOpenid.get(a.uid)) return fail('请先绑定微信', 2);
-      const purse = riderPurse(ctx.w, a.uid);
-      const price = amountCents(ctx.p.price);
-      const why = wxRefusal(ctx.w, 'rider', a.uid, price, purse);
-      if (why) return fail(why);
-      fileRequest(ctx.w, { holder: 'rider', uid: a.uid, name: a.name, cents: price!, channel: 0 });
-      return ok(null, '提现申请已提交');
-    },
-  },
-  'agent/wx': {
-    verb: 'GET',
-    auth: 'agent',
-    handle(ctx) {
-      const a = need(ctx);
-      if (!walletOf(ctx.w, a.uid).wx_openid) return fail('请先绑定微信');
-      const purse = agentPurse(ctx.w, a.uid);
-      const price = amountCents(ctx.p.price);
-      const why = wxRefusal(ctx.w, 'agent', a.uid, price, purse);
-      if (why) return fail(why);
-      fileRequest(ctx.w, { holder: 'agent', uid: a.uid, name: a.name, cents: price!, channel: 0 });
-      return ok(null, '提现申请已提交');
-    },
-  },
-  'runner_withdraw/alipay': {
-    verb: 'POST',
-    auth: 'rider',
-    handle(ctx) {
-      const a = need(ctx);
-      const purse = riderPurse(ctx.w, a.uid);
-      const price = amountCents(ctx.p.price);
-      const why = alipayRefusal(ctx.p, price, purse);
-      if (why) return fail(why);
-      const alipay = str(ctx.p.alipay).trim();
-      fileRequest(ctx.w, { holder: 'rider', uid: a.uid, name: a.name, cents: price!, channel: 2, alipay });
-      return ok(null, '提现申请已提交');
-    },
-  },
-  'agent/alipay': {
-    verb: 'POST',
-    auth: 'agent',
-    handle(ctx) {
-      const a = need(ctx);
-      const purse = agentPurse(ctx.w, a.uid);
-      const price = amountCents(ctx.p.price);
-      const why = alipayRefusal(ctx.p, price, purse);
-      if (why) return fail(why);
-      const alipay = str(ctx.p.alipay).trim();
-      fileRequest(ctx.w, { holder: 'agent', uid: a.uid, name: a.name, cents: price!, channel: 2, alipay });
-      return ok(null, '提现申请已提交');
-    },
-  },
+  'runner_withdraw/wx': { verb: 'GET', auth: 'rider', handle: wxWithdrawal('rider') },
+  'agent/wx': { verb: 'GET', auth: 'agent', handle: wxWithdrawal('agent') },
+  'runner_withdraw/alipay': { verb: 'POST', auth: 'rider', handle: alipayWithdrawal('rider') },
+  'agent/alipay': { verb: 'POST', auth: 'agent', handle: alipayWithdrawal('agent') },
   'jd_order/jdOrderList': {
     verb: 'POST',
     auth: 'rider',

@@ -309,6 +309,21 @@ interface Request {
   alipay?: string;
 }
 
+/** the fields of a request not yet decided, filed at `at` */
+function openRequest(at: number, channel: number, sxf: number, alipay = '') {
+  return {
+    status: 0,
+    channel,
+    sxf,
+    create_time: dateTime(at),
+    apply_time: '',
+    refuse_content: '',
+    bcard_num: '',
+    bank: '',
+    alipay,
+  };
+}
+
 /** files a request: the money leaves the purse, the own record (and a rider's review row) appear */
 function fileRequest(w: World, r: Request): OwnWithdrawal {
   const purse = purseOf(w, r.holder, r.uid);
@@ -326,15 +341,7 @@ function fileRequest(w: World, r: Request): OwnWithdrawal {
       _at: at,
       name: r.name,
       total_money: amount,
-      status: 0,
-      channel: r.channel,
-      sxf,
-      create_time: dateTime(at),
-      apply_time: '',
-      refuse_content: '',
-      bcard_num: '',
-      bank: '',
-      alipay: r.alipay ?? '',
+      ...openRequest(at, r.channel, sxf, r.alipay),
     };
     agentPart(w).withdrawals.push(row);
     reviewId = row.id;
@@ -346,15 +353,7 @@ function fileRequest(w: World, r: Request): OwnWithdrawal {
     _at: at,
     _reviewId: reviewId,
     money: amount,
-    status: 0,
-    channel: r.channel,
-    sxf,
-    create_time: dateTime(at),
-    apply_time: '',
-    refuse_content: '',
-    bcard_num: '',
-    bank: '',
-    alipay: r.alipay ?? '',
+    ...openRequest(at, r.channel, sxf, r.alipay),
   };
   walletPart(w).own.push(own);
   addEntry(w, r.holder, r.uid, {
@@ -534,15 +533,7 @@ defineOps({
         _at: at,
         _reviewId: 0,
         money: money2(total / 100),
-        status: 0,
-        channel: 0,
-        sxf: 1,
-        create_time: dateTime(at),
-        apply_time: '',
-        refuse_content: '',
-        bcard_num: '',
-        bank: '',
-        alipay: '',
+        ...openRequest(at, 0, 1),
       });
       return ok(null, '', { message: `已提交${picked.length}笔京东订单提现，共${money2(total / 100)}元` });
     },

@@ -326,6 +326,28 @@ function draftRefusal(p: Record<string, unknown>): Envelope | null {
   return null;
 }
 
+/**
+ * Closes a running activity or discount: what its places (or uses) nobody took is worth
+ * goes back to the agent as a refund.
+ */
+function closeRefunding(
+  w: World,
+  x: Pick<DemoActivity, 'status' | 'num' | 'money' | 'refund_money' | 'refund_time'> & {
+    refund: number | null;
+  },
+  taken: number,
+): Envelope {
+  if (x.status !== 2) return fail('活动未在发布中');
+  x.status = 3;
+  const left = Math.max(0, x.num - taken) * looseCents(x.money);
+  if (left > 0) {
+    x.refund = 1;
+    x.refund_money = yuan(left);
+    x.refund_time = dateTime(w.now());
+  }
+  return ok(null, '关闭成功');
+}
+
 // ---------------------------------------------------------------- operations
 
 defineOps({
@@ -416,16 +438,7 @@ defineOps({
       syncRewards(ctx.w);
       const a = ownActivity(ctx);
       if (isEnvelope(a)) return a;
-      if (a.status !== 2) return fail('活动未在发布中');
-      a.status = 3;
-      // the places nobody earned go back to the agent
-      const left = Math.max(0, a.num - rewardsOf(ctx.w, a).length) * looseCents(a.money);
-      if (left > 0) {
-        a.refund = 1;
-        a.refund_money = yuan(left);
-        a.refund_time = dateTime(ctx.w.now());
-      }
-      return ok(null, '关闭成功');
+      return closeRefunding(ctx.w, a, rewardsOf(ctx.w, a).length);
     },
   },
   'agent/del_activity': {
@@ -608,15 +621,7 @@ defineOps({
     handle(ctx) {
       const x = ownXinke(ctx);
       if (isEnvelope(x)) return x;
-      if (x.status !== 2) return fail('活动未在发布中');
-      x.status = 3;
-      const left = Math.max(0, x.num - usedCount(ctx.w, x)) * looseCents(x.money);
-      if (left > 0) {
-        x.refund = 1;
-        x.refund_money = yuan(left);
-        x.refund_time = dateTime(ctx.w.now());
-      }
-      return ok(null, '关闭成功');
+      return closeRefunding(ctx.w, x, usedCount(ctx.w, x));
     },
   },
   'agent/create_xinke': {

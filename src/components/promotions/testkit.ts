@@ -12,6 +12,13 @@ export { actionOf, held, ownParams, paramsOf, reply, type Override } from '@/tes
 
 export const envelope = (data: unknown, code = 1, msg = 'ok') => reply({ code, msg, data });
 
+const mounted: { unmount(): void }[] = [];
+
+/** Unmounts the page hosts the test signed in with (call it in afterEach). */
+export function cleanup(): void {
+  for (const w of mounted.splice(0)) w.unmount();
+}
+
 /** agent 102 (李代理) or rider 101 (张骑手) signed in, with `agentId`/`agentArea` as the agent home leaves them */
 export function signIn(role: 'agent' | 'rider' = 'agent', uid = role === 'agent' ? 102 : 101) {
   const { p, world } = withDemo();
@@ -24,6 +31,7 @@ export function signIn(role: 'agent' | 'rider' = 'agent', uid = role === 'agent'
   let current: Override | undefined;
   answerFirst(p, (req) => current?.(req));
   const { nav, wrapper } = mountHost();
+  mounted.push(wrapper);
   return {
     p,
     world,

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import {
   actionOf,
   blur,
+  cleanup,
   envelope,
   held,
   onPage,
@@ -14,17 +15,12 @@ import {
 } from '@/components/promotions/testkit';
 import { promotionsOf } from '../../../demo-backend/ops/promotions';
 
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
+afterEach(cleanup);
 
 const CENTRE = 'pages/activity/agent_index';
 
 async function openCentre() {
   const s = signIn('agent');
-  unmount = () => s.wrapper.unmount();
   const v = await showPage(s.nav, `/${CENTRE}?id=${s.district.id}`, '[data-test="activity"]');
   const card = (name: string) => v.all('[data-test="activity"]').find((c) => c.textContent?.includes(name))!;
   const tab = (t: string) => v.byText('[data-test="tab"]', t)!;
@@ -176,7 +172,6 @@ describe('activity centre', () => {
     ['a failed exchange', reply('', 500)],
   ])('survives %s with the indicator closed', async (_, answer) => {
     const s = signIn('agent');
-    unmount = () => s.wrapper.unmount();
     s.setOverride((req) => (actionOf(req) === 'agent/agent_activity_list' ? answer : undefined));
     await s.nav.navigateTo(`/${CENTRE}?id=${s.district.id}`);
     await vi.waitFor(() => expect(s.requests('agent/agent_activity_list')).toHaveLength(1));
@@ -190,7 +185,6 @@ const EDITOR = 'pages/activity/create_activity';
 
 async function openEditor(record?: Record<string, unknown> | null) {
   const s = signIn('agent');
-  unmount = () => s.wrapper.unmount();
   const draft = promotionsOf(s.world).activities.find((a) => a.name === '午高峰加油奖')!;
   if (record !== undefined)
     s.setOverride((req) => (actionOf(req) === 'agent/activity_detail' ? envelope(record) : undefined));

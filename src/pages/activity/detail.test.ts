@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import {
   actionOf,
+  cleanup,
   envelope,
   held,
   onPage,
@@ -12,11 +13,7 @@ import {
 } from '@/components/promotions/testkit';
 import { promotionsOf } from '../../../demo-backend/ops/promotions';
 
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
+afterEach(cleanup);
 
 const DETAIL = 'pages/activity/agent_details';
 
@@ -43,7 +40,6 @@ const BASE = {
 
 async function openDetail(record: Record<string, unknown>) {
   const s = signIn('agent');
-  unmount = () => s.wrapper.unmount();
   s.setOverride((req) => (actionOf(req) === 'agent/activity_detail' ? envelope(record) : undefined));
   await s.nav.navigateTo(`/pages/activity/agent_index?id=${s.district.id}`);
   await onPage('pages/activity/agent_index', '[data-test="activity"]');
@@ -154,7 +150,6 @@ describe('activity detail', () => {
 
   it('shows a refused load in the alert bar and stays usable', async () => {
     const s = signIn('agent');
-    unmount = () => s.wrapper.unmount();
     s.setOverride((req) =>
       actionOf(req) === 'agent/activity_detail' ? envelope(null, 0, '活动不存在') : undefined,
     );
@@ -169,7 +164,6 @@ describe('activity detail', () => {
 describe('rewarded riders and linked orders', () => {
   async function openRewards() {
     const s = signIn('agent');
-    unmount = () => s.wrapper.unmount();
     const spring = promotionsOf(s.world).activities.find((a) => a.name === '春节保供奖励')!;
     const v = await showPage(s.nav, `/pages/activity/reward_record?id=${spring.id}`, '[data-test="reward"]');
     return { ...s, ...v, spring };
@@ -210,7 +204,6 @@ describe('rewarded riders and linked orders', () => {
 
   it('lists the orders behind a reward with their pictures', async () => {
     const s = signIn('agent');
-    unmount = () => s.wrapper.unmount();
     const two = 'https://img.example/a.png,https://img.example/b.png';
     s.setOverride((req) =>
       actionOf(req) === 'agent/runner_activity_list'

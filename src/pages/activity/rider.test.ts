@@ -1,13 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { actionOf, envelope, onPage, ownParams, showPage, signIn } from '@/components/promotions/testkit';
+import {
+  actionOf,
+  cleanup,
+  envelope,
+  onPage,
+  ownParams,
+  showPage,
+  signIn,
+} from '@/components/promotions/testkit';
 import { ordersOf } from '../../../demo-backend/ops/orders';
 
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
+afterEach(cleanup);
 
 const LIST = 'pages/activity/runner_index';
 const DETAIL = 'pages/activity/runner_details';
@@ -15,7 +19,6 @@ const HISTORY = 'pages/activity/activity_history';
 
 function rider() {
   const s = signIn('rider');
-  unmount = () => s.wrapper.unmount();
   return s;
 }
 

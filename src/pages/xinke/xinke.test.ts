@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import {
   actionOf,
+  cleanup,
   envelope,
   held,
   onPage,
@@ -13,11 +14,7 @@ import {
 } from '@/components/promotions/testkit';
 import { promotionsOf } from '../../../demo-backend/ops/promotions';
 
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
+afterEach(cleanup);
 
 const LIST = 'pages/xinke/index';
 const DETAIL = 'pages/xinke/detail';
@@ -26,7 +23,6 @@ const CREATE = 'pages/xinke/create';
 
 function agent() {
   const s = signIn('agent');
-  unmount = () => s.wrapper.unmount();
   return s;
 }
 

@@ -30,6 +30,12 @@ export function cleanup(): void {
   document.body.innerHTML = '';
 }
 
+/** What a wallet test leaves behind, for afterEach: real timers again, no page host. */
+export function afterTest(): void {
+  vi.useRealTimers();
+  cleanup();
+}
+
 /** Opens a wallet page as a signed-in account and waits for it to show. */
 export async function openPage(url: string, o: OpenOptions = {}) {
   // what the last test's pages still had in flight settles before the new world is in

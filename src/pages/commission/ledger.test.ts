@@ -1,15 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { actionOf, cleanup, openPage, reply, tap } from '@/components/wallet/testkit';
+import { actionOf, afterTest, openPage, reply, tap } from '@/components/wallet/testkit';
 
 beforeAll(async () => {
   await Promise.all([import('./index.vue'), import('../agent/commission.vue')]);
 }, 60000);
 
-afterEach(() => {
-  vi.useRealTimers();
-  cleanup();
-});
+afterEach(afterTest);
 
 const entry = (extra: Record<string, unknown>) => ({
   remarks: '订单收入',

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { actionOf, cleanup, openPage, reply, tap } from '@/components/wallet/testkit';
+import { actionOf, afterTest, openPage, reply, tap } from '@/components/wallet/testkit';
 import { walletPart } from '../../../demo-backend/ops/wallet';
 import { createWorld } from '../../../demo-backend/world';
 
@@ -13,10 +13,7 @@ beforeAll(async () => {
   ]);
 }, 60000);
 
-afterEach(() => {
-  vi.useRealTimers();
-  cleanup();
-});
+afterEach(afterTest);
 
 const claim = (extra: Record<string, unknown>) => ({
   id: 81,

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { actionOf, cleanup, held, openPage, reply, tap, type } from '@/components/wallet/testkit';
+import { actionOf, afterTest, held, openPage, reply, tap, type } from '@/components/wallet/testkit';
 import { HttpFailure } from '@/platform';
 import { agentPart } from '../../../demo-backend/ops/agent';
 import { riderExtra } from '../../../demo-backend/ops/rider-extra';
@@ -9,10 +9,7 @@ beforeAll(async () => {
   await Promise.all([import('./index.vue'), import('./agent-index.vue')]);
 }, 60000);
 
-afterEach(() => {
-  vi.useRealTimers();
-  cleanup();
-});
+afterEach(afterTest);
 
 const riders = () => openPage('/pages/present/index', { role: 'agent', ready: '[data-test="review-card"]' });
 const cardOf = (s: Awaited<ReturnType<typeof riders>>, name: string) =>

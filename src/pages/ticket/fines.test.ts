@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { actionOf, cleanup, type Override, openPage, reply, tap, type } from '@/components/wallet/testkit';
+import { actionOf, afterTest, type Override, openPage, reply, tap, type } from '@/components/wallet/testkit';
 import { walletPart } from '../../../demo-backend/ops/wallet';
 import { createWorld } from '../../../demo-backend/world';
 
@@ -15,10 +15,7 @@ beforeAll(async () => {
   ]);
 }, 60000);
 
-afterEach(() => {
-  vi.useRealTimers();
-  cleanup();
-});
+afterEach(afterTest);
 
 const fine = (extra: Record<string, unknown>) => ({
   id: 5,

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import {
   actionOf,
-  cleanup,
+  afterTest,
   type Override,
   held,
   openPage,
@@ -23,10 +23,7 @@ beforeAll(async () => {
   ]);
 }, 60000);
 
-afterEach(() => {
-  vi.useRealTimers();
-  cleanup();
-});
+afterEach(afterTest);
 
 const deposit = (runner: unknown) =>
   openPage('/pages/withdraw/depositPrice', {

@@ -1,16 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { actionOf, cleanup, openPage, reply, tap } from '@/components/wallet/testkit';
+import { actionOf, afterTest, openPage, reply, tap } from '@/components/wallet/testkit';
 import { emptyTimeFilter, timeParams } from '@/components/wallet/records';
 
 beforeAll(async () => {
   await Promise.all([import('./index.vue'), import('../agent/widthdrawList.vue')]);
 }, 60000);
 
-afterEach(() => {
-  vi.useRealTimers();
-  cleanup();
-});
+afterEach(afterTest);
 
 const row = (extra: Record<string, unknown>) => ({
   id: 1,

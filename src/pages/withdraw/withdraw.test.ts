@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { cleanup, held, openPage, reply, tap, type, actionOf } from '@/components/wallet/testkit';
+import { afterTest, held, openPage, reply, tap, type, actionOf } from '@/components/wallet/testkit';
 import { riderExtra } from '../../../demo-backend/ops/rider-extra';
 import { walletPart } from '../../../demo-backend/ops/wallet';
 import { walletOf } from '../../../demo-backend/ops/agent';
@@ -9,10 +9,7 @@ beforeAll(async () => {
   await Promise.all([import('./wx_list.vue'), import('./wx.vue'), import('../agent/wx.vue')]);
 }, 60000);
 
-afterEach(() => {
-  vi.useRealTimers();
-  cleanup();
-});
+afterEach(afterTest);
 
 async function otherTab(o: Parameters<typeof openPage>[1] = {}) {
   const s = await openPage('/pages/withdraw/wx_list', {

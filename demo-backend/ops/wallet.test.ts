@@ -278,7 +278,7 @@ describe('fines and claims', () => {
     const late = walletPart(w).fines.find((f) => f._kind === 1 && f.status === 0 && f.c_time < w.now())!;
     expect(rider('overtime/apply', { ...appeal, id: late.id })).toMatchObject({ msg: '已过申诉期' });
     const returned = walletPart(w).fines.find((f) => f._kind === 2)!;
-    expect(rider('overtime/fineDetail', { id: returned.id }).code).toBe(0);
+    expect(rider('overtime/fineDetail', { id: returned.id }).code).toBe(1);
     expect(rider('overtime/tuidanDetail', { id: returned.id }).code).toBe(1);
   });
 

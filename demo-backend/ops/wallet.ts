@@ -718,8 +718,9 @@ defineOps({
     verb: 'POST',
     auth: 'rider',
     handle(ctx) {
+      // any fine of the rider: the fines list opens this detail from every kind's tab
       const f = fineOf(ctx, need(ctx), ctx.p.id);
-      if (!f || f._kind === 2) return fail('罚单不存在');
+      if (!f) return fail('罚单不存在');
       return ok(presentFine(ctx.w, f));
     },
   },

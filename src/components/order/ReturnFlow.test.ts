@@ -167,6 +167,27 @@ describe('order return', () => {
     expect(t.p.log.modals).toHaveLength(1);
   });
 
+  it('asks nothing when the page was left while the penalty query was pending', async () => {
+    let release: () => void = () => {};
+    const t = await setup('penalty', (req) =>
+      req.url.includes('s=runner_order/selTuidanKoukuan&')
+        ? new Promise<HttpResponse>(
+            (r) =>
+              (release = () =>
+                r({ status: 200, headers: {}, text: '{"code":1,"data":{"money":3,"shijian":"10分钟"}}' })),
+          )
+        : undefined,
+    );
+    void t.w.find('.rf-btn').trigger('click');
+    await flushPromises();
+    t.w.unmount();
+    mounted.splice(mounted.indexOf(t.w), 1);
+    release();
+    await flushPromises();
+    expect(t.p.log.modals).toHaveLength(0);
+    expect(t.asked('runner_order/chargeBack')).toHaveLength(0);
+  });
+
   it.each([
     ['an order no longer in delivery', { order_status: 4 }],
     ['an order that may not be returned', { order_status: 3, tui: 1 }],

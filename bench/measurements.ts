@@ -41,7 +41,7 @@ function scrollToEnd(path: string): string {
   return `new Promise((done) => {
     const step = () => {
       const frame = [...document.querySelectorAll('.pf[data-page="${path}"]')].find((e) => getComputedStyle(e).display !== 'none');
-      if (frame?.querySelector('.hall-foot')?.textContent?.includes('没有更多了')) return done();
+      if (frame?.querySelector('[data-test="list-foot"]')?.textContent?.includes('没有更多了')) return done();
       const sc = frame?.querySelector('.pf-scroll');
       if (sc && frame.querySelector('[data-test="hall-card"]')) {
         sc.scrollTop = Math.max(0, sc.scrollHeight - sc.clientHeight - 200);
@@ -81,7 +81,7 @@ export const MEASUREMENTS: Measurement[] = [
       const storage = { userInfo: session.record, shenfen: session.role };
       const hall = `[...document.querySelectorAll('.pf[data-page="${GRAB_HALL}"]')].find((e) => getComputedStyle(e).display !== 'none')`;
       // every page is on screen once the footer says the list has ended
-      const ready = `${shown(GRAB_HALL)} && (${hall})?.querySelector('.hall-foot')?.textContent.includes('没有更多了')`;
+      const ready = `${shown(GRAB_HALL)} && (${hall})?.querySelector('[data-test="list-foot"]')?.textContent.includes('没有更多了')`;
       return ctx.repeat(() =>
         ctx.timeTo(ready, {
           storage,

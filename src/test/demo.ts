@@ -51,6 +51,7 @@ export function withDemo(world: World = createWorld()): { p: FakePlatform; world
 
 /** A fresh app (navigator, app object, store state) mounted in a page host. */
 export function mountHost() {
+  globalThis.__pageHostMounted = true;
   const nav = resetNav();
   const app = resetApp();
   state.hasLogin = false;

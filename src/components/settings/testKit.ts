@@ -1,16 +1,12 @@
 // Test wiring of the district's settings pages: an agent signed in against a fresh
 // demo world, a page opened on the page stack, and readers for what it sent.
-import { afterAll, expect, vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { withDemo, mountHost } from '@/test/demo';
 import { op as isOp, ownParams as ownFields, type Override } from '@/test/http';
 import type { FakePlatform } from '@/platform/fake';
 import { districtsOf } from '../../../demo-backend/ops/region-settings';
 import { answerFirst, storeLogin } from '@/test/session';
-
-// A save leaves its 1000 ms way back pending; let it run while the page environment still
-// exists rather than after the test file's teardown.
-afterAll(() => new Promise<void>((done) => setTimeout(done, 1200)));
 
 let unmountLast: (() => void) | null = null;
 

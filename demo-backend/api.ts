@@ -50,6 +50,14 @@ export function str(v: unknown): string {
   return v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
+/** the first of `names` that the request lacks, refused in the envelope */
+export function lacking(p: Record<string, unknown>, names: string[]): Envelope | null {
+  for (const n of names) {
+    if (!(n in p) || p[n] === null || p[n] === undefined || str(p[n]) === '') return fail(`缺少参数${n}`);
+  }
+  return null;
+}
+
 export function num(v: unknown): number {
   const n = Number(v);
   return Number.isFinite(n) ? n : NaN;

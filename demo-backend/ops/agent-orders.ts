@@ -2,8 +2,8 @@
 // assign check, the rider choice, assignment and transfer, live tracking and the
 // after-sale claims. It works on the orders of the world (ops/orders.ts) and adds
 // the fields that only agent pages read.
-import { defineOps, need, num, str, type OpContext } from '../api';
-import { fail, ok, type Envelope } from '../core';
+import { defineOps, lacking, need, num, str, type OpContext } from '../api';
+import { fail, isEnvelope, ok, type Envelope } from '../core';
 import { addSeeder, type World } from '../world';
 import { addTestAction } from '../testing';
 import { agentPart, districtCity, districtOfAgent, walletOf, type DemoRider } from './agent';
@@ -152,13 +152,6 @@ function pendingClaims(orders: DemoOrder[]): number {
 
 // ---------------------------------------------------------------- request checks
 
-function lacking(p: Record<string, unknown>, names: string[]): Envelope | null {
-  for (const n of names) {
-    if (!(n in p) || p[n] === null || p[n] === undefined || str(p[n]) === '') return fail(`缺少参数${n}`);
-  }
-  return null;
-}
-
 function pageArgs(p: Record<string, unknown>): { page: number; size: number } | null {
   const page = num(p.page);
   const size = num(p.paginate);
@@ -204,8 +197,6 @@ function timeWindow(w: World, p: Record<string, unknown>): { from: number; to: n
   // the picked end minute counts whole
   return { from, to: Number.isFinite(to) ? to + 59999 : to };
 }
-
-const isEnvelope = (v: unknown): v is Envelope => !!v && typeof v === 'object' && 'code' in v && 'msg' in v;
 
 function matchesRider(w: World, o: DemoOrder, q: string): boolean {
   if (!q) return true;

@@ -1,8 +1,8 @@
 // The rider's order road in the stand-in back end: standing, duty, work area, the
 // grab hall, the rider's own orders and the delivery steps. Other modules reach the
 // same orders through `ordersOf(w)`.
-import { defineOps, need, num, str, type OpContext } from '../api';
-import { fail, ok, type Envelope } from '../core';
+import { defineOps, lacking, need, num, str, type OpContext } from '../api';
+import { fail, isEnvelope, ok, type Envelope } from '../core';
 import { addSeeder, nextId, type Account, type World } from '../world';
 import { addTestAction } from '../testing';
 
@@ -688,14 +688,6 @@ addSeeder((w) => {
 
 // ---------------------------------------------------------------- request checks
 
-/** the first of `names` that the request lacks, refused in the envelope */
-function lacking(p: Record<string, unknown>, names: string[]): Envelope | null {
-  for (const n of names) {
-    if (!(n in p) || p[n] === null || p[n] === undefined || str(p[n]) === '') return fail(`缺少参数${n}`);
-  }
-  return null;
-}
-
 function position(p: Record<string, unknown>): Place | null {
   const lat = num(p.lat);
   const lng = num(p.lng);
@@ -732,8 +724,6 @@ function heldInDelivery(ctx: OpContext): DemoOrder | Envelope {
   if (o.order_status !== 3) return fail('订单已不在配送中');
   return o;
 }
-
-const isEnvelope = (v: unknown): v is Envelope => !!v && typeof v === 'object' && 'code' in v && 'msg' in v;
 
 function parseProof(text: string): string[] | null {
   let v: unknown;

@@ -4,7 +4,7 @@
 // usage records. The weekend activity that a rider's completions finish is the one the
 // order road keeps (`ordersOf(w).activities`): its progress is read from there.
 import { defineOps, need, num, str, type OpContext } from '../api';
-import { fail, ok, type Envelope } from '../core';
+import { fail, isEnvelope, ok, type Envelope } from '../core';
 import { addSeeder, nextId, type Account, type World } from '../world';
 import { dateTime, ordersOf, riderOf, type RewardActivity } from './orders';
 import { agentPart, districtOrders } from './agent';
@@ -270,8 +270,6 @@ function agentOf(ctx: OpContext): { a: Account; districts: District[] } | Envelo
   const districts = districtsOf(ctx.w, a.uid);
   return districts.length ? { a, districts } : fail('暂无代理区域');
 }
-
-const isEnvelope = (v: unknown): v is Envelope => !!v && typeof v === 'object' && 'code' in v && 'msg' in v;
 
 function ownActivity(ctx: OpContext): DemoActivity | Envelope {
   const who = agentOf(ctx);

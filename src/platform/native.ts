@@ -1,6 +1,7 @@
 // Native capabilities inside the packaged app. The plugins are loaded only when the
 // native runtime is present, so the browser build never ships them on the first screen.
 import { usePlatform } from './index';
+import { splashMayClose } from './web/splash';
 import type { Position } from './types';
 
 declare global {
@@ -34,8 +35,10 @@ export function installNative(onBack: () => void): void {
       splash: {
         hide() {
           splashUp = false;
-          web?.remove();
-          void SplashScreen.hide();
+          void splashMayClose().then(() => {
+            web?.remove();
+            void SplashScreen.hide();
+          });
         },
         isShown: () => splashUp,
       },

@@ -49,31 +49,35 @@ export function placeholderSeries(): DailySeries {
   return { labels, nums: labels.map(() => 0), prices: labels.map(() => 0) };
 }
 
-/** The chart's options: one row per day, first at the top, two bars per row. */
-export function chartOption(s: DailySeries) {
-  const bar = (name: string, data: number[], color: string) => ({
-    name,
-    type: 'bar' as const,
-    data,
-    barWidth: 10,
-    barGap: '25%',
-    itemStyle: { color, borderRadius: [0, 3, 3, 0] },
-    label: { show: true, position: 'right' as const, color: '#666', fontSize: 10 },
-  });
+/** Bars across their row: 10 px each, a quarter bar apart, the outer corners curved. */
+export const BAR_PX = 10;
+export const BAR_GAP_PX = BAR_PX / 4;
+export const BAR_RADIUS_PX = 3;
+
+export const DAILY_BARS = [
+  { name: ORDERS_SERIES, color: '#ff9a2e', values: (s: DailySeries) => s.nums },
+  { name: INCOME_SERIES, color: '#8b6cf2', values: (s: DailySeries) => s.prices },
+] as const;
+
+/** where the middle of bar `k` (0 orders, 1 income) stands from its row's middle, in px */
+export function barOffset(k: number): number {
+  return (k === 0 ? -1 : 1) * ((BAR_PX + BAR_GAP_PX) / 2);
+}
+
+/** the value axis from 0, with room beyond the longest bar for its written value */
+export function valueRange(s: DailySeries): [number, number] {
+  const max = Math.max(0, ...s.nums, ...s.prices);
+  return [0, max > 0 ? max * 1.2 : 1];
+}
+
+/** the details of one row: its day and both values */
+export function rowDetails(
+  s: DailySeries,
+  i: number,
+): { label: string; items: { name: string; color: string; value: string }[] } | null {
+  if (i < 0 || i >= s.labels.length) return null;
   return {
-    animation: false,
-    legend: { data: [ORDERS_SERIES, INCOME_SERIES], left: 0, top: 0 },
-    tooltip: { trigger: 'axis' as const, axisPointer: { type: 'shadow' as const }, confine: true },
-    grid: { left: 8, right: 48, top: 36, bottom: 8, containLabel: true },
-    xAxis: { type: 'value' as const, show: false, splitLine: { show: false } },
-    yAxis: {
-      type: 'category' as const,
-      data: s.labels,
-      inverse: true,
-      axisTick: { show: false },
-      axisLine: { lineStyle: { color: '#ddd' } },
-      axisLabel: { color: '#666' },
-    },
-    series: [bar(ORDERS_SERIES, s.nums, '#ff9a2e'), bar(INCOME_SERIES, s.prices, '#8b6cf2')],
+    label: s.labels[i],
+    items: DAILY_BARS.map((b) => ({ name: b.name, color: b.color, value: String(b.values(s)[i]) })),
   };
 }

@@ -1,13 +1,16 @@
-import { showConfirmDialog, showDialog as vantDialog, showToast, showLoadingToast, closeToast } from 'vant';
-import 'vant/es/dialog/style';
-import 'vant/es/toast/style';
+// Dialogs, toasts and the loading indicator of a browser: Vant's function APIs, loaded on
+// first use. Calls keep their order: each waits on the same loaded module.
 import type { DialogsApi } from '../types';
+
+type VantDialogs = typeof import('./vantDialogs');
+let loaded: Promise<VantDialogs> | null = null;
+const vant = () => (loaded ??= import('./vantDialogs'));
 
 let loadingOpen = false;
 
 export function createWebDialogs(): DialogsApi {
   return {
-    modal(opts) {
+    async modal(opts) {
       const options = {
         title: opts.title || undefined,
         message: opts.content ?? '',
@@ -16,7 +19,8 @@ export function createWebDialogs(): DialogsApi {
         confirmButtonColor: opts.confirmColor || '#1aad19',
         className: 'pelto-modal',
       };
-      const shown = opts.showCancel === false ? vantDialog(options) : showConfirmDialog(options);
+      const v = await vant();
+      const shown = opts.showCancel === false ? v.showDialog(options) : v.showConfirmDialog(options);
       return shown.then(
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),
@@ -24,26 +28,30 @@ export function createWebDialogs(): DialogsApi {
     },
     toast(opts) {
       loadingOpen = false;
-      showToast({
-        message: opts.title,
-        type:
-          opts.icon === 'success'
-            ? 'success'
-            : opts.icon === 'error'
-              ? 'fail'
-              : opts.icon === 'loading'
-                ? 'loading'
-                : 'text',
-        duration: opts.duration ?? 1500,
-        forbidClick: !!opts.mask,
-      });
+      void vant().then((v) =>
+        v.showToast({
+          message: opts.title,
+          type:
+            opts.icon === 'success'
+              ? 'success'
+              : opts.icon === 'error'
+                ? 'fail'
+                : opts.icon === 'loading'
+                  ? 'loading'
+                  : 'text',
+          duration: opts.duration ?? 1500,
+          forbidClick: !!opts.mask,
+        }),
+      );
     },
     showLoading(opts) {
       loadingOpen = true;
-      showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 });
+      void vant().then((v) =>
+        v.showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 }),
+      );
     },
     hideLoading() {
-      if (loadingOpen) closeToast();
+      if (loadingOpen) void vant().then((v) => v.closeToast());
       loadingOpen = false;
     },
     async actionSheet(opts) {
@@ -51,7 +59,7 @@ export function createWebDialogs(): DialogsApi {
       return openActionSheet(opts.itemList, opts.title, opts.cancelText);
     },
     alert(text) {
-      void vantDialog({ message: text, confirmButtonText: '确定' });
+      void vant().then((v) => v.showDialog({ message: text, confirmButtonText: '确定' }));
     },
   };
 }

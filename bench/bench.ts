@@ -17,7 +17,7 @@ import gcoord from 'gcoord';
 import { DEMO_POINT } from '../demo-backend/ops/orders';
 import { demoSettings, findChromium, root } from '../scripts/lib.mjs';
 import { buildFloor } from './floor';
-import { ROADS, GOALS, type Samples } from './measurements';
+import { FIRST_SCREEN_FILES, ROADS, GOALS, type Samples } from './measurements';
 
 export const BUDGET = { initialJsGzipKB: 100, pageChunkOwnGzipKB: 30 };
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -535,6 +535,7 @@ async function main(): Promise<void> {
       entryFiles: floorBytes.entryFiles,
     },
     roads,
+    firstScreenFiles: FIRST_SCREEN_FILES,
     pageChunks: bytes.pages,
     lazyChunks: bytes.lazyChunks,
     ok: broken.length === 0,

@@ -80,7 +80,11 @@ async function riderStorage(site: Site): Promise<Record<string, unknown>> {
   return s;
 }
 
-function startUp(v: Awaited<ReturnType<BenchContext['visit']>>): Samples {
+/** the JS and CSS files each start-up road fetched on its last run */
+export const FIRST_SCREEN_FILES: Record<string, string[]> = {};
+
+function startUp(road: string, v: Awaited<ReturnType<BenchContext['visit']>>): Samples {
+  FIRST_SCREEN_FILES[road] = v.files;
   return {
     fcpMs: v.fcpMs ?? NaN,
     lcpMs: v.lcpMs ?? NaN,
@@ -160,7 +164,7 @@ export const ROADS: Road[] = [
     run: async (ctx) => {
       const v = await ctx.visit(ctx.sites.app, shown(LOGIN));
       await v.close();
-      return startUp(v);
+      return startUp('login', v);
     },
   },
   {
@@ -170,7 +174,7 @@ export const ROADS: Road[] = [
     run: async (ctx) => {
       const v = await ctx.visit(ctx.sites.app, HALL_SHOWN, { storage: await riderStorage(ctx.sites.app) });
       await v.close();
-      return startUp(v);
+      return startUp('session', v);
     },
   },
   {
@@ -183,7 +187,7 @@ export const ROADS: Road[] = [
         await v.page.waitForTimeout(SETTLE_MS);
         const idle = await ctx.idle(v, IDLE_MS);
         return {
-          ...startUp(v),
+          ...startUp('floor', v),
           startWorkMs,
           idleMainThreadPercent: idle.share,
           idlePaintsPerSecond: idle.paintsPerSecond,

@@ -2,7 +2,7 @@
 // person makes it; its `run` returns named figures (the bench keeps the median of each
 // over the rounds). A goal reads the app's and the floor's figure and says whether it
 // holds.
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Response } from 'playwright-core';
 import { root } from '../scripts/lib.mjs';
@@ -47,23 +47,33 @@ const HALL_SHOWN = `${shown(GRAB_HALL)} && !!document.querySelector('.tb [data-t
 const HALL_CARDS = `${HALL_SHOWN} && !!(${frameOf(GRAB_HALL)})?.querySelector('[data-test="hall-card"]')`;
 
 /**
- * Source of a promise that scrolls a page to its end again and again until its footer
- * says the list has ended. Leaving the end first lets the page see the bottom reached
- * afresh. (Source text, so the bundler's helpers stay out of the page.)
+ * Source of a promise that flicks a page to its end until its footer says the list has
+ * ended: to the end again whenever more rows were drawn (a page arrived), and once a
+ * second in case a reach went unseen. Between flicks it only looks, every 50 ms, so the
+ * main thread's work is the page's own. Leaving the end first lets the page see the
+ * bottom reached afresh. (Source text, so the bundler's helpers stay out of the page.)
  */
 function scrollToEnd(path: string): string {
   return `new Promise((done) => {
+    let drawn = '';
+    let flicked = 0;
     const step = () => {
       const frame = ${frameOf(path)};
       if (frame?.querySelector('[data-test="list-foot"]')?.textContent?.includes('没有更多了')) return done();
       const sc = frame?.querySelector('.pf-scroll');
-      if (sc && frame.querySelector('[data-test="hall-card"]')) {
+      const cards = frame ? frame.querySelectorAll('[data-test="hall-card"]').length : 0;
+      // a windowed list marks its rows with their index
+      const last = frame ? Math.max(-1, ...[...frame.querySelectorAll('[data-index]')].map((e) => Number(e.dataset.index))) : -1;
+      const now = Date.now();
+      if (sc && cards && (cards + ':' + last !== drawn || now - flicked > 1000)) {
+        drawn = cards + ':' + last;
+        flicked = now;
         sc.scrollTop = Math.max(0, sc.scrollHeight - sc.clientHeight - 200);
         sc.dispatchEvent(new Event('scroll'));
         sc.scrollTop = sc.scrollHeight;
         sc.dispatchEvent(new Event('scroll'));
       }
-      setTimeout(step, 16);
+      setTimeout(step, 50);
     };
     step();
   })`;
@@ -126,9 +136,21 @@ async function longHall(ctx: BenchContext, site: Site): Promise<Samples> {
     const t0 = await v.taskMs();
     const w0 = Date.now();
     scrolling = true;
+    // BENCH_PROFILE=1 keeps a CPU profile of the scroll-through in .e2e-out/hall.cpuprofile
+    const profile = !!process.env.BENCH_PROFILE;
+    if (profile) {
+      await v.cdp.send('Profiler.enable');
+      await v.cdp.send('Profiler.start');
+      await ctx.browser.startTracing(v.page, { categories: ['devtools.timeline'] });
+    }
     await v.page.evaluate(scrollToEnd(GRAB_HALL));
     const wall = Date.now() - w0;
     const work = (await v.taskMs()) - t0;
+    if (profile) {
+      const { profile: p } = await v.cdp.send('Profiler.stop');
+      writeFileSync(join(root, '.e2e-out', 'hall.cpuprofile'), JSON.stringify(p));
+      writeFileSync(join(root, '.e2e-out', 'hall.trace.json'), await ctx.browser.stopTracing());
+    }
     await v.page.waitForTimeout(SETTLE_MS);
     await Promise.all(counted);
     const dom = await v.page.evaluate(`(${frameOf(GRAB_HALL)})?.querySelectorAll('*').length ?? 0`);

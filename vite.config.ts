@@ -44,6 +44,9 @@ export default defineConfig({
       dirs: [],
     }),
   ],
+  // every component here (ours, Vant's) is written with setup: the options API's
+  // support code stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

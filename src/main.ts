@@ -17,8 +17,12 @@ vue.config.errorHandler = (err) => console.error('unhandled page error', err);
 // A page named in the address lets a developer open it directly once start-up is done.
 const deepLink = window.location.hash.replace(/^#\/?/, '');
 void nav.reLaunch('/' + ENTRY_PAGE);
-vue.mount('#app');
-void app.launch().then(() => openDeepLink(deepLink));
+// The page host mounts once the launch step has chosen the first page: a stored session
+// then never loads the login page that it closes under the splash screen.
+void app.launch().then(() => {
+  vue.mount('#app');
+  openDeepLink(deepLink);
+});
 app.timerTask();
 
 function openDeepLink(url: string): void {

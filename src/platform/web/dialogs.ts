@@ -1,10 +1,12 @@
 // Dialogs, toasts and the loading indicator of a browser: Vant's function APIs, loaded on
-// first use. Calls keep their order: each waits on the same loaded module.
+// first use (toasts and dialogs apart). Calls keep their order: each waits on the same
+// loaded module.
 import type { DialogsApi } from '../types';
 
-type VantDialogs = typeof import('./vantDialogs');
-let loaded: Promise<VantDialogs> | null = null;
-const vant = () => (loaded ??= import('./vantDialogs'));
+let dialogs: Promise<typeof import('./vantDialogs')> | null = null;
+let toasts: Promise<typeof import('./vantToast')> | null = null;
+const vant = () => (dialogs ??= import('./vantDialogs'));
+const toast = () => (toasts ??= import('./vantToast'));
 
 let loadingOpen = false;
 
@@ -28,7 +30,7 @@ export function createWebDialogs(): DialogsApi {
     },
     toast(opts) {
       loadingOpen = false;
-      void vant().then((v) =>
+      void toast().then((v) =>
         v.showToast({
           message: opts.title,
           type:
@@ -46,12 +48,12 @@ export function createWebDialogs(): DialogsApi {
     },
     showLoading(opts) {
       loadingOpen = true;
-      void vant().then((v) =>
+      void toast().then((v) =>
         v.showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 }),
       );
     },
     hideLoading() {
-      if (loadingOpen) void vant().then((v) => v.closeToast());
+      if (loadingOpen) void toast().then((v) => v.closeToast());
       loadingOpen = false;
     },
     async actionSheet(opts) {

@@ -273,10 +273,10 @@ export interface Goal {
 /**
  * The long hall's main-thread work per page of 10 cards, in units of the floor's start-up
  * work of the same run (so a slower machine cancels out), before the hall's list was
- * windowed and its card folded: 236 ms a page against a floor start-up of 366 ms, the
- * lower of two runs of this bench on that code.
+ * windowed and its cards lightened: 260 ms a page against a floor start-up of 583 ms,
+ * medians of 3 rounds of this bench on that code.
  */
-export const HALL_PAGE_WORK_BEFORE = 0.64;
+export const HALL_PAGE_WORK_BEFORE = 0.45;
 
 const info = () => null;
 

@@ -121,9 +121,9 @@ export class RichText {
     return () => this.changeListeners.delete(cb);
   }
 
+  /** the formats at the cursor, or where it last stood while the area has no focus */
   formats(): Formats {
-    const range = this.quill.getSelection();
-    if (!range) return {};
+    const range = this.quill.getSelection() ?? this.quill.selection.savedRange;
     const out: Formats = { ...this.quill.getFormat(range) };
     const list = out.list;
     if (isCheck(list) || (Array.isArray(list) && list.every(isCheck))) out.list = 'check';

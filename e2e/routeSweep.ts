@@ -97,18 +97,43 @@ export async function openSweep(role: SweepRole, context = {}): Promise<AppHandl
   return { ...app, session };
 }
 
+/** Waits until the page has had no request in flight for a short while (at most `limit` ms). */
+async function settle(page: Page, limit = 4000): Promise<void> {
+  const quiet = 200;
+  const started = Date.now();
+  const inFlight = () => (page as unknown as { __inFlight?: number }).__inFlight ?? 0;
+  let calmSince = Date.now();
+  while (Date.now() - started < limit) {
+    if (inFlight() > 0) calmSince = Date.now();
+    else if (Date.now() - calmSince >= quiet) return;
+    await page.waitForTimeout(50);
+  }
+}
+
+function countRequests(page: Page): void {
+  const p = page as unknown as { __inFlight?: number; __counting?: boolean };
+  if (p.__counting) return;
+  p.__counting = true;
+  p.__inFlight = 0;
+  page.on('request', () => void (p.__inFlight = (p.__inFlight ?? 0) + 1));
+  const done = () => void (p.__inFlight = Math.max(0, (p.__inFlight ?? 0) - 1));
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
 /** Opens a route afresh (a full load, so no page keeps state from the one before) and waits until it settles. */
 export async function showRoute(app: AppHandle, r: SweepRoute): Promise<Page> {
   const { page } = app;
+  countRequests(page);
   await page.goto('about:blank');
   await page.goto(`${app.url}#/${r.url}`);
   await waitForSplashClosed(page);
   await waitForPage(page, r.path);
-  await page.waitForLoadState('networkidle');
-  // the loading indicator and entering popups have gone
+  await settle(page);
+  // the loading indicator has closed, and sheets and bars have finished coming in
   await page
     .locator('.van-toast--loading')
-    .waitFor({ state: 'hidden' })
+    .waitFor({ state: 'hidden', timeout: 3000 })
     .catch(() => {});
   await page.waitForTimeout(350);
   return page;
@@ -122,6 +147,23 @@ export interface AxeViolation {
   impact: string | null;
   help: string;
   nodes: { target: string[]; html: string; failureSummary?: string }[];
+}
+
+/**
+ * A violation that fails the sweep: axe-core rates it serious or critical; and a page
+ * that forbids zooming, which axe-core rates lower, since riders need to zoom outdoors.
+ */
+export function blocking(v: AxeViolation): boolean {
+  return v.impact === 'serious' || v.impact === 'critical' || v.id === 'meta-viewport';
+}
+
+/** One line per failing element, for a test's message. */
+export function describeViolations(vs: AxeViolation[]): string {
+  return vs
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
+    )
+    .join('\n');
 }
 
 /** axe-core's WCAG 2 A and AA rules over the document as it stands. */

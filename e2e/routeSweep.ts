@@ -187,3 +187,111 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
     }));
   });
 }
+
+/** Scales every text of the page as a phone's larger font setting does in the web view. */
+export async function setTextZoom(page: Page, percent: number): Promise<void> {
+  await page.evaluate((p) => {
+    const s = document.documentElement.style as CSSStyleDeclaration & { webkitTextSizeAdjust: string };
+    s.webkitTextSizeAdjust = `${p}%`;
+    s.setProperty('text-size-adjust', `${p}%`);
+  }, percent);
+  await page.waitForTimeout(100);
+}
+
+/**
+ * Text that a screen cuts off or draws over other text: a line that runs out of an
+ * ancestor that hides its overflow (an ellipsis on purpose excepted), and two texts
+ * whose lines overlap. Only what is on screen counts; floating layers are left out.
+ */
+export function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
+    const shown = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0) return false;
+      }
+      return true;
+    };
+    const floating = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const p = getComputedStyle(e).position;
+        if (p === 'fixed' || p === 'sticky') return true;
+      }
+      return false;
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const lines: { el: Element; r: DOMRect }[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || !(n.textContent ?? '').trim() || !shown(el)) continue;
+      if (el.closest('svg, script, style, #splash, .van-toast, .s-alert')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      // what of the text its scrolling and clipping ancestors let show
+      let clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      let hider: Element | null = null;
+      // inside a scroller a text is scrolled away, not cut
+      let scrolled = false;
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+        const st = getComputedStyle(a);
+        if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+        const box = a.getBoundingClientRect();
+        clip = {
+          left: Math.max(clip.left, box.left),
+          top: Math.max(clip.top, box.top),
+          right: Math.min(clip.right, box.right),
+          bottom: Math.min(clip.bottom, box.bottom),
+        };
+        const ellipsis = getComputedStyle(el).textOverflow === 'ellipsis' || st.textOverflow === 'ellipsis';
+        if (/(auto|scroll)/.test(st.overflowX + st.overflowY)) scrolled = true;
+        else if (!hider && !scrolled && !ellipsis) hider = a;
+      }
+      const seen = (r: DOMRect) =>
+        r.width > 1 &&
+        r.height > 1 &&
+        r.right > clip.left &&
+        r.left < clip.right &&
+        r.bottom > clip.top &&
+        r.top < clip.bottom;
+      const rects = [...range.getClientRects()].filter(seen);
+      if (!rects.length) continue;
+      // cut: a line that shows in part and runs out of an ancestor hiding its overflow
+      if (hider) {
+        const box = hider.getBoundingClientRect();
+        if (
+          rects.some(
+            (r) => r.right > box.right + 1.5 || r.bottom > box.bottom + 1.5 || r.left < box.left - 1.5,
+          )
+        ) {
+          faults.push(`cut: ${name(el)} in ${name(hider)}`);
+        }
+      }
+      // only the part that shows can cover another text
+      const shownPart = (r: DOMRect) =>
+        DOMRect.fromRect({
+          x: Math.max(r.left, clip.left),
+          y: Math.max(r.top, clip.top),
+          width: Math.min(r.right, clip.right) - Math.max(r.left, clip.left),
+          height: Math.min(r.bottom, clip.bottom) - Math.max(r.top, clip.top),
+        });
+      if (!floating(el)) for (const r of rects) lines.push({ el, r: shownPart(r) });
+    }
+    // overlap: lines of two different texts covering each other
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        const a = lines[i];
+        const b = lines[j];
+        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (w > 2 && h > Math.min(a.r.height, b.r.height) * 0.3) {
+          faults.push(`overlap: ${name(a.el)} / ${name(b.el)}`);
+        }
+      }
+    }
+    return [...new Set(faults)];
+  });
+}

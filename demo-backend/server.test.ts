@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { parseMultipart, safeJoin, startAppServer, startDemoServer, type Running } from './server';
 import { defineOps } from './api';
-import { addRoute } from './handlers';
+import { addRoute } from './routes';
 import { json, ok } from './core';
 
 defineOps({ 'test_echo/body': { verb: 'POST', auth: 'none', handle: ({ p }) => ok(p) } });

@@ -1,7 +1,7 @@
 // Password reset, the legal documents, the picture upload of proofs, reports,
 // appeals and banners, and the version server of the in-app update.
 import { defineOps, str } from '../api';
-import { addRoute } from '../handlers';
+import { addRoute } from '../routes';
 import { API_PATH, TENANT, fail, json, ok, type DemoReply } from '../core';
 import { addSeeder, type World } from '../world';
 import { accountByPhone } from './session';

@@ -3,23 +3,26 @@
 // after-sale claims. It works on the orders of the world (ops/orders.ts) and adds
 // the fields that only agent pages read.
 import { defineOps, lacking, need, num, str, type OpContext } from '../api';
-import { fail, isEnvelope, ok, type Envelope } from '../core';
+import { fail, isEnvelope, ok } from '../core';
 import { addSeeder, type World } from '../world';
 import { addTestAction } from '../testing';
+import { DAY, dateTime, pageArgs, pageOf, parseTime, round2, timeWindow, yuan } from '../helpers';
 import { agentPart, districtCity, districtOfAgent, walletOf, type DemoRider } from './agent';
 import type { District } from './region-settings';
 import {
   around,
-  dateTime,
   km,
   makeOrder,
   orderById,
   ordersOf,
   present,
+  stamp,
   type DemoOrder,
   type Kind,
   type Place,
 } from './orders';
+// the seed of this module reads the parts seeded there
+import './agent-seed';
 
 export const LIST_TYPES = ['fenpei', 'peisong', 'wancheng', 'tuikuan', 'quxiao'] as const;
 export const REASON_MAX = 200;
@@ -57,8 +60,6 @@ function assignable(w: World, d: District): DemoRider[] {
 }
 
 const SUOPEI_OF_STATUS = [1, 2, 3, 4];
-const round2 = (n: number) => Math.round(n * 100) / 100;
-const money = (n: number) => round2(n).toFixed(2);
 
 // ---------------------------------------------------------------- agent fields of an order
 
@@ -90,10 +91,10 @@ export function ensureAgentFields(w: World, o: DemoOrder): DemoOrder {
   const profit = Number(o.runner_profit) || 0;
   const commission = round2(profit * 0.2);
   const defaults: Record<string, unknown> = {
-    pay_price: money(profit + commission + 1),
+    pay_price: yuan(profit + commission + 1),
     xinke_money: 0,
     reward_price: 0,
-    proxy_profit: money(commission),
+    proxy_profit: yuan(commission),
     share_money: 0,
     overtime: Number(o.chaoshi) === 1 ? (o.chaoshi_money ?? 0) : 0,
     pcj_money: 0,
@@ -152,13 +153,6 @@ function pendingClaims(orders: DemoOrder[]): number {
 
 // ---------------------------------------------------------------- request checks
 
-function pageArgs(p: Record<string, unknown>): { page: number; size: number } | null {
-  const page = num(p.page);
-  const size = num(p.paginate);
-  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > 50) return null;
-  return { page, size };
-}
-
 /** an optional position: absent or empty gives null, a bad one is refused */
 function optionalPosition(p: Record<string, unknown>): Place | null | 'bad' {
   if (str(p.lat) === '' && str(p.lng) === '') return null;
@@ -167,35 +161,6 @@ function optionalPosition(p: Record<string, unknown>): Place | null | 'bad' {
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180)
     return 'bad';
   return { lat, lng };
-}
-
-const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})(?: (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/;
-
-function parseTime(v: string): number | null {
-  const m = DATE.exec(v.trim());
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);
-  const t = new Date(y, mo - 1, d, h, mi, s).getTime();
-  return Number.isFinite(t) ? t : null;
-}
-
-const DAY = 86400000;
-
-/** the order-time window of the time filter, or an envelope refusing it */
-function timeWindow(w: World, p: Record<string, unknown>): { from: number; to: number } | Envelope {
-  const t = str(p.time);
-  if (t === '') return { from: -Infinity, to: Infinity };
-  const i = num(t);
-  if (!Number.isInteger(i) || i < 0 || i > 3) return fail('时间参数错误');
-  if (i < 3) return { from: w.now() - [7, 30, 90][i] * DAY, to: Infinity };
-  const start = str(p.start);
-  const end = str(p.end);
-  const from = start ? parseTime(start) : -Infinity;
-  const to = end ? parseTime(end) : Infinity;
-  if (from === null || to === null) return fail('时间格式错误');
-  if (from > to) return fail('开始时间不能晚于结束时间');
-  // the picked end minute counts whole
-  return { from, to: Number.isFinite(to) ? to + 59999 : to };
 }
 
 function matchesRider(w: World, o: DemoOrder, q: string): boolean {
@@ -406,7 +371,7 @@ addTestAction('agentOrders.setBalance', (w, args) => {
   const uid = num(args.uid);
   const amount = num(args.amount);
   if (!Number.isFinite(uid) || !Number.isFinite(amount)) throw new Error('uid and amount needed');
-  walletOf(w, uid).c_money = money(amount);
+  walletOf(w, uid).c_money = yuan(amount);
   return { uid, amount };
 });
 
@@ -433,11 +398,6 @@ function candidates(w: World, d: District, o: DemoOrder, transfer: boolean) {
     .sort((a, b) => (a.juli || Infinity) - (b.juli || Infinity));
 }
 
-function stamp(w: World, o: DemoOrder, title: string): void {
-  if (!Array.isArray(o.shijian)) o.shijian = [];
-  (o.shijian as unknown[]).push({ title, time: dateTime(w.now()) });
-}
-
 defineOps({
   'agent/manager_order': {
     verb: 'POST',
@@ -459,8 +419,8 @@ defineOps({
       }
       const from = optionalPosition(ctx.p);
       if (from === 'bad') return fail('定位信息错误');
-      const window = timeWindow(ctx.w, ctx.p);
-      if (isEnvelope(window)) return window;
+      const period = timeWindow(ctx.w, ctx.p);
+      if (isEnvelope(period)) return period;
       const orderNo = str(ctx.p.order_no).trim();
       const rider = str(ctx.p.phone).trim();
 
@@ -476,15 +436,18 @@ defineOps({
         .filter(byType[type])
         .filter((o) => !runner || o.rid === runner)
         .filter((o) => {
-          const t = parseTime(str(o.create_time)) ?? 0;
-          return t >= window.from && t <= window.to;
+          return period.has(parseTime(o.create_time) ?? 0);
         })
         .filter((o) => !orderNo || str(o.order_no).includes(orderNo))
         .filter((o) => matchesRider(ctx.w, o, rider))
         .sort((a, b) => b.id - a.id);
-      const { page, size } = paging;
-      const slice = rows.slice((page - 1) * size, page * size).map((o) => present(ctx.w, o, from));
-      return ok({ data: slice, total: rows.length }, pendingClaims(mine));
+      return ok(
+        pageOf(
+          rows.map((o) => present(ctx.w, o, from)),
+          paging,
+        ),
+        pendingClaims(mine),
+      );
     },
   },
   'order/manager_order': {
@@ -511,9 +474,7 @@ defineOps({
       if (!paging || (type !== 1 && type !== 2)) return fail('参数错误');
       const o = districtOrder(ctx, ctx.p.id);
       if (!o) return fail('订单不存在');
-      const { page, size } = paging;
-      const rows = candidates(ctx.w, districtOf(ctx)!, o, type === 2).slice((page - 1) * size, page * size);
-      return ok(rows, o.rname || '');
+      return ok(pageOf(candidates(ctx.w, districtOf(ctx)!, o, type === 2), paging).data, o.rname || '');
     },
   },
   'agent/appoint': {
@@ -626,8 +587,8 @@ defineOps({
         const balance = Number(wallet.c_money) || 0;
         const due = Number(c.money) || 0;
         if (balance < due) return fail('余额不足', 2);
-        wallet.c_money = money(balance - due);
-        wallet.m1 = money(Math.min(Number(wallet.m1) || 0, balance - due));
+        wallet.c_money = yuan(balance - due);
+        wallet.m1 = yuan(Math.min(Number(wallet.m1) || 0, balance - due));
         c.status = 1;
       }
       c.update_time = dateTime(ctx.w.now());

@@ -1,41 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { handle } from '../handlers';
-import { API_PATH, TENANT, VERSION_TAG, type DemoRequest } from '../core';
 import { createWorld, type World } from '../world';
-import { startSession } from './session';
-import { DEMO_POINT, DEMO_RECEIPT_CODE, ordersOf, riderOf, seedHallOrders } from './orders';
+import { callerOf } from '../testkit';
+import { DEMO_POINT, DEMO_RECEIPT_CODE, ordersOf, riderOf } from './orders';
+import { seedHallOrders } from './orders-seed';
 
-/** a signed-in caller of one account */
-function caller(w: World, uid: number) {
-  const s = startSession(
-    w,
-    w.accounts.find((x) => x.uid === uid)!,
-  );
-  return (action: string, p: Record<string, unknown> = {}, verb = 'GET') => {
-    const fields = {
-      ...p,
-      _uniacid: verb === 'POST' ? TENANT : String(TENANT),
-      _acid: verb === 'POST' ? TENANT : String(TENANT),
-      access_token: s.access_token,
-    };
-    const req: DemoRequest = {
-      method: verb,
-      path: API_PATH,
-      query:
-        verb === 'GET'
-          ? { s: action, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }
-          : { s: action },
-      headers: {
-        version: VERSION_TAG,
-        'x-access-token': s['X-Access-token'],
-        ...(verb === 'POST' ? { 'content-type': 'application/json' } : {}),
-      },
-      body: verb === 'POST' ? fields : undefined,
-    };
-    const r = handle(w, req);
-    return JSON.parse(String(r.body));
-  };
-}
+/** a signed-in rider */
+const caller = (w: World, uid: number) => callerOf(w, uid, 'rider');
 
 const here = { lat: DEMO_POINT.lat, lng: DEMO_POINT.lng };
 const hall = (extra: Record<string, unknown> = {}) => ({

@@ -6,6 +6,8 @@ import { defineOps, need, num, str, type OpContext } from '../api';
 import { fail, isEnvelope, ok, type Envelope } from '../core';
 import { addSeeder, nextId, type World } from '../world';
 import { DEMO_RECEIPT_CODE, ordersOf, type RegionNode } from './orders';
+// the seed of this module reads the parts seeded there
+import './orders-seed';
 
 export interface BusinessPeriod {
   start_time: string;

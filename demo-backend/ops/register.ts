@@ -2,7 +2,7 @@
 // text recognition, the district check and the two applications.
 import { randomBytes } from 'node:crypto';
 import { defineOps, str, num } from '../api';
-import { addRoute } from '../handlers';
+import { addRoute } from '../routes';
 import { API_PATH, TENANT, fail, json, ok } from '../core';
 import { addSeeder, nextId, type Account, type World } from '../world';
 

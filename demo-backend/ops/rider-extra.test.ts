@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { handle } from '../handlers';
 import { createWorld, type World } from '../world';
-import { drivingRoute, parseBackEndTime, riderExtra } from './rider-extra';
+import { drivingRoute, riderExtra } from './rider-extra';
+import { parseTime } from '../helpers';
 import { ordersOf } from './orders';
 import { apiCall } from '../testkit';
 
@@ -137,8 +138,8 @@ describe('returns', () => {
     const q = (o: { id: number }) => call(w, 103, 'runner_order/selTuidanKoukuan', { oid: o.id }).body;
     expect(q(long)).toMatchObject({ code: 1, data: { money: '5.00', shijian: '40分钟' } });
     expect(q(fresh)).toMatchObject({ code: 1, data: { money: 0, shijian: '3分钟' } });
-    expect(parseBackEndTime(ahead.send_time)).toBeGreaterThan(w.now());
-    expect(parseBackEndTime(long.send_time)).toBeLessThan(w.now());
+    expect(parseTime(ahead.send_time)).toBeGreaterThan(w.now());
+    expect(parseTime(long.send_time)).toBeLessThan(w.now());
   });
 
   it('returns an order with a listed reason and refuses the rest', () => {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { withDemo, mountHost, storeSession } from '@/test/demo';
 import { startSession } from '../../../demo-backend/ops/session';
-import { ordersOf, riderOf, seedHallOrders } from '../../../demo-backend/ops/orders';
+import { ordersOf, riderOf } from '../../../demo-backend/ops/orders';
+import { seedHallOrders } from '../../../demo-backend/ops/orders-seed';
 import type { World } from '../../../demo-backend/world';
 import type { HttpRequest, HttpResponse } from '@/platform';
 

@@ -36,5 +36,7 @@ export function handle(w: World, req: DemoRequest): DemoReply {
   const routed = routeReply(w, req);
   if (routed) return routed;
   if (req.path === API_PATH) return handleApi(w, req);
+  // an API address joined otherwise than the app joins it is no address of the back end
+  if (/^\/+addons\//.test(req.path)) return json(404, fail('接口不存在'));
   return json(404, fail('not found'));
 }

@@ -132,11 +132,16 @@ describe('the demo server over HTTP', () => {
     const body = await res.json();
     expect(body.code).toBe(1);
     expect(body.data['X-Access-token']).toBeTruthy();
+    // the path is read as sent, not tidied up
+    const single = await fetch(normal.url + loginPath('13800000001', 'rider123').slice(1), {
+      headers: { version: VERSION },
+    });
+    expect(single.status).toBe(404);
   });
 
   it('points seeded picture addresses at itself and serves them', async () => {
     const res = await fetch(
-      normal.url + '/addons/vq_runhub/core/api.php?s=test_echo/picture&_uniacid=11&_acid=11',
+      normal.url + '//addons/vq_runhub/core/api.php?s=test_echo/picture&_uniacid=11&_acid=11',
       {
         headers: { version: VERSION },
       },

@@ -145,8 +145,8 @@ export function parseMultipart(body: Buffer, contentType: string): Multipart | n
 export async function toDemoRequest(req: IncomingMessage): Promise<DemoRequest> {
   const raw = req.url ?? '/';
   const q = raw.indexOf('?');
-  // The app joins a siteroot ending in "/" with a path starting with "/".
-  const path = (q < 0 ? raw : raw.slice(0, q)).replace(/^\/{2,}(?=addons\/)/, '/');
+  // kept as sent: the API answers only at the address the app builds
+  const path = q < 0 ? raw : raw.slice(0, q);
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) {
     if (v !== undefined) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;

@@ -58,6 +58,15 @@ export function lacking(p: Record<string, unknown>, names: string[]): Envelope |
   return null;
 }
 
+/**
+ * The first of `names` that the request does not carry at all, refused in the envelope;
+ * an empty value counts as carried (the app sends its empty filters as empty text).
+ */
+export function unsent(p: Record<string, unknown>, names: string[]): Envelope | null {
+  for (const n of names) if (p[n] === undefined || p[n] === null) return fail(`缺少参数${n}`);
+  return null;
+}
+
 export function num(v: unknown): number {
   const n = Number(v);
   return Number.isFinite(n) ? n : NaN;

@@ -93,9 +93,9 @@ export function apiCall(
   return send(w, apiRequest(action, p, verb, s, role));
 }
 
-/** A caller signed in once as one account, in one role (the agent's by default). */
-export function callerOf(w: World, uid: number, role: Role = 'agent') {
-  const s = signIn(w, uid);
+/** A caller signed in once as one account, in one role (the agent's by default); null: no session. */
+export function callerOf(w: World, uid: number | null, role: Role = 'agent') {
+  const s = uid === null ? null : signIn(w, uid);
   return (action: string, p: Record<string, unknown> = {}, verb = 'GET'): Flat => {
     const { status, body } = send(w, apiRequest(action, p, verb, s, role));
     return { status, ...body };

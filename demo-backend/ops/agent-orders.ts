@@ -2,7 +2,7 @@
 // assign check, the rider choice, assignment and transfer, live tracking and the
 // after-sale claims. It works on the orders of the world (ops/orders.ts) and adds
 // the fields that only agent pages read.
-import { defineOps, lacking, need, num, str, type OpContext } from '../api';
+import { defineOps, lacking, need, num, str, unsent, type OpContext } from '../api';
 import { fail, isEnvelope, ok } from '../core';
 import { addSeeder, type World } from '../world';
 import { addTestAction } from '../testing';
@@ -403,7 +403,11 @@ defineOps({
     verb: 'POST',
     auth: 'agent',
     handle(ctx) {
-      const missing = lacking(ctx.p, ['runner_id', 'page', 'paginate', 'type']);
+      // the hall sends its filters on every load, empty or not
+      const missing =
+        unsent(ctx.p, ['runner_id', 'page', 'paginate', 'lat', 'lng', 'type', 'start', 'end', 'time']) ??
+        unsent(ctx.p, ['order_no', 'phone']) ??
+        lacking(ctx.p, ['runner_id', 'page', 'paginate', 'type']);
       if (missing) return missing;
       const paging = pageArgs(ctx.p);
       if (!paging) return fail('参数错误');

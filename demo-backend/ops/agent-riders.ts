@@ -1,8 +1,8 @@
 // Rider management in the stand-in back end: the district's riders, paged and searched,
 // enabled or stopped, removed from the list, and one rider's details.
-import { defineOps, num, str } from '../api';
+import { defineOps, num, str, unsent } from '../api';
 import { fail, ok } from '../core';
-import { loosePaging, pageArgs, pageOf, visible } from '../helpers';
+import { pageArgs, pageOf, visible } from '../helpers';
 import { agentPart, districtRiders, matches, riderById, withDistrict, type DemoRider } from './agent';
 
 function riderRow(r: DemoRider) {
@@ -16,7 +16,9 @@ defineOps({
     auth: 'agent',
     handle: (ctx) =>
       withDistrict(ctx, (d) => {
-        const paging = pageArgs(ctx.p, loosePaging(ctx.p).size);
+        const missing = unsent(ctx.p, ['page', 'paginate', 'name']);
+        if (missing) return missing;
+        const paging = pageArgs(ctx.p);
         if (!paging) return fail('参数错误');
         const text = str(ctx.p.name).trim();
         const rows = districtRiders(ctx.w, d)

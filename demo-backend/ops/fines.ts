@@ -1,10 +1,10 @@
 // Fines and goods-damage claims in the stand-in back end: the rider's fines by kind and
 // the compensation list, a fine's detail, appeals within the appeal period, the penalty
 // rules, and the claims with their evidence.
-import { defineOps, need, num, str, type OpContext } from '../api';
+import { defineOps, need, num, str, unsent, type OpContext } from '../api';
 import { fail, ok } from '../core';
 import type { Account, World } from '../world';
-import { dateTime, loosePaging, pageArgs, pageOf, parseTime, visible } from '../helpers';
+import { dateTime, pageArgs, pageOf, parseTime, visible } from '../helpers';
 import { APPEAL_REASONS, EVIDENCE_REASONS, walletPart, type Claim, type Fine } from './wallet';
 
 function fineOf(ctx: OpContext, a: Account, id: unknown): Fine | undefined {
@@ -26,6 +26,9 @@ function overtimeRow(w: World, f: Fine): Record<string, unknown> {
 
 const timeOfRow = (text: unknown) => parseTime(text) ?? 0;
 
+/** what both appeal forms always send: the description and the pictures, either may be empty */
+const EVIDENCE_FIELDS = ['ss_content', 'images'];
+
 /** an uploaded picture address list of at most four, or null */
 function imagesOf(v: unknown): string[] | null {
   const list = str(v)
@@ -43,7 +46,10 @@ defineOps({
     handle(ctx) {
       const a = need(ctx);
       const p = ctx.p;
-      const paging = pageArgs(p, loosePaging(p).size);
+      // the fines list filters by `status`, the compensation list by `type`
+      const missing = unsent(p, ['page', 'paginate']) ?? ('type' in p ? null : unsent(p, ['status']));
+      if (missing) return missing;
+      const paging = pageArgs(p);
       if (!paging) return fail('参数错误');
       const part = walletPart(ctx.w);
       let rows: Record<string, unknown>[];
@@ -90,6 +96,9 @@ defineOps({
     auth: 'rider',
     handle(ctx) {
       const p = ctx.p;
+      // the form sends its description and pictures even when they are empty
+      const missing = unsent(p, EVIDENCE_FIELDS);
+      if (missing) return missing;
       const f = fineOf(ctx, need(ctx), p.id);
       if (!f) return fail('罚单不存在');
       const type = str(p.type);
@@ -141,6 +150,8 @@ defineOps({
     handle(ctx) {
       const a = need(ctx);
       const p = ctx.p;
+      const missing = unsent(p, EVIDENCE_FIELDS);
+      if (missing) return missing;
       const n = num(p.id);
       const c = walletPart(ctx.w).claims.find((x) => x.id === n && x._uid === a.uid);
       if (!c) return fail('赔付记录不存在');

@@ -1,8 +1,8 @@
 // The balance ledgers of riders and agents in the stand-in back end: one action for both
 // roles, told apart by `role`, with the direction tabs and the time filter.
-import { defineOps, need, str } from '../api';
+import { defineOps, need, str, unsent } from '../api';
 import { fail, isEnvelope, ok } from '../core';
-import { loosePaging, pageArgs, pageOf, timeWindow, visible } from '../helpers';
+import { pageArgs, pageOf, timeWindow, visible } from '../helpers';
 import { walletPart, type Holder } from './wallet';
 
 defineOps({
@@ -14,7 +14,9 @@ defineOps({
       const p = ctx.p;
       const role = str(p.role);
       const holder: Holder | '' = role === '2' ? 'rider' : role === '3' ? 'agent' : '';
-      const paging = pageArgs(p, loosePaging(p).size);
+      const missing = unsent(p, ['page', 'paginate', 'type', 'role', 'time', 'start', 'end']);
+      if (missing) return missing;
+      const paging = pageArgs(p);
       const dir = { all: 0, inflow: 2, out: 1 }[str(p.type)];
       if (!holder || holder !== ctx.role || !paging || dir === undefined) return fail('参数错误');
       const period = timeWindow(ctx.w, p);

@@ -2,7 +2,7 @@
 // banners, business hours, dispatch and completion verification, commission,
 // freight tariffs and cancellation penalties. Other modules reach a district
 // through `districtsOf` / `districtById` (the agent's account summary lists them).
-import { defineOps, need, num, str, type OpContext } from '../api';
+import { defineOps, lacking, need, num, str, type OpContext } from '../api';
 import { fail, isEnvelope, ok, type Envelope } from '../core';
 import { addSeeder, nextId, type World } from '../world';
 import { DEMO_RECEIPT_CODE, ordersOf, type RegionNode } from './orders';
@@ -75,6 +75,8 @@ const WRITABLE = new Set<string>([
   ...PANEL_FIELDS,
   ...DURING_FIELDS,
 ]);
+/** the fields only the two commission editors send, each with the type they were loaded with */
+const COMMISSION_EDITOR_FIELDS = ['shop_bili', 'recommend_bili', 'r_shop_bili'];
 /** with a commission type other than 1 the same names carry the fixed amounts */
 const FIXED_NAMES: Record<string, string> = {
   bili: 'gd_bili',
@@ -236,6 +238,12 @@ defineOps({
       if (op !== 'set') return fail('缺少参数op');
       const bad = badWrite(ctx.p);
       if (bad) return fail(bad);
+      // the commission editors file their two values by the type they loaded; the
+      // all-in-one page sends its ratio `bili` alone, without a type
+      if (COMMISSION_EDITOR_FIELDS.some((k) => k in ctx.p)) {
+        const missing = lacking(ctx.p, ['type']);
+        if (missing) return missing;
+      }
       const hasType = 'type' in ctx.p && str(ctx.p.type) !== '';
       if (hasType && str(ctx.p.type) !== '1' && str(ctx.p.type) !== '2') return fail('分佣类型错误');
       const fixed = hasType && str(ctx.p.type) !== '1';

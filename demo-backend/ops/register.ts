@@ -1,7 +1,7 @@
 // Registration as rider or agent: the SMS code for it, the ID-photo upload with its
 // text recognition, the district check and the two applications.
 import { randomBytes } from 'node:crypto';
-import { defineOps, str, num } from '../api';
+import { defineOps, lacking, str, num } from '../api';
 import { addRoute } from '../routes';
 import { API_PATH, TENANT, fail, json, ok } from '../core';
 import { addSeeder, nextId, type Account, type World } from '../world';
@@ -127,6 +127,8 @@ defineOps({
     verb: 'POST',
     auth: 'none',
     handle({ w, p }) {
+      const missing = lacking(p, ['type']);
+      if (missing) return missing;
       const phone = str(p.phone);
       if (!PHONE.test(phone)) return fail('手机号有误', -1);
       const last = w.smsSent.get(phone);

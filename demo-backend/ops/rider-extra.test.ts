@@ -10,22 +10,34 @@ function call(w: World, uid: number | null, action: string, p: Record<string, un
   return apiCall(w, action, p, { verb, uid });
 }
 
+/** the messages page's request for one page */
+const news = (page: number, extra: Record<string, unknown> = {}) => ({
+  page,
+  paginate: 10,
+  type: 'all',
+  role: 2,
+  time: '',
+  start: '',
+  end: '',
+  ...extra,
+});
+
 describe('messages', () => {
   it('pages fifteen messages as ten and five, and refuses another role number', () => {
     const w = createWorld();
-    const one = call(w, 101, 'runner/getNews', { page: 1, paginate: 10, type: 'all', role: 2, time: '' });
+    const one = call(w, 101, 'runner/getNews', news(1));
     expect(one.body.code).toBe(1);
     expect(one.body.data.data).toHaveLength(10);
     expect(one.body.data.total).toBe(15);
     expect(Object.keys(one.body.data.data[0]).sort()).toEqual(['create_time', 'id', 'msg', 'oid', 'title']);
-    const two = call(w, 101, 'runner/getNews', { page: 2, paginate: 10, type: 'all', role: 2 });
+    const two = call(w, 101, 'runner/getNews', news(2));
     expect(two.body.data.data).toHaveLength(5);
-    expect(call(w, 101, 'runner/getNews', { page: 3, paginate: 10, role: 2 }).body.data.data).toEqual([]);
-    expect(call(w, 101, 'runner/getNews', { page: 1, paginate: 10, role: 1 }).body.code).toBe(0);
+    expect(call(w, 101, 'runner/getNews', news(3)).body.data.data).toEqual([]);
+    expect(call(w, 101, 'runner/getNews', news(1, { role: 1 })).body.code).toBe(0);
   });
 
   it('needs a rider session', () => {
-    expect(call(createWorld(), null, 'runner/getNews', { role: 2 }).body.msg).toContain('Token已过期');
+    expect(call(createWorld(), null, 'runner/getNews', news(1)).body.msg).toContain('Token已过期');
   });
 });
 
@@ -232,13 +244,13 @@ describe('account figures', () => {
   it('counts unread messages for the standing check until they are listed', () => {
     const w = createWorld();
     expect(call(w, 101, 'apply/check').body.msg).toBe(15);
-    call(w, 101, 'runner/getNews', { page: 1, paginate: 10, role: 2 });
+    call(w, 101, 'runner/getNews', news(1));
     expect(call(w, 101, 'apply/check').body.msg).toBe(5);
   });
 
   it('links each message to one of the rider’s own orders', () => {
     const w = createWorld();
-    const rows = call(w, 103, 'runner/getNews', { page: 1, paginate: 10, role: 2 }).body.data.data;
+    const rows = call(w, 103, 'runner/getNews', news(1)).body.data.data;
     const own = new Set(
       ordersOf(w)
         .orders.filter((o) => o.rid === 103)

@@ -2,12 +2,12 @@
 // the account figures and voice setting, messages, statistics, the platform
 // options, and, outside the API, the driving-route service and plain map tiles so
 // the route map draws without a network.
-import { defineOps, need, num, str, type OpContext } from '../api';
+import { defineOps, need, num, str, unsent, type OpContext } from '../api';
 import { fail, json, ok, type DemoReply } from '../core';
 import { addRoute } from '../routes';
 import { addSeeder, type Account, type World } from '../world';
-import { dateTime, dayText, loosePaging, pageOf, parseTime, yuan } from '../helpers';
-import { around, assign, makeOrder, ordersOf, ownOrder, riderOf, type DemoOrder } from './orders';
+import { dateTime, dayText, pageArgs, pageOf, parseTime, yuan } from '../helpers';
+import { around, assign, makeOrder, ordersOf, ownOrder, riderOf, stamp, type DemoOrder } from './orders';
 // the seed of this module reads the parts seeded there
 import './orders-seed';
 
@@ -322,9 +322,12 @@ defineOps({
     auth: 'rider',
     handle(ctx) {
       const a = rider(ctx);
-      if (str(ctx.p.role) !== '2') return fail('参数错误');
+      const missing = unsent(ctx.p, ['page', 'paginate', 'type', 'role', 'time', 'start', 'end']);
+      if (missing) return missing;
+      const paging = pageArgs(ctx.p);
+      if (!paging || str(ctx.p.role) !== '2') return fail('参数错误');
       const part = riderExtra(ctx.w);
-      const page = pageOf(part.news.get(a.uid) ?? [], loosePaging(ctx.p));
+      const page = pageOf(part.news.get(a.uid) ?? [], paging);
       for (const r of page.data) part.read.add(r.id);
       return ok({ ...page, data: page.data.map((r) => ({ ...r })) });
     },
@@ -353,6 +356,9 @@ defineOps({
     auth: 'rider',
     handle(ctx) {
       const a = rider(ctx);
+      // the penalty text travels even when empty: it is what the rider confirmed
+      const missing = unsent(ctx.p, ['oid', 'money', 'msg', 'cancel_reason_code', 'cancel_reason_name']);
+      if (missing) return missing;
       const o = ownOrder(ctx.w, a, ctx.p.oid);
       if (!o) return fail('订单不存在');
       if (o.order_status !== 3) return fail('订单状态已变更，无法退单');
@@ -367,7 +373,7 @@ defineOps({
       o.cancel_reason_name = name;
       o.p_money = money > 0 ? money.toFixed(2) : 0;
       o.mark = str(ctx.p.msg);
-      (o.shijian as unknown[]).push({ title: '骑手已退单', time: dateTime(ctx.w.now()) });
+      stamp(ctx.w, o, '骑手已退单');
       return ok(null, '退单成功');
     },
   },

@@ -1,4 +1,4 @@
-import { defineOps, str, need } from '../api';
+import { defineOps, str, need, unsent } from '../api';
 import { fail, ok } from '../core';
 import type { Account, World } from '../world';
 
@@ -46,6 +46,9 @@ defineOps({
     verb: 'GET',
     auth: 'none',
     handle({ w, p }) {
+      // the code login sends the password field as it stands, empty as a rule
+      const missing = unsent(p, ['pass']);
+      if (missing) return missing;
       const phone = str(p.phone);
       if (str(p.code) !== w.smsCode || !w.smsSent.has(phone)) return fail('验证码错误');
       const a = accountByPhone(w, phone);

@@ -1,20 +1,10 @@
 // Withdrawals in the stand-in back end: requests of riders and agents to WeChat and
 // Alipay, the rider's withdrawal by outside-platform orders, the own record lists, and
 // the agent's review of the district's requests (lists, approval, refusal).
-import { defineOps, need, num, str, type OpContext } from '../api';
+import { defineOps, need, num, str, unsent, type OpContext } from '../api';
 import { fail, isEnvelope, ok, type Envelope } from '../core';
 import { nextId, type Account, type World } from '../world';
-import {
-  amountCents,
-  cents,
-  dateTime,
-  loosePaging,
-  pageArgs,
-  pageOf,
-  timeWindow,
-  visible,
-  yuanOfCents,
-} from '../helpers';
+import { amountCents, cents, dateTime, pageArgs, pageOf, timeWindow, visible, yuanOfCents } from '../helpers';
 import { riderExtra } from './rider-extra';
 import { agentPart, districtOfAgent, walletOf, type DistrictWithdrawal } from './agent';
 import {
@@ -168,14 +158,22 @@ const STATE_OF_TAB: Record<string, (s: number) => boolean> = {
   refuse: (s) => s === 2,
 };
 
+/** what every load of the own record lists sends, the date range empty when none was picked */
+const OWN_LIST_FIELDS = ['page', 'paginate', 'type', 'role', 'time', 'start', 'end'];
+/** the review lists: the agent's home page asks for their pending totals without a date range */
+const REVIEW_LIST_FIELDS = ['page', 'paginate', 'type', 'role', 'time'];
+
 /** One tab of withdrawal records in the period asked for, newest first. */
 function recordList<T extends { id: number; _at: number; status: number }>(
   role: string,
   rowsOf: (ctx: OpContext) => T[] | Envelope,
+  always: string[],
 ) {
   return (ctx: OpContext): Envelope => {
     const p = ctx.p;
-    const paging = pageArgs(p, loosePaging(p).size);
+    const missing = unsent(p, always);
+    if (missing) return missing;
+    const paging = pageArgs(p);
     const byTab = STATE_OF_TAB[str(p.type)];
     if (!paging || !byTab || str(p.role) !== role) return fail('参数错误');
     const period = timeWindow(ctx.w, p);
@@ -270,13 +268,25 @@ defineOps({
   },
 
   // -------- own records and the district's requests under review
-  'runner/withdrawList': { verb: 'POST', auth: 'rider', handle: recordList('1', ownRequests('rider')) },
-  'agent/withdrawList': { verb: 'POST', auth: 'agent', handle: recordList('2', ownRequests('agent')) },
-  'agent/riderWithdraw': { verb: 'POST', auth: 'agent', handle: recordList('2', districtRequests('rider')) },
+  'runner/withdrawList': {
+    verb: 'POST',
+    auth: 'rider',
+    handle: recordList('1', ownRequests('rider'), OWN_LIST_FIELDS),
+  },
+  'agent/withdrawList': {
+    verb: 'POST',
+    auth: 'agent',
+    handle: recordList('2', ownRequests('agent'), OWN_LIST_FIELDS),
+  },
+  'agent/riderWithdraw': {
+    verb: 'POST',
+    auth: 'agent',
+    handle: recordList('2', districtRequests('rider'), REVIEW_LIST_FIELDS),
+  },
   'agent/agentRiderWithdraw': {
     verb: 'POST',
     auth: 'agent',
-    handle: recordList('2', districtRequests('riderAgent')),
+    handle: recordList('2', districtRequests('riderAgent'), REVIEW_LIST_FIELDS),
   },
   'agent/withdrawAccept': {
     verb: 'POST',

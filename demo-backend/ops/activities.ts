@@ -2,7 +2,7 @@
 // riders with the orders behind each reward, closing and deleting; and the rider's side:
 // the district's running activities, the own history and one activity with the rider's
 // progress.
-import { defineOps, need, num, str, type OpContext } from '../api';
+import { defineOps, need, num, str, unsent, type OpContext } from '../api';
 import { fail, isEnvelope, ok, type Envelope } from '../core';
 import { nextId, type World } from '../world';
 import { amountCents, dateTime, pageArgs, pageOf, sentCents, visible, yuanOfCents } from '../helpers';
@@ -166,6 +166,8 @@ defineOps({
     verb: 'POST',
     auth: 'agent',
     handle(ctx) {
+      const missing = unsent(ctx.p, ['keyword', 'did', 'status']);
+      if (missing) return missing;
       const who = agentOf(ctx);
       if (isEnvelope(who)) return who;
       syncRewards(ctx.w);
@@ -268,6 +270,8 @@ defineOps({
     verb: 'POST',
     auth: 'agent',
     handle(ctx) {
+      const missing = unsent(ctx.p, ['id', 'keyword']);
+      if (missing) return missing;
       syncRewards(ctx.w);
       const a = ownActivity(ctx);
       if (isEnvelope(a)) return a;

@@ -25,6 +25,20 @@ import {
 import './agent-seed';
 
 export const LIST_TYPES = ['fenpei', 'peisong', 'wancheng', 'tuikuan', 'quxiao'] as const;
+/** what every load of the order hall and of one rider's orders sends, the filters empty or not */
+const HALL_FIELDS = [
+  'runner_id',
+  'page',
+  'paginate',
+  'lat',
+  'lng',
+  'type',
+  'start',
+  'end',
+  'time',
+  'order_no',
+  'phone',
+];
 export const REASON_MAX = 200;
 
 /** the after-sale record of one order; `status` 0 waiting, 1 paid, 2 refused, 3 withdrawn */
@@ -404,10 +418,7 @@ defineOps({
     auth: 'agent',
     handle(ctx) {
       // the hall sends its filters on every load, empty or not
-      const missing =
-        unsent(ctx.p, ['runner_id', 'page', 'paginate', 'lat', 'lng', 'type', 'start', 'end', 'time']) ??
-        unsent(ctx.p, ['order_no', 'phone']) ??
-        lacking(ctx.p, ['runner_id', 'page', 'paginate', 'type']);
+      const missing = unsent(ctx.p, HALL_FIELDS) ?? lacking(ctx.p, ['runner_id', 'page', 'paginate', 'type']);
       if (missing) return missing;
       const paging = pageArgs(ctx.p);
       if (!paging) return fail('参数错误');

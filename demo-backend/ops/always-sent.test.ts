@@ -6,6 +6,7 @@ import { callerOf, type Role } from '../testkit';
 import { districtsOf } from './region-settings';
 import { ordersOf } from './orders';
 import { walletPart } from './wallet';
+import { promotionsOf } from './promotions';
 
 interface Row {
   action: string;
@@ -110,6 +111,39 @@ const ROWS: Row[] = [
     role: 'rider',
     fields: () => ({ page: 1, paginate: 10, status: 1 }),
     always: ['page', 'paginate', 'status'],
+  },
+  // the lists without paging send their search text, empty for none
+  {
+    action: 'agent/recommend_list',
+    verb: 'GET',
+    uid: 102,
+    role: 'agent',
+    fields: (w) => ({ diqu_id: districtsOf(w, 102)[0].id, status: 0, name: '' }),
+    always: ['diqu_id', 'status', 'name'],
+  },
+  {
+    action: 'agent/agent_activity_list',
+    verb: 'POST',
+    uid: 102,
+    role: 'agent',
+    fields: (w) => ({ keyword: '', did: districtsOf(w, 102)[0].id, status: 2 }),
+    always: ['keyword', 'did', 'status'],
+  },
+  {
+    action: 'agent/activity_runner',
+    verb: 'POST',
+    uid: 102,
+    role: 'agent',
+    fields: (w) => ({ id: promotionsOf(w).activities.find((a) => a.status === 2)!.id, keyword: '' }),
+    always: ['id', 'keyword'],
+  },
+  {
+    action: 'agent/xinke_use_detail',
+    verb: 'GET',
+    uid: 102,
+    role: 'agent',
+    fields: (w) => ({ id: promotionsOf(w).xinke[0].id, keyword: '' }),
+    always: ['id', 'keyword'],
   },
   {
     action: 'agent/bili_method',

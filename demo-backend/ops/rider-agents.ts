@@ -1,6 +1,6 @@
 // Rider agents in the stand-in back end: the district's sub-accounts that recruit
 // riders, listed, created, changed, stopped and deleted, with their monthly figures.
-import { defineOps, num, str } from '../api';
+import { defineOps, num, str, unsent } from '../api';
 import { fail, ok } from '../core';
 import { nextId, type World } from '../world';
 import { dateTime, visible } from '../helpers';
@@ -30,6 +30,8 @@ defineOps({
     auth: 'agent',
     handle: (ctx) =>
       withDistrict(ctx, (d) => {
+        const missing = unsent(ctx.p, ['diqu_id', 'status', 'name']);
+        if (missing) return missing;
         if (num(ctx.p.diqu_id) !== d.id) return fail('无权查看该区域');
         const status = num(ctx.p.status);
         if (status !== 0 && status !== 1) return fail('参数错误');

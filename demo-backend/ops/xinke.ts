@@ -1,7 +1,7 @@
 // New-customer discounts in the stand-in back end: the district's list, a discount's
 // detail and usage records, closing one, and the creation, whose payment is started
 // here and confirmed by a payment notice the demo never receives.
-import { defineOps, num, str, type OpContext } from '../api';
+import { defineOps, num, str, unsent, type OpContext } from '../api';
 import { fail, isEnvelope, ok } from '../core';
 import { nextId, type World } from '../world';
 import { amountCents, dateTime, sentCents, visible, yuanOfCents } from '../helpers';
@@ -46,6 +46,8 @@ defineOps({
     verb: 'GET',
     auth: 'agent',
     handle(ctx) {
+      const missing = unsent(ctx.p, ['id', 'keyword']);
+      if (missing) return missing;
       const x = ownXinke(ctx);
       if (isEnvelope(x)) return x;
       const keyword = str(ctx.p.keyword).trim();

@@ -17,6 +17,7 @@ import {
   ordersOf,
   present,
   stamp,
+  unassigned,
   type DemoOrder,
   type Kind,
   type Place,
@@ -158,7 +159,6 @@ function districtRider(ctx: OpContext, id: unknown): DemoRider | undefined {
   return d ? assignable(ctx.w, d).find((r) => r.id === n) : undefined;
 }
 
-const unassigned = (o: DemoOrder) => o.is_send === 0 && (o.order_status === 2 || o.order_status === 3);
 const delivering = (o: DemoOrder) => o.order_status === 3 && o.is_send === 1;
 
 function pendingClaims(orders: DemoOrder[]): number {
@@ -303,11 +303,13 @@ function seedOrders(w: World, part: AgentOrdersPart, riders: DemoRider[]): void 
     });
   };
 
-  // waiting for the agent: sent to the district, no rider yet
+  // waiting for the agent: sent to the district, no rider yet, beyond the hall's default 5 km
   add(
     makeOrder(
       w,
       base({
+        start: around(5.5, 2.5),
+        target: around(6.3, 3.1),
         goods: '生日蛋糕一个',
         goods_type: '甜品',
         weight: 2,
@@ -316,7 +318,7 @@ function seedOrders(w: World, part: AgentOrdersPart, riders: DemoRider[]): void 
         due: 50,
       }),
     ),
-    { order_status: 3, pay_price: '25.00', xinke_money: '3.00', reward_price: '2.00', share_money: '1.20' },
+    { pay_price: '25.00', xinke_money: '3.00', reward_price: '2.00', share_money: '1.20' },
   );
 
   // in delivery with riders of the district

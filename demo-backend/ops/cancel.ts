@@ -10,7 +10,7 @@ import type { RiderExtraPart } from './rider-extra';
 /** orders the rider took and has not finished */
 function openOrders(w: World, a: Account): boolean {
   const part = w.parts.orders ? ordersOf(w) : undefined;
-  return !!part?.orders.some((o) => o.rid === a.uid && (o.order_status === 2 || o.order_status === 3));
+  return !!part?.orders.some((o) => o.rid === a.uid && o.order_status === 3);
 }
 
 function withdrawable(w: World, a: Account): boolean {
@@ -53,8 +53,7 @@ defineOps({
 addTestAction('settle-rider', (w, args) => {
   const uid = Number(args.uid);
   const part = w.parts.orders ? ordersOf(w) : undefined;
-  for (const o of part?.orders ?? [])
-    if (o.rid === uid && (o.order_status === 2 || o.order_status === 3)) o.order_status = 4;
+  for (const o of part?.orders ?? []) if (o.rid === uid && o.order_status === 3) o.order_status = 4;
   const wallet = (w.parts.riderExtra as RiderExtraPart | undefined)?.wallet.get(uid);
   if (wallet) Object.assign(wallet, { money: '0.00', c_money: '0.00' });
   return null;

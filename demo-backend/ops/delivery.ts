@@ -16,6 +16,7 @@ import {
   present,
   riderOf,
   stamp,
+  unassigned,
   type DemoOrder,
   type Place,
 } from './orders';
@@ -88,7 +89,7 @@ defineOps({
       if (!(SORTS as readonly string[]).includes(sort)) return fail('排序参数错误');
       const limit = DISTANCE_KM[juli];
       const rows = ordersOf(ctx.w)
-        .orders.filter((o) => o.order_status === 2 && !o.rid)
+        .orders.filter(unassigned)
         .map((o) => ({ o, rec: present(ctx.w, o, from) }))
         .filter(({ o, rec }) => (o._start ? (rec.qi_juli as number) : (rec.zhong_juli as number)) <= limit);
       if (sort === '高价优先') rows.sort((x, y) => Number(y.o.runner_profit) - Number(x.o.runner_profit));
@@ -120,7 +121,7 @@ defineOps({
       if (refused) return refused;
       if (riderOf(ctx.w, a.uid).duty !== 1) return fail('请先开工');
       const o = orderById(ctx.w, ctx.p.oid);
-      if (!o || o.order_status !== 2 || o.rid) return fail('手慢了，订单已被抢');
+      if (!o || !unassigned(o)) return fail('手慢了，订单已被抢');
       if (str(ctx.p.update) !== str(o.is_update)) return fail('订单信息已变更，请刷新后再抢');
       assign(ctx.w, o, a);
       return ok(null, '接单成功');

@@ -9,6 +9,7 @@ import {
   assign,
   makeOrder,
   ordersOf,
+  unassigned,
   type DemoOrder,
   type Kind,
   type OrdersPart,
@@ -388,7 +389,7 @@ addTestAction('seedHallOrders', (w, args) => {
   const n = Number(args.n);
   if (!Number.isInteger(n) || n < 1 || n > 5000) throw new Error('n: 1 to 5000 orders');
   seedHallOrders(w, n);
-  return ordersOf(w).orders.filter((o) => o.order_status === 2).length;
+  return ordersOf(w).orders.filter(unassigned).length;
 });
 
 addSeeder((w) => {

@@ -72,6 +72,15 @@ describe('regions and work area', () => {
 });
 
 describe('grab hall', () => {
+  it('lists orders in delivery that no rider holds yet, as every order stands in one of the four states', () => {
+    const w = createWorld();
+    seedHallOrders(w, 5);
+    expect(new Set(ordersOf(w).orders.map((o) => o.order_status))).toEqual(new Set([3, 4, 5, 6]));
+    const rows = caller(w, 101)('runner_order/orderToGet', hall({ juli: 5 })).data.data;
+    expect(rows.length).toBeGreaterThan(5);
+    for (const o of rows) expect(o).toMatchObject({ order_status: 3, is_send: 0, rid: 0 });
+  });
+
   it('answers the distance in km, filters by it and pages by 10', () => {
     const w = createWorld();
     const call = caller(w, 101);

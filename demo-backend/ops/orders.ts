@@ -86,6 +86,11 @@ export function orderById(w: World, id: unknown): DemoOrder | undefined {
   return ordersOf(w).orders.find((o) => o.id === n);
 }
 
+/** an order in delivery that no rider holds yet: the grab hall lists it, the agent may assign it */
+export function unassigned(o: DemoOrder): boolean {
+  return o.order_status === 3 && o.is_send === 0 && !o.rid;
+}
+
 /** the rider's own order, or undefined for any other */
 export function ownOrder(w: World, a: Account, id: unknown): DemoOrder | undefined {
   const o = orderById(w, id);
@@ -117,9 +122,9 @@ export function present(w: World, o: DemoOrder, from: Place | null): Record<stri
   const late = now > o._expectAt;
   out.expect_time = shortTime(o._expectAt);
   out.expect_time1 = `${shortTime(o._expectAt)}前送达`;
-  out.is_chaoshi = o.order_status === 3 || o.order_status === 2 ? late : false;
+  out.is_chaoshi = o.order_status === 3 ? late : false;
   out.chaoshi_time = late ? Math.ceil((now - o._expectAt) / 60000) : 0;
-  out.xiaoshi = !late && left <= 30 && (o.order_status === 3 || o.order_status === 2);
+  out.xiaoshi = !late && left <= 30 && o.order_status === 3;
   out.remaining_minutes = late ? 0 : left;
   out.surplus_time = late ? `超时${out.chaoshi_time}分钟` : `剩余${left}分钟`;
   out.start_adds_location = o._start ? { lng: o._start.lng, lat: o._start.lat } : { lng: '', lat: '' };
@@ -176,7 +181,8 @@ export function makeOrder(w: World, k: Kind): DemoOrder {
     store_lsh: k.store_lsh ?? '',
     class_id: k.class_id,
     belong_city: '山东省/济南市/历下区',
-    order_status: 2,
+    // a new order is in delivery from the start; no rider holds it yet
+    order_status: 3,
     is_send: 0,
     daodian_time: 0,
     is_take: 0,

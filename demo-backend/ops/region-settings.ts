@@ -398,7 +398,7 @@ defineOps({
 export function applyVerification(w: World, d: District): void {
   const place = d.new_name.join('/');
   for (const o of ordersOf(w).orders) {
-    if (o.belong_city !== place || ![1, 2, 3].includes(o.order_status)) continue;
+    if (o.belong_city !== place || o.order_status !== 3) continue;
     o.yanzheng = d.yanzheng;
     o._code = d.yanzheng === 1 ? o._code || DEMO_RECEIPT_CODE : '';
   }

@@ -3,7 +3,7 @@
 import { defineOps, need, str } from '../api';
 import { fail, ok } from '../core';
 import { addTestAction } from '../testing';
-import type { Account, World } from '../world';
+import { smsCodeOk, type Account, type World } from '../world';
 import { ordersOf } from './orders';
 import type { RiderExtraPart } from './rider-extra';
 
@@ -37,7 +37,7 @@ defineOps({
       const a = need(ctx);
       const code = str(ctx.p.code);
       if (!code) return fail('请输入验证码');
-      if (!ctx.w.smsSent.has(a.phone) || code !== ctx.w.smsCode) return fail('验证码错误');
+      if (!smsCodeOk(ctx.w, a.phone, code)) return fail('验证码错误');
       const c = cancelCheck(ctx.w, a);
       if (c.order_check) return fail('您账号下有未完成订单，请处理后进行注销操作');
       if (c.money_check) return fail('您账号下有可提现余额，请提现后进行注销操作');

@@ -1,19 +1,21 @@
 // Rider agents in the stand-in back end: the district's sub-accounts that recruit
 // riders, listed, created, changed, stopped and deleted, with their monthly figures.
-import { defineOps, num, str, unsent } from '../api';
-import { fail, ok } from '../core';
+import { defineOps, num, str, unsent, type OpContext } from '../api';
+import { fail, ok, type Envelope } from '../core';
 import { nextId, type World } from '../world';
 import { dateTime, visible } from '../helpers';
 import { agentPart, matches, withDistrict, type RiderAgent } from './agent';
-import type { District } from './region-settings';
 
 const RIDER_AGENT_PHONE = /^1[34578]\d{9}$/;
 const INITIAL_PASS = /^\d{8}$/;
 
-function riderAgentOf(w: World, d: District, id: unknown): RiderAgent | undefined {
-  const n = num(id);
-  return agentPart(w).riderAgents.find((x) => x.id === n && x._districtId === d.id);
-}
+/** runs a handler on the rider agent of the caller's district that the request's `id` names */
+const withRiderAgent = (fn: (x: RiderAgent, ctx: OpContext) => Envelope) => (ctx: OpContext) =>
+  withDistrict(ctx, (d) => {
+    const n = num(ctx.p.id);
+    const x = agentPart(ctx.w).riderAgents.find((y) => y.id === n && y._districtId === d.id);
+    return x ? fn(x, ctx) : fail('账号不存在');
+  });
 
 /** why a rider agent's name and phone cannot be taken, or '' */
 function riderAgentRefusal(w: World, name: string, phone: string, self: number): string {
@@ -46,25 +48,19 @@ defineOps({
   'agent/set_recommend_status': {
     verb: 'GET',
     auth: 'agent',
-    handle: (ctx) =>
-      withDistrict(ctx, (d) => {
-        const x = riderAgentOf(ctx.w, d, ctx.p.id);
-        if (!x) return fail('账号不存在');
-        x.status = x.status === 0 ? 1 : 0;
-        return ok(null, x.status === 0 ? '已启用' : '已停用');
-      }),
+    handle: withRiderAgent((x) => {
+      x.status = x.status === 0 ? 1 : 0;
+      return ok(null, x.status === 0 ? '已启用' : '已停用');
+    }),
   },
   'agent/del_runner_share': {
     verb: 'GET',
     auth: 'agent',
-    handle: (ctx) =>
-      withDistrict(ctx, (d) => {
-        const part = agentPart(ctx.w);
-        const x = riderAgentOf(ctx.w, d, ctx.p.id);
-        if (!x) return fail('账号不存在');
-        part.riderAgents = part.riderAgents.filter((y) => y !== x);
-        return ok(null, '删除成功');
-      }),
+    handle: withRiderAgent((x, ctx) => {
+      const part = agentPart(ctx.w);
+      part.riderAgents = part.riderAgents.filter((y) => y !== x);
+      return ok(null, '删除成功');
+    }),
   },
   'agent/create_recommend': {
     verb: 'GET',
@@ -96,38 +92,27 @@ defineOps({
   'agent/get_recommend': {
     verb: 'GET',
     auth: 'agent',
-    handle: (ctx) =>
-      withDistrict(ctx, (d) => {
-        const x = riderAgentOf(ctx.w, d, ctx.p.id);
-        if (!x) return fail('账号不存在');
-        return ok({ id: x.id, name: x.name, phone: x.phone }, '获取成功');
-      }),
+    handle: withRiderAgent((x) => ok({ id: x.id, name: x.name, phone: x.phone }, '获取成功')),
   },
   'agent/update_recommend': {
     verb: 'GET',
     auth: 'agent',
-    handle: (ctx) =>
-      withDistrict(ctx, (d) => {
-        const x = riderAgentOf(ctx.w, d, ctx.p.id);
-        if (!x) return fail('账号不存在');
-        const refused = riderAgentRefusal(ctx.w, str(ctx.p.name), str(ctx.p.phone), x.id);
-        if (refused) return fail(refused);
-        x.name = str(ctx.p.name);
-        x.phone = str(ctx.p.phone);
-        return ok(null, '修改成功');
-      }),
+    handle: withRiderAgent((x, ctx) => {
+      const refused = riderAgentRefusal(ctx.w, str(ctx.p.name), str(ctx.p.phone), x.id);
+      if (refused) return fail(refused);
+      x.name = str(ctx.p.name);
+      x.phone = str(ctx.p.phone);
+      return ok(null, '修改成功');
+    }),
   },
   'agent/recommend_month_list': {
     verb: 'GET',
     auth: 'agent',
-    handle: (ctx) =>
-      withDistrict(ctx, (d) => {
-        const x = riderAgentOf(ctx.w, d, ctx.p.id);
-        if (!x) return fail('账号不存在');
-        const date = str(ctx.p.date);
-        if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(date)) return fail('日期格式错误');
-        const f = x._months.get(date) ?? { runner_count: 0, qishou_num: 0, yongjin: '0.00', yongjin_num: 0 };
-        return ok({ ...f }, '获取成功');
-      }),
+    handle: withRiderAgent((x, ctx) => {
+      const date = str(ctx.p.date);
+      if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(date)) return fail('日期格式错误');
+      const f = x._months.get(date) ?? { runner_count: 0, qishou_num: 0, yongjin: '0.00', yongjin_num: 0 };
+      return ok({ ...f }, '获取成功');
+    }),
   },
 });

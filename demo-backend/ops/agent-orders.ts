@@ -6,7 +6,7 @@ import { defineOps, lacking, need, num, str, unsent, type OpContext } from '../a
 import { fail, isEnvelope, ok } from '../core';
 import { addSeeder, type World } from '../world';
 import { addTestAction } from '../testing';
-import { DAY, dateTime, pageArgs, pageOf, parseTime, round2, timeWindow, yuan } from '../helpers';
+import { DAY, HOUR, dateTime, pageArgs, pageOf, parseTime, round2, timeWindow, yuan } from '../helpers';
 import { agentPart, districtCity, districtOfAgent, walletOf, type DemoRider } from './agent';
 import type { District } from './region-settings';
 import {
@@ -276,7 +276,7 @@ function seedOrders(w: World, part: AgentOrdersPart, riders: DemoRider[]): void 
     return o;
   };
   const [ma, lin, qian] = riders;
-  const ago = (days: number, hours = 0) => dateTime(w.now() - days * DAY - hours * 3600000);
+  const ago = (days: number, hours = 0) => dateTime(w.now() - days * DAY - hours * HOUR);
   const done = (o: DemoOrder, r: DemoRider, days: number) => {
     held(w, o, r);
     o.order_status = 4;

@@ -2,7 +2,7 @@
 // accounts of 历下区 first), the agents' purses, rider agents with six months of figures,
 // platform users and the merchants among them, and the district's withdrawal requests.
 import { addSeeder, nextId, type World } from '../world';
-import { DAY, dateTime, monthKey, yuan } from '../helpers';
+import { DAY, HOUR, dateTime, monthKey, yuan } from '../helpers';
 import {
   districtOfAgent,
   districtOrders,
@@ -279,7 +279,7 @@ addSeeder((w) => {
     hoursAgo: number,
     channel = 0,
   ): DistrictWithdrawal => {
-    const at = now - hoursAgo * 3600000;
+    const at = now - hoursAgo * HOUR;
     return {
       id: nextId(w),
       _districtId: d.id,
@@ -291,7 +291,7 @@ addSeeder((w) => {
       channel,
       sxf: channel === 0 ? 1 : 0,
       create_time: dateTime(at),
-      apply_time: status > 0 ? dateTime(at + 3600000) : '',
+      apply_time: status > 0 ? dateTime(at + HOUR) : '',
       refuse_content: status === 2 ? '账户信息不符' : '',
       bcard_num: channel === 1 ? '6222020200112233445' : '',
       bank: channel === 1 ? '中国工商银行' : '',

@@ -3,7 +3,7 @@
 // test action that fills the hall with many more (the benchmark's long list).
 import { addSeeder, type Account, type World } from '../world';
 import { addTestAction } from '../testing';
-import { dateTime, inlinePicture } from '../helpers';
+import { HOUR, dateTime, inlinePicture } from '../helpers';
 import {
   around,
   assign,
@@ -304,7 +304,7 @@ function finishedOrders(w: World, a: Account): DemoOrder[] {
     Object.assign(o, state);
     return o;
   };
-  const t = dateTime(w.now() - 3 * 3600000);
+  const t = dateTime(w.now() - 3 * HOUR);
   return [
     mk(
       { hide: 0 },

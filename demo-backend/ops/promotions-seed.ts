@@ -2,7 +2,7 @@
 // the riders they rewarded and the orders behind each reward (张骑手's progress among
 // them), and its new-customer discounts with their usage records.
 import { addSeeder, nextId, type World } from '../world';
-import { DAY, cents, dateTime, inlinePicture, yuanOfCents } from '../helpers';
+import { DAY, HOUR, cents, dateTime, inlinePicture, yuanOfCents } from '../helpers';
 import { agentPart, districtOrders } from './agent';
 import { districtsOf, type District } from './region-settings';
 import {
@@ -26,7 +26,7 @@ function linkedOrders(w: World, n: number, endMs: number): LinkedOrder[] {
     out.push({
       id,
       class_id: KINDS[id % KINDS.length],
-      service_time: dateTime(endMs - (n - i) * 3600000),
+      service_time: dateTime(endMs - (n - i) * HOUR),
       order_no: `PT${20240000000 + id}`,
       apart: (1 + (id % 7) * 0.6).toFixed(1),
       pics:
@@ -176,7 +176,7 @@ function seedActivities(w: World, part: PromotionsPart, d: District): void {
       is_alone: s.is_alone ?? 1,
       is_fadan: s.is_fadan ?? 1,
       is_pay: s.status === 1 ? 0 : 1,
-      pay_time: s.status === 1 ? '' : dateTime(start - 3600000),
+      pay_time: s.status === 1 ? '' : dateTime(start - HOUR),
       refund: s.status === 3 ? (s.refund ?? null) : null,
       refund_money: '',
       refund_time: '',
@@ -192,7 +192,7 @@ function seedActivities(w: World, part: PromotionsPart, d: District): void {
     for (let i = 0; i < s.rewarded; i++) {
       const r = rewarded[i % rewarded.length];
       if (!r) break;
-      const at = start + (i + 1) * 5 * 3600000;
+      const at = start + (i + 1) * 5 * HOUR;
       part.rewards.push({
         id: nextId(w),
         activityId: a.id,
@@ -297,7 +297,7 @@ function seedXinke(w: World, part: PromotionsPart, d: District): void {
         manzu_money: s.manzu,
         money: s.money,
         status,
-        create_time: dateTime(Math.min(start + (i + 1) * 3 * 3600000, now - 60000)),
+        create_time: dateTime(Math.min(start + (i + 1) * 3 * HOUR, now - 60000)),
         oid: order?.id ?? 0,
       });
     });

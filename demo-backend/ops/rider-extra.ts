@@ -236,7 +236,7 @@ function sumDays(rows: DayRow[]): { num: number; price: string } {
     n += r.num;
     p += Number(r.price);
   }
-  return { num: n, price: p.toFixed(2) };
+  return { num: n, price: yuan(p) };
 }
 
 function statistics(w: World, uid: number) {
@@ -258,7 +258,7 @@ function statistics(w: World, uid: number) {
       today: t.price,
       week: wk.price,
       month: mo.price,
-      all: (Number(all.price) + earlier.price).toFixed(2),
+      all: yuan(Number(all.price) + earlier.price),
     },
     data: days.map((d) => ({ ...d })),
   };
@@ -371,7 +371,7 @@ defineOps({
       if (!Number.isFinite(money) || money < 0) return fail('参数错误');
       o.order_status = 6;
       o.cancel_reason_name = name;
-      o.p_money = money > 0 ? money.toFixed(2) : 0;
+      o.p_money = money > 0 ? yuan(money) : 0;
       o.mark = str(ctx.p.msg);
       stamp(ctx.w, o, '骑手已退单');
       return ok(null, '退单成功');

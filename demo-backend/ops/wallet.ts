@@ -8,7 +8,7 @@
 // the agent module's (`agentPart(w).withdrawals`); a rider's own record points at its
 // review row, so both always tell the same state.
 import type { World } from '../world';
-import { cents, dateTime, yuanOfCents } from '../helpers';
+import { HOUR, cents, dateTime, yuanOfCents } from '../helpers';
 import { riderExtra } from './rider-extra';
 import { walletOf, type WithdrawalState } from './agent';
 
@@ -155,7 +155,7 @@ export const EVIDENCE_REASONS = [
 export const WX_MIN = 1;
 export const WX_MAX = 500;
 export const ALIPAY_MAX = 200;
-export const APPEAL_PERIOD_MS = 72 * 3600000;
+export const APPEAL_PERIOD_MS = 72 * HOUR;
 
 // ---------------------------------------------------------------- purses and the ledger
 

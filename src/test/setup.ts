@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach } from 'vitest';
 import { resetPlatform } from '@/platform';
+import { unmountHosts } from './hosts';
 
 declare global {
   var __pageHostMounted: boolean | undefined;
@@ -10,6 +11,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  unmountHosts();
   resetPlatform();
 });
 

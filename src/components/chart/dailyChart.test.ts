@@ -8,6 +8,7 @@ import {
   rowDetails,
   valueRange,
 } from './dailyChart';
+import { cssColor } from '@/styles/tokens';
 
 describe('day labels', () => {
   it.each([
@@ -74,8 +75,8 @@ describe('chart layout', () => {
     expect(rowDetails(s, 0)).toEqual({
       label: '8.5',
       items: [
-        { name: '近一月订单量', color: '#ff9a2e', value: '3' },
-        { name: '近一月收入', color: '#8b6cf2', value: '25.5' },
+        { name: '近一月订单量', color: cssColor('orange'), value: '3' },
+        { name: '近一月收入', color: cssColor('purple'), value: '25.5' },
       ],
     });
     expect(rowDetails(s, 1)).toBeNull();

@@ -1,4 +1,5 @@
 // The daily rows of the rider's statistics as the bar chart draws them.
+import { cssColor, type ColorToken } from '@/styles/tokens';
 
 export interface DailyRow {
   time?: unknown;
@@ -54,10 +55,11 @@ export const BAR_PX = 10;
 export const BAR_GAP_PX = BAR_PX / 4;
 export const BAR_RADIUS_PX = 3;
 
+/** the two series; their colours are tokens, read when the chart draws */
 export const DAILY_BARS = [
-  { name: ORDERS_SERIES, color: '#ff9a2e', values: (s: DailySeries) => s.nums },
-  { name: INCOME_SERIES, color: '#8b6cf2', values: (s: DailySeries) => s.prices },
-] as const;
+  { name: ORDERS_SERIES, color: 'orange', values: (s: DailySeries) => s.nums },
+  { name: INCOME_SERIES, color: 'purple', values: (s: DailySeries) => s.prices },
+] as const satisfies readonly { name: string; color: ColorToken; values: (s: DailySeries) => number[] }[];
 
 /** where the middle of bar `k` (0 orders, 1 income) stands from its row's middle, in px */
 export function barOffset(k: number): number {
@@ -78,6 +80,6 @@ export function rowDetails(
   if (i < 0 || i >= s.labels.length) return null;
   return {
     label: s.labels[i],
-    items: DAILY_BARS.map((b) => ({ name: b.name, color: b.color, value: String(b.values(s)[i]) })),
+    items: DAILY_BARS.map((b) => ({ name: b.name, color: cssColor(b.color), value: String(b.values(s)[i]) })),
   };
 }

@@ -18,7 +18,7 @@ export function createWebDialogs(): DialogsApi {
         message: opts.content ?? '',
         confirmButtonText: opts.confirmText || '确定',
         cancelButtonText: opts.cancelText || '取消',
-        confirmButtonColor: opts.confirmColor || '#1aad19',
+        confirmButtonColor: opts.confirmColor || 'var(--color-primary)',
         className: 'pelto-modal',
       };
       const v = await vant();
@@ -27,6 +27,10 @@ export function createWebDialogs(): DialogsApi {
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),
       );
+    },
+    closeModal() {
+      // a dialog is open only once their module loaded
+      if (dialogs) void dialogs.then((v) => v.closeDialog());
     },
     toast(opts) {
       loadingOpen = false;

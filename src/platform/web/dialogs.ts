@@ -1,12 +1,16 @@
 // Dialogs, toasts and the loading indicator of a browser: Vant's function APIs, loaded on
-// first use (toasts and dialogs apart). Calls keep their order: each waits on the same
-// loaded module.
+// first use (toasts and dialogs apart). Toast calls keep their order through one queue.
 import type { DialogsApi } from '../types';
 
 let dialogs: Promise<typeof import('./vantDialogs')> | null = null;
 let toasts: Promise<typeof import('./vantToast')> | null = null;
 const vant = () => (dialogs ??= import('./vantDialogs'));
-const toast = () => (toasts ??= import('./vantToast'));
+const toastModule = () => (toasts ??= import('./vantToast'));
+/** toast operations in the order they were asked, whatever each waits for */
+let toastQueue: Promise<unknown> = Promise.resolve();
+function toastStep(step: (v: typeof import('./vantToast')) => unknown): void {
+  toastQueue = toastQueue.then(toastModule).then(step, () => {});
+}
 
 let loadingOpen = false;
 
@@ -34,30 +38,25 @@ export function createWebDialogs(): DialogsApi {
     },
     toast(opts) {
       loadingOpen = false;
-      void toast().then((v) =>
-        v.showToast({
-          message: opts.title,
-          type:
-            opts.icon === 'success'
-              ? 'success'
-              : opts.icon === 'error'
-                ? 'fail'
-                : opts.icon === 'loading'
-                  ? 'loading'
-                  : 'text',
-          duration: opts.duration ?? 1500,
-          forbidClick: !!opts.mask,
-        }),
-      );
+      const type =
+        opts.icon === 'success'
+          ? 'success'
+          : opts.icon === 'error'
+            ? 'fail'
+            : opts.icon === 'loading'
+              ? 'loading'
+              : 'text';
+      toastStep(async (v) => {
+        if (type === 'success' || type === 'fail') await v.loadIconStyle();
+        v.showToast({ message: opts.title, type, duration: opts.duration ?? 1500, forbidClick: !!opts.mask });
+      });
     },
     showLoading(opts) {
       loadingOpen = true;
-      void toast().then((v) =>
-        v.showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 }),
-      );
+      toastStep((v) => v.showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 }));
     },
     hideLoading() {
-      if (loadingOpen) void toast().then((v) => v.closeToast());
+      if (loadingOpen) toastStep((v) => v.closeToast());
       loadingOpen = false;
     },
     async actionSheet(opts) {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach } from 'vitest';
 import { resetPlatform } from '@/platform';
+import { resetPush } from '@/common/jpush';
 
 declare global {
   var __pageHostMounted: boolean | undefined;
@@ -11,6 +12,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetPlatform();
+  resetPush();
 });
 
 // Pages arm their own short waits (1000 ms and 2000 ms before a reload or a way back);

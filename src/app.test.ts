@@ -95,7 +95,7 @@ describe('showDialog', () => {
     expect(page.sAlert.show).toBe(false);
   });
 
-  it('an earlier timer hides a later message', () => {
+  it('a later message gets its own display time: the earlier timer no longer hides it', () => {
     vi.useFakeTimers();
     const page = reactive({ sAlert: { show: false, msg: '', icon: 'msg' } });
     const app = resetApp();
@@ -103,6 +103,8 @@ describe('showDialog', () => {
     vi.advanceTimersByTime(1500);
     app.showDialog({ msg: 'second' }, page);
     vi.advanceTimersByTime(500);
+    expect(page.sAlert).toMatchObject({ show: true, msg: 'second' });
+    vi.advanceTimersByTime(1500);
     expect(page.sAlert).toMatchObject({ show: false, msg: 'second' });
   });
 });

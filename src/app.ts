@@ -1,21 +1,14 @@
 // The app object: start-up, the alert-bar dialog, global values and the location report.
 import { platform } from '@/platform';
 import { siteInfo, STATIC_HOST, IMAGE_HOST, WEB_ROOT, type SiteConfig } from '@/config/site';
-import { store, type SessionRecord } from '@/store';
+import { store } from '@/store';
+import { hasToken } from '@/api/session';
 import { jpush } from '@/common/jpush';
 import { api } from '@/api';
 import { nav } from '@/router';
+import { showAlert, type AlertHolder } from '@/common/alertBar';
 
-export interface AlertRecord {
-  show: boolean;
-  msg: string;
-  icon: 'msg' | 'error' | string;
-}
-
-/** a page object holding the alert bar's record */
-export interface AlertHolder {
-  sAlert: AlertRecord;
-}
+export type { AlertRecord, AlertHolder } from '@/common/alertBar';
 
 export interface AppGlobals {
   ht_imgurl: string;
@@ -33,10 +26,6 @@ export interface DialogOptions {
   duration?: number;
 }
 
-function hasToken(v: unknown): v is SessionRecord {
-  return !!v && typeof v === 'object' && !!(v as SessionRecord)['X-Access-token'];
-}
-
 export class App {
   readonly globalData: AppGlobals = {
     ht_imgurl: `${STATIC_HOST}/static/pelto/`,
@@ -50,14 +39,12 @@ export class App {
   position: { lat: number; lng: number } | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
 
-  /** Shows a message in the page's alert bar; each call arms its own hide timer. */
+  /**
+   * Shows a message in the page's alert bar for `duration` ms (2000 by default). A newer
+   * message starts its display time afresh: an earlier message's clock never hides it.
+   */
   showDialog(options: DialogOptions, page: AlertHolder): void {
-    page.sAlert.msg = options.msg;
-    page.sAlert.icon = options.icon || 'msg';
-    page.sAlert.show = true;
-    setTimeout(() => {
-      page.sAlert.show = false;
-    }, options.duration || 2000);
+    showAlert(page.sAlert, options.msg, options.icon, options.duration);
   }
 
   /** The launch step: restore a stored session or leave the login page showing. Settles when done. */

@@ -1,6 +1,6 @@
 // The app's page stack: the navigator of the platform layer fed with the route
 // table, the tab bar and a lazy loader per page module.
-import { createNavigator, type PageLoader } from '@/platform/nav';
+import { createNavigator, type NavConfig, type PageLoader } from '@/platform/nav';
 import { ROUTES, TAB_BAR } from '@/config/routes';
 import { platform } from '@/platform';
 
@@ -11,14 +11,21 @@ for (const [file, load] of Object.entries(modules)) {
   loaders[file.replace(/^\.\//, '').replace(/\.vue$/, '')] = load;
 }
 
-export function makeNavigator() {
-  return createNavigator({ routes: ROUTES, tabBar: TAB_BAR, loaders, exitApp: () => platform.app.exit() });
+export function makeNavigator(config: Partial<NavConfig> = {}) {
+  return createNavigator({
+    routes: ROUTES,
+    tabBar: TAB_BAR,
+    loaders,
+    exitApp: () => platform.app.exit(),
+    ...config,
+  });
 }
 
 /** The one page stack of the app. Tests replace it with `resetNav`. */
 export let nav = makeNavigator();
 
-export function resetNav(): typeof nav {
-  nav = makeNavigator();
+/** a fresh page stack; a test may give routes and pages of its own */
+export function resetNav(config: Partial<NavConfig> = {}): typeof nav {
+  nav = makeNavigator(config);
   return nav;
 }

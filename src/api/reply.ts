@@ -1,12 +1,30 @@
+// Reading replies. A body may be missing, not JSON, or an envelope whose fields are of
+// any kind; pages read it only through these, so no reply can break a page.
 import type { ApiReply, Exchange } from './request';
+
+export type Row = Record<string, unknown>;
 
 /**
  * The reply body of an exchange when it is an envelope object; null for a body
  * that is missing or not JSON, so a page never reads fields of a string.
  */
-export function replyOf<T = any>(ex: Exchange | undefined | null): ApiReply<T> | null {
+export function replyOf<T = unknown>(ex: Exchange | undefined | null): ApiReply<T> | null {
   const body = ex?.data;
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as ApiReply<T>) : null;
+}
+
+/**
+ * Asks and reads: the envelope of the exchange, or null when the exchange failed
+ * (no network, time-out, HTTP status other than 200) or its body is no envelope.
+ * Either way the back end may have acted: a caller of a money or status operation
+ * treats null as "unknown", not as a refusal.
+ */
+export async function askReply(call: () => Promise<Exchange>): Promise<ApiReply | null> {
+  try {
+    return replyOf(await call());
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -15,7 +33,7 @@ export function replyOf<T = any>(ex: Exchange | undefined | null): ApiReply<T> |
  */
 export function msgOf(reply: ApiReply | null | undefined, fallback = ''): string {
   const m = reply?.msg;
-  if (typeof m === 'string') return m;
+  if (typeof m === 'string') return m || fallback;
   return typeof m === 'number' || typeof m === 'boolean' ? String(m) : fallback;
 }
 
@@ -23,4 +41,40 @@ export function msgOf(reply: ApiReply | null | undefined, fallback = ''): string
 export function isCode(reply: ApiReply | null | undefined, code: number): boolean {
   const c: unknown = reply?.code;
   return c !== null && c !== undefined && c !== '' && Number(c) === code;
+}
+
+/**
+ * Accepted or tip: true for `code` 1; any other code hands the reply's `msg` (or the
+ * fallback) to `tip`. A failed exchange (null) tips nothing.
+ */
+export function acceptedOrTip(
+  reply: ApiReply | null,
+  tip: (msg: string) => void,
+  fallback = '',
+): reply is ApiReply {
+  if (!reply) return false;
+  if (isCode(reply, 1)) return true;
+  const msg = msgOf(reply, fallback);
+  if (msg) tip(msg);
+  return false;
+}
+
+/** one record, or null for anything that is no plain object */
+export function recordOf(v: unknown): Row | null {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : null;
+}
+
+/** the records of a list, objects only; anything else gives none */
+export function rowsOf(v: unknown): Row[] {
+  return Array.isArray(v) ? v.filter((r): r is Row => !!recordOf(r)) : [];
+}
+
+/**
+ * The rows of a paged reply: its `data` holds a page object {`data`, `total`} or, for
+ * some operations, the rows alone. null when it holds neither (the page could not be had).
+ */
+export function pageRowsOf(reply: ApiReply | null | undefined): Row[] | null {
+  const data: unknown = reply?.data;
+  const rows = Array.isArray(data) ? data : recordOf(data)?.data;
+  return Array.isArray(rows) ? rowsOf(rows) : null;
 }

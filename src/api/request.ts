@@ -6,18 +6,19 @@ import { platform, type HttpMethod } from '@/platform';
 import { siteInfo } from '@/config/site';
 import { NETWORK_TIMEOUT } from '@/config/routes';
 import { nav } from '@/router';
+import { sessionRecord, sessionRole } from './session';
 
 export type Params = Record<string, unknown>;
 
-export interface ApiReply<T = any> {
-  code: number;
-  msg: any;
+export interface ApiReply<T = unknown> {
+  code: unknown;
+  msg: unknown;
   data: T;
-  [extra: string]: any;
+  [extra: string]: unknown;
 }
 
 /** The whole exchange, as the caller receives it. */
-export interface Exchange<T = any> {
+export interface Exchange<T = unknown> {
   /** undefined on a transport failure */
   statusCode?: number;
   header: Record<string, string>;
@@ -40,6 +41,23 @@ export type ResponseHook = (ex: Exchange) => Exchange | void;
 
 export const BACKSTOP_MS = 100000;
 export const API_PATH = '/addons/vq_runhub/core/api.php?s=';
+
+/** where the requests started inside `collectRequests` hand their abort */
+let collector: ((abort: () => void) => void) | null = null;
+
+/**
+ * Runs `call` and hands `sink` the abort of every request it starts synchronously, so
+ * a page can abort what it asked for when it goes away.
+ */
+export function collectRequests<T>(call: () => T, sink: (abort: () => void) => void): T {
+  const before = collector;
+  collector = sink;
+  try {
+    return call();
+  } finally {
+    collector = before;
+  }
+}
 
 export const interceptor: { request: RequestHook | null; response: ResponseHook | null } = {
   request: null,
@@ -103,6 +121,7 @@ export function request(
     body: opts.method === 'POST' ? buildBody(opts.data) : undefined,
     timeout: opts.timeout,
   });
+  collector?.(() => task.abort());
   // Never disarmed: aborting a finished transfer does nothing.
   setTimeout(() => task.abort(), BACKSTOP_MS);
   return task.promise
@@ -122,17 +141,11 @@ export function request(
     });
 }
 
-function readSession(): { record: Record<string, any> | null; role: string } {
-  const raw = platform.storage.get('userInfo');
-  const record = raw && typeof raw === 'object' ? (raw as Record<string, any>) : null;
-  const role = platform.storage.get('shenfen');
-  return { record, role: typeof role === 'string' ? role : '' };
-}
-
 /** Adds the client version, the session token and the tenant numbers. */
 export const decorate: RequestHook = (opts) => {
   const header: Record<string, string> = { version: siteInfo.version };
-  const { record, role } = readSession();
+  const record = sessionRecord();
+  const role = sessionRole();
   const data: Params = { ...opts.data };
   // Added after the caller's fields, overwriting any of the same name.
   for (const k of ['_uniacid', '_acid', 'appid', 'access_token']) delete data[k];

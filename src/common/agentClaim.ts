@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { api } from '@/api';
 import { isCode, msgOf, replyOf } from '@/api/reply';
 import { platform } from '@/platform';
-import { getApp, type AlertHolder } from '@/app';
+import type { AlertHolder } from '@/common/alertBar';
 import { common } from './common';
 import { usePending } from './pending';
 
@@ -21,7 +21,7 @@ export function useClaimDecision(page: AlertHolder) {
   const { pending, run } = usePending();
 
   function tips(msg: string, icon: 'msg' | 'error'): void {
-    common.showTips(msg, getApp(), page, icon);
+    common.showTips(msg, page, icon);
   }
 
   async function send(params: Record<string, unknown>) {

@@ -2,22 +2,19 @@
 // the live tracking) derive from one order record. Records are read as the back end
 // sends them: money may come as decimal text, flags as "1" or 1, any field may be
 // missing, and reading a record never changes it.
+import { CUSTOM_TIME } from './timeChoices';
 import {
-  amount,
   BRAND_LABEL,
   dialNumber,
   goodsBlock,
   goodsPictures,
   isExpanded,
-  is,
   isNearbyStart,
-  isSet,
   mapPlace,
   kindBadge,
   NEARBY_START,
   proofPictures,
   sourceLabel,
-  text,
   timelineOf,
   transfersOf,
   transferText,
@@ -25,6 +22,7 @@ import {
   type OrderRecord,
   type PlacesBlock,
 } from './order';
+import { amount, is, isSet, text } from './values';
 
 export { dialNumber, kindBadge, text, is, isSet, amount };
 // The agent reads these fields by the rider's rules.
@@ -78,9 +76,6 @@ export const RIDER_TABS = [
   { label: '已完成', type: 'wancheng' },
   { label: '取消/退单', type: 'quxiao' },
 ] as const;
-
-export const TIME_CHOICES = ['近一周', '近一月', '近三月', '自定义'] as const;
-export const CUSTOM_TIME = 3;
 
 /** hall tab indexes named by their roles */
 const HALL = { unassigned: 0, delivering: 1, done: 2, refund: 3, cancelled: 4 } as const;

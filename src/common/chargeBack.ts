@@ -2,7 +2,7 @@
 // values that travel with the return.
 import { common } from './common';
 import { minutesBetween } from './dateTime';
-import { amount } from './order';
+import { amount } from './values';
 
 export interface ReturnReason {
   code: string;

@@ -104,15 +104,12 @@ describe('isLogin', () => {
 });
 
 describe('showTips and msgTips', () => {
-  it('passes message and icon to the app object, "error" by default', () => {
-    const app = { showDialog: vi.fn() };
+  it("writes message and icon into the page's alert record, 'error' by default", () => {
     const page = { sAlert: { show: false, msg: '', icon: 'msg' } };
-    common.showTips('出错了', app, page);
-    common.showTips('好了', app, page, 'msg');
-    expect(app.showDialog.mock.calls).toEqual([
-      [{ msg: '出错了', icon: 'error' }, page],
-      [{ msg: '好了', icon: 'msg' }, page],
-    ]);
+    common.showTips('出错了', page);
+    expect(page.sAlert).toEqual({ show: true, msg: '出错了', icon: 'error' });
+    common.showTips('好了', page, 'msg');
+    expect(page.sAlert).toEqual({ show: true, msg: '好了', icon: 'msg' });
   });
 
   it('shows a toast without icon', () => {

@@ -4,13 +4,8 @@ import { platform } from '@/platform';
 import { siteInfo } from '@/config/site';
 import { NETWORK_TIMEOUT } from '@/config/routes';
 import { nav } from '@/router';
-import type { AlertHolder, DialogOptions } from '@/app';
+import { showAlert, type AlertHolder } from './alertBar';
 import { switchRole, isLogin } from './role';
-
-/** what showTips needs of the app object */
-export interface DialogHost {
-  showDialog(options: DialogOptions, page: AlertHolder): void;
-}
 
 /** The picture-upload address. The value of `s` holds a second "?" by the back end's contract. */
 export function uploadUrl(accessToken: string): string {
@@ -172,9 +167,9 @@ export function launchMiniProgram(id: string, path: string, type?: number): Prom
 }
 
 export const common = {
-  /** a message in the page's alert bar; icon "error" unless the caller names one */
-  showTips(msg: string, app: DialogHost, page: AlertHolder, icon = 'error'): void {
-    app.showDialog({ msg, icon: icon || 'error' }, page);
+  /** a message in the page's alert bar (an alert bar of the kit, or a page's `sAlert`); icon "error" unless the caller names one */
+  showTips(msg: string, page: AlertHolder, icon = 'error'): void {
+    showAlert(page.sAlert, msg, icon || 'error');
   },
   /** a message in a toast without icon */
   msgTips(msg: string): void {

@@ -6,10 +6,11 @@ import { api } from '@/api';
 import { isCode, msgOf, replyOf } from '@/api/reply';
 import { platform } from '@/platform';
 import { nav } from '@/router';
-import { getApp, type AlertHolder } from '@/app';
+import type { AlertHolder } from '@/common/alertBar';
 import { common } from '@/common/common';
 import { usePendingKeys } from '@/common/pending';
-import { is, isArrived, isSet, localTimelineEntry, text, type OrderRecord } from '@/common/order';
+import { isArrived, localTimelineEntry, type OrderRecord } from '@/common/order';
+import { is, isSet, text } from '@/common/values';
 
 export type Step = 'arrive' | 'pickup' | 'complete';
 
@@ -80,7 +81,7 @@ export function useDeliverySteps(host: DeliveryHost) {
   const keyboard = reactive({ show: false, oid: '' });
 
   function tip(msg: string, icon: 'msg' | 'error'): void {
-    common.showTips(msg, getApp(), host.page, icon);
+    common.showTips(msg, host.page, icon);
   }
 
   async function arrive(id: string): Promise<void> {

@@ -9,7 +9,6 @@ import {
   dueSoonText,
   goodsLineShown,
   goodsPictures,
-  isSet,
   kindBadge,
   listIncome,
   localTimelineEntry,
@@ -29,6 +28,7 @@ import {
   transfers,
   type OrderRecord,
 } from './order';
+import { isSet } from './values';
 
 describe('set fields', () => {
   it.each([

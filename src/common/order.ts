@@ -4,6 +4,7 @@
 import bwm from '@/static/img/bwm.svg';
 import bws from '@/static/img/bws.svg';
 import bwq from '@/static/img/bwq.svg';
+import { amount, is, isSet, list, text } from './values';
 
 export interface LatLng {
   lng?: number | string;
@@ -93,38 +94,6 @@ export const NEARBY_START = '骑手就近购买';
 export const HIDDEN_ADDRESS = '已隐藏用户地址';
 export const HIDDEN_PERSON = '已隐藏';
 export const BRAND_LABEL = 'Pelto';
-
-/** present, not empty, not null and not the number 0 (the text "0" counts as set) */
-export function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '' && v !== 0 && !(typeof v === 'number' && Number.isNaN(v));
-}
-
-/** loose comparison with a small integer: 1 and "1" count alike, empty never matches */
-export function is(v: unknown, n: number): boolean {
-  if (v === undefined || v === null || v === '' || typeof v === 'boolean') return false;
-  if (typeof v !== 'number' && typeof v !== 'string') return false;
-  return Number(v) === n;
-}
-
-/** a decimal number or decimal text read as its number; anything else is 0 */
-export function amount(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
-/** a field shown as text: missing and null show nothing */
-export function text(v: unknown): string {
-  if (v === undefined || v === null || typeof v === 'object') return '';
-  return String(v);
-}
-
-export function list<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v as T[]) : [];
-}
 
 export type Where = 'hall' | 'list' | 'detail';
 

@@ -5,7 +5,7 @@
 import { globalRequest, API_PATH, type Exchange, type Params } from '@/api/request';
 import { getApp } from '@/app';
 import { STATIC_HOST } from '@/config/site';
-import { amount, is, text } from './order';
+import { amount, is, text } from './values';
 
 export type Row = Record<string, unknown>;
 

@@ -5,11 +5,11 @@ import { computed, reactive } from 'vue';
 import { platform } from '@/platform';
 import { onLoad, usePage } from '@/platform/nav';
 import { nav } from '@/router';
-import { getApp, type AlertHolder } from '@/app';
+import type { AlertHolder } from '@/common/alertBar';
 import { isCode, msgOf, replyOf } from '@/api/reply';
 import type { ApiReply, Exchange } from '@/api';
 import { common } from './common';
-import { text } from './order';
+import { text } from './values';
 
 /** The event the hub listens to while it is open; sent without payload. */
 export const REFRESH_EVENT = 'refreshPage';
@@ -329,7 +329,7 @@ export interface SavedOptions {
 
 /** "设置成功" in the alert bar, then after 1000 ms the signal (when asked) and the way back. */
 export function savedThenLeave(page: AlertHolder, opts: SavedOptions = {}): Promise<void> {
-  common.showTips('设置成功', getApp(), page, 'msg');
+  common.showTips('设置成功', page, 'msg');
   return new Promise((resolve) => {
     setTimeout(() => {
       if (opts.refresh) sendRefresh();
@@ -401,7 +401,7 @@ export function useSettingsPage() {
       const reply = await askReply(call());
       if (!reply) return false;
       if (isCode(reply, 1)) return saved(page, opts);
-      common.showTips(msgOf(reply), getApp(), page, 'error');
+      common.showTips(msgOf(reply), page, 'error');
       return false;
     });
   }

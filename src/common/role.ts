@@ -1,9 +1,9 @@
-import { platform } from '@/platform';
+import { hasSession, sessionRole } from '@/api/session';
 import { nav } from '@/router';
 
 /** Applies the stored role to the tab bar and switches to the role's first tab. */
 export function switchRole(callback?: () => void): Promise<void> {
-  const role = platform.storage.get('shenfen');
+  const role = sessionRole();
   const rider = role === 'rider';
   const target = rider ? '/pages/index/index' : '/pages/agent/index';
   for (let i = 0; i < 7; i++) {
@@ -18,6 +18,5 @@ export function switchRole(callback?: () => void): Promise<void> {
 
 /** true when a session record with a token is stored */
 export function isLogin(): boolean {
-  const r = platform.storage.get('userInfo');
-  return !!(r && typeof r === 'object' && r['X-Access-token']);
+  return hasSession();
 }

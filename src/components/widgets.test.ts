@@ -70,21 +70,38 @@ describe('simpleAlert', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    it('an error then a message within the display time: green at once, hidden by the first timer', async () => {
-      const app = new App();
+    it('an error then a message within the display time: green at once, shown for its own 2000 ms', async () => {
       const page = reactive({ sAlert: { show: false, msg: '', icon: 'msg' } });
       const w = mount(defineComponent({ render: () => h(simpleAlert, { sAlert: page.sAlert }) }));
-      common.showTips('出错了', app, page);
+      common.showTips('出错了', page);
       await nextTick();
       expect(w.find('.s-alert').classes()).toContain('s-alert--error');
       vi.advanceTimersByTime(1500);
-      common.showTips('已保存', app, page, 'msg');
+      common.showTips('已保存', page, 'msg');
       await nextTick();
       expect(w.find('.s-alert').classes()).toContain('s-alert--ok');
       expect(w.text()).toBe('已保存');
-      vi.advanceTimersByTime(500);
+      // the first message's clock no longer hides the second one early
+      vi.advanceTimersByTime(1999);
+      await nextTick();
+      expect(w.find('.s-alert').classes()).toContain('s-alert--show');
+      vi.advanceTimersByTime(1);
       await nextTick();
       expect(w.find('.s-alert').classes()).toContain('s-alert--hide');
+    });
+
+    it('showDialog keeps a longer duration of its own and 2000 ms for 0', async () => {
+      const app = new App();
+      const page = reactive({ sAlert: { show: false, msg: '', icon: 'msg' } });
+      app.showDialog({ msg: '密码错误', icon: 'error', duration: 3000 }, page);
+      vi.advanceTimersByTime(2999);
+      expect(page.sAlert.show).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(page.sAlert.show).toBe(false);
+      app.showDialog({ msg: '好', duration: 0 }, page);
+      expect(page.sAlert.icon).toBe('msg');
+      vi.advanceTimersByTime(2000);
+      expect(page.sAlert.show).toBe(false);
     });
   });
 });

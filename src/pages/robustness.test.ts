@@ -10,6 +10,7 @@ import { HttpFailure, type HttpResponse } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { mountHost, storeSession, withDemo } from '@/test/demo';
 import { reply } from '@/test/http';
+import { runStep } from '@/test/steps';
 import { startSession } from '../../demo-backend/ops/session';
 import { ordersOf, present } from '../../demo-backend/ops/orders';
 import { districtsOf } from '../../demo-backend/ops/region-settings';
@@ -208,13 +209,6 @@ async function open(path: string, pc: PageCase, answer: (() => HttpResponse) | n
   return { p, nav, ctx, root, top };
 }
 
-function target(root: Element, step: string): HTMLElement | undefined {
-  if (step.startsWith('#'))
-    return root.querySelector<HTMLElement>(`[data-test="${step.slice(1)}"]`) ?? undefined;
-  const showing = [...root.querySelectorAll<HTMLElement>('*')].filter((e) => e.textContent?.trim() === step);
-  return showing.find((e) => !showing.some((o) => o !== e && e.contains(o)));
-}
-
 async function expectSound(p: FakePlatform, root: () => Element | null): Promise<void> {
   expect(errors).toEqual([]);
   expect(root(), 'the page is still up').toBeTruthy();
@@ -250,16 +244,7 @@ describe.each(ROUTES.map((r) => [r.path, r] as const))('%s', (path, route) => {
       p.httpHandler = answer;
       const sent = p.log.requests.length;
       for (const step of steps) {
-        const [find, typed] = step.split('=');
-        const el =
-          typed === undefined
-            ? target(root()!, find)
-            : root()!.querySelector<HTMLInputElement>(`[placeholder="${find}"]`);
-        expect(el, step).toBeTruthy();
-        if (el instanceof HTMLInputElement && typed !== undefined) {
-          el.value = typed;
-          el.dispatchEvent(new Event('input'));
-        } else el!.click();
+        await runStep(root()!, step);
         await settle(p);
       }
       // a tap that asks nothing of the back end would prove nothing here

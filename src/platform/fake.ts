@@ -26,7 +26,7 @@ export interface FakeStorage extends StorageApi {
 
 export function createFakeStorage(): FakeStorage {
   const data = new Map<string, string>();
-  const read = (k: string): any => {
+  const read = (k: string): unknown => {
     const raw = data.get(k);
     if (raw === undefined) return '';
     return JSON.parse(raw);
@@ -62,6 +62,8 @@ export interface FakePlatform extends Platform {
     requests: HttpRequest[];
     uploads: UploadRequest[];
     modals: ModalOptions[];
+    /** modals closed without an answer (their page went away) */
+    modalsClosed: number;
     toasts: string[];
     loading: { title: string; mask?: boolean }[];
     loadingOpen: boolean;
@@ -78,7 +80,7 @@ export interface FakePlatform extends Platform {
     exits: number;
   };
   /** answers for the next modals; default confirm */
-  modalAnswers: boolean[];
+  modalAnswers: (boolean | Promise<boolean>)[];
   actionSheetAnswers: number[];
   httpHandler: FakeHttpHandler;
   uploadHandler: FakeUploadHandler;
@@ -104,6 +106,7 @@ export function createFakePlatform(): FakePlatform {
       requests: [],
       uploads: [],
       modals: [],
+      modalsClosed: 0,
       toasts: [],
       loading: [],
       loadingOpen: false,
@@ -173,8 +176,11 @@ export function createFakePlatform(): FakePlatform {
     dialogs: {
       modal(opts): Promise<ModalResult> {
         p.log.modals.push(opts);
-        const yes = p.modalAnswers.length ? p.modalAnswers.shift()! : true;
-        return Promise.resolve({ confirm: yes, cancel: !yes });
+        const answer = p.modalAnswers.length ? p.modalAnswers.shift()! : true;
+        return Promise.resolve(answer).then((yes) => ({ confirm: yes, cancel: !yes }));
+      },
+      closeModal() {
+        p.log.modalsClosed++;
       },
       toast(opts) {
         p.log.toasts.push(opts.title);

@@ -6,11 +6,11 @@ export type Json = unknown;
 
 export interface StorageApi {
   /** A missing key reads as the empty text. */
-  get(key: string): any;
+  get(key: string): unknown;
   set(key: string, value: Json): void;
   remove(key: string): void;
   clear(): void;
-  getAsync(key: string): Promise<any>;
+  getAsync(key: string): Promise<unknown>;
   setAsync(key: string, value: Json): Promise<void>;
   removeAsync(key: string): Promise<void>;
   keys(): string[];
@@ -106,6 +106,8 @@ export interface ToastOptions {
 
 export interface DialogsApi {
   modal(opts: ModalOptions): Promise<ModalResult>;
+  /** closes an open modal without an answer: its result never comes */
+  closeModal(): void;
   toast(opts: ToastOptions): void;
   showLoading(opts: { title: string; mask?: boolean }): void;
   hideLoading(): void;

@@ -5,26 +5,10 @@ import { platform } from '@/platform';
 import { jpush } from '@/common/jpush';
 import { switchRole } from '@/common/role';
 import { nav } from '@/router';
+import { roleOf, stored, type SessionRecord } from '@/api/session';
 
-export interface SessionRecord {
-  'X-Access-token'?: string;
-  access_token?: string;
-  agent_access_token?: string;
-  appid?: unknown;
-  uid?: unknown;
-  agent?: unknown;
-  phone?: string;
-  name?: string;
-  avatar_url?: string;
-  [field: string]: unknown;
-}
-
-export type Role = 'agent' | 'rider';
-
-export function roleOf(record: SessionRecord): Role {
-  const a = Number(record?.agent);
-  return a === 1 || a === 2 ? 'agent' : 'rider';
-}
+export type { SessionRecord, Role } from '@/api/session';
+export { roleOf } from '@/api/session';
 
 export const state = reactive({
   ignoreUpdate: false,
@@ -44,7 +28,7 @@ function start(record: SessionRecord, done?: () => void): Promise<void> {
       // A token expiry hid the bar; a new session shows it again.
       void nav.showTabBar();
       try {
-        platform.storage.set('shenfen', roleOf(record));
+        stored.set('shenfen', roleOf(record));
       } catch (e) {
         // No role means no session: undo the half-started one.
         console.error('storing the role failed', e);
@@ -63,7 +47,7 @@ function abandon(done?: () => void): void {
   state.hasLogin = false;
   state.userInfo = {};
   try {
-    platform.storage.remove('userInfo');
+    stored.remove('userInfo');
   } catch {
     // nothing more can be done
   }

@@ -10,6 +10,8 @@ import { state } from '@/store';
 import { handle } from '../../demo-backend/handlers';
 import { parseQuery, type DemoRequest } from '../../demo-backend/core';
 import { createWorld, type World } from '../../demo-backend/world';
+import { resetLoading } from '@/common/loading';
+import { keepHost } from './hosts';
 
 export function toDemoRequest(
   url: string,
@@ -57,7 +59,9 @@ export function mountHost() {
   state.hasLogin = false;
   state.userInfo = {};
   state.ignoreUpdate = false;
+  resetLoading();
   const wrapper = mount({ render: () => h(PageHost, { nav }) }, { attachTo: document.body });
+  keepHost(wrapper);
   return { nav, app, wrapper };
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeEach } from 'vitest';
 import { resetPlatform } from '@/platform';
 import { resetPush } from '@/common/jpush';
+import { unmountHosts } from './hosts';
 
 declare global {
   var __pageHostMounted: boolean | undefined;
@@ -11,6 +12,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  unmountHosts();
   resetPlatform();
   resetPush();
 });

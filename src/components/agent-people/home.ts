@@ -1,5 +1,5 @@
 // Display rules of the agent's home page.
-import { is, text } from '@/common/order';
+import { is, text } from '@/common/values';
 
 /** a figure as sent; absent or empty shows as 0 */
 export function orZero(v: unknown): string {

@@ -1,5 +1,5 @@
 // Helpers of the account-cancellation pages.
-import { platform } from '@/platform';
+import { sessionRecord } from '@/api/session';
 
 /** 8 digits or more: the 4th to 7th become "****"; any other form shows as it is. */
 export function maskPhone(phone: unknown): string {
@@ -10,8 +10,7 @@ export function maskPhone(phone: unknown): string {
 
 /** the stored session's phone, or empty text */
 export function sessionPhone(): string {
-  const rec = platform.storage.get('userInfo');
-  const phone = rec && typeof rec === 'object' ? (rec as Record<string, unknown>).phone : undefined;
+  const phone = sessionRecord()?.phone;
   return phone === undefined || phone === null ? '' : String(phone);
 }
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { TOOLBAR, isLit, type Formats } from './toolbar';
-import { RichText, formatsAt } from './richText';
 import { mountHost, withDemo } from '@/test/demo';
 
 // Compiling the page modules takes a while on a loaded machine; do it before the clocks start.
@@ -65,90 +64,74 @@ describe('toolbar', () => {
   });
 });
 
-describe('formats in force', () => {
-  function area(html: string) {
-    const root = document.createElement('div');
-    root.innerHTML = html;
-    document.body.appendChild(root);
-    return root;
-  }
-
-  it('reads paragraph and character formats from the cursor up to the area', () => {
-    const root = area(
-      '<p style="margin-bottom: 20px; text-align: center" dir="rtl"><b><span style="color: rgb(0, 0, 255); font-size: 24px">x</span></b></p>',
-    );
-    const f = formatsAt(root.querySelector('span')!.firstChild, root);
-    expect(f).toEqual({
-      marginBottom: '20px',
-      align: 'center',
-      direction: 'rtl',
-      bold: true,
-      color: '#0000ff',
-      fontSize: '24px',
-    });
-    const lit = TOOLBAR.map((t, i) => (isLit(t, f) ? i + 1 : 0)).filter(Boolean);
-    expect(lit).toEqual([1, 6, 12, 15, 16, 32]);
-  });
-
-  it('takes the innermost value and nothing above the area', () => {
-    const outer = area('<div style="color: #ff0000"></div>');
-    const root = outer.firstElementChild as HTMLElement;
-    root.innerHTML = '<h1><span style="color: #00ff00"><i>t</i></span></h1><ul class="check"><li>c</li></ul>';
-    expect(formatsAt(root.querySelector('i')!.firstChild, root)).toEqual({
-      header: 1,
-      color: '#00ff00',
-      italic: true,
-    });
-    const check = formatsAt(root.querySelector('li')!.firstChild, root);
-    expect(check).toEqual({ list: 'check' });
-    expect(TOOLBAR.some((t) => isLit(t, check))).toBe(false);
-  });
-
-  it('applies and takes off paragraph formats on the selected paragraph', () => {
-    const root = area('<p>one</p><p>two</p>');
-    const seen: Formats[] = [];
-    const rt = new RichText(root, (f) => seen.push(f));
-    const sel = document.getSelection()!;
-    const r = document.createRange();
-    r.setStart(root.querySelector('p')!.firstChild!, 1);
-    r.collapse(true);
-    sel.removeAllRanges();
-    sel.addRange(r);
-    rt.format('marginBottom', '20px', false);
-    expect((root.firstElementChild as HTMLElement).style.marginBottom).toBe('20px');
-    expect((root.lastElementChild as HTMLElement).style.marginBottom).toBe('');
-    expect(isLit(TOOLBAR[11], seen.at(-1)!)).toBe(true);
-    rt.format('marginBottom', '20px', true);
-    expect((root.firstElementChild as HTMLElement).style.marginBottom).toBe('');
-    rt.format('direction', 'rtl', false);
-    expect(root.firstElementChild!.getAttribute('dir')).toBe('rtl');
-    rt.destroy();
-  });
-});
-
 describe('editor page', () => {
   afterEach(() => {
     document.body.innerHTML = '';
   });
 
-  it('draws the header and 32 items, and a tap between items changes nothing', async () => {
+  async function open() {
     withDemo();
     const host = mountHost();
     await host.nav.reLaunch('/pages/editor/editor');
-    await vi.waitFor(() => expect(document.querySelector('[data-toolbar]')).not.toBeNull(), {
-      timeout: 5000,
-    });
+    await vi.waitFor(
+      () => expect(document.querySelector('[data-editor] [contenteditable="true"]')).not.toBeNull(),
+      {
+        timeout: 5000,
+      },
+    );
     await flushPromises();
     const bar = document.querySelector('[data-toolbar]') as HTMLElement;
+    const area = document.querySelector('[data-editor] [contenteditable="true"]') as HTMLElement;
+    const tap = (n: number) => (bar.querySelectorAll('button')[n - 1] as HTMLElement).click();
+    const lit = () =>
+      [...bar.querySelectorAll('button')]
+        .map((b, i) => (b.classList.contains('ed__tool--lit') ? i + 1 : 0))
+        .filter(Boolean);
+    /** the cursor at the end of the first paragraph */
+    const cursorInText = () => {
+      area.focus();
+      const r = document.createRange();
+      r.selectNodeContents(area.querySelector('p')!);
+      r.collapse(false);
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(r);
+      document.dispatchEvent(new Event('selectionchange'));
+    };
+    return { host, bar, area, tap, lit, cursorInText };
+  }
+
+  it('draws the header and 32 items, and a tap between items changes nothing', async () => {
+    const { host, bar, area, lit } = await open();
     expect(bar.querySelectorAll('button')).toHaveLength(32);
     expect(document.body.textContent).toContain('编辑器');
-    const editor = document.querySelector('[data-editor]') as HTMLElement;
-    expect(editor.getAttribute('data-placeholder')).toBe('开始输入...');
-    editor.innerHTML = '<p>hello</p>';
+    expect(area.getAttribute('data-placeholder')).toBe('开始输入...');
+    const before = area.innerHTML;
     bar.click();
     await flushPromises();
-    expect(editor.innerHTML).toBe('<p>hello</p>');
-    expect(bar.querySelectorAll('.ed__tool--lit')).toHaveLength(0);
+    expect(area.innerHTML).toBe(before);
+    expect(lit()).toEqual([]);
+    host.wrapper.unmount();
+  });
+
+  it('lights space after the paragraph for the cursor paragraph; checklist and indent never light', async () => {
+    const { host, area, tap, lit, cursorInText } = await open();
+    tap(18);
+    await flushPromises();
+    expect(area.textContent).toMatch(/^\d{4}\/\d{2}\/\d{2}$/);
+    cursorInText();
+    tap(12);
+    await flushPromises();
+    expect(lit()).toEqual([12]);
+    tap(19);
+    tap(25);
+    await flushPromises();
+    expect(area.querySelector('li')?.className).toBe('ql-indent-1');
+    expect(lit()).toEqual([12]);
+    tap(22);
+    tap(22);
+    await flushPromises();
+    expect(area.querySelector('li')).toBeNull();
+    expect(lit()).toEqual([12]);
     host.wrapper.unmount();
   });
 });

@@ -4,7 +4,7 @@
 import { STATIC_HOST } from '@/config/site';
 import type { Exchange } from '@/api';
 import { isCode, msgOf, replyOf } from '@/api/reply';
-import { getApp, type AlertHolder } from '@/app';
+import type { AlertHolder } from '@/common/alertBar';
 import { common } from '@/common/common';
 import type { Row } from './records';
 
@@ -132,7 +132,7 @@ export async function fetchRecord(call: () => Promise<Exchange>, page: AlertHold
   const reply = replyOf(ex);
   if (!reply) return null;
   if (isCode(reply, 1)) return recordOf(ex);
-  common.showTips(msgOf(reply), getApp(), page, 'error');
+  common.showTips(msgOf(reply), page, 'error');
   return null;
 }
 

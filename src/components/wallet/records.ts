@@ -1,17 +1,15 @@
 // The machinery of the wallet's record lists (own withdrawals, the review lists and
 // the ledgers): state tabs, the time filter, paging by 10 and the loading indicator.
 // A reply overtaken by a newer refresh never lands (see usePagedList).
+import { CUSTOM_TIME } from '@/common/timeChoices';
 import { reactive } from 'vue';
 import type { Exchange } from '@/api';
 import { replyOf } from '@/api/reply';
 import { platform } from '@/platform';
 import { usePagedList } from '@/common/pagedList';
 
-export const TIME_PRESETS = ['近一周', '近一月', '近三月', '自定义'] as const;
-export const CUSTOM_PRESET = 3;
-
 export interface TimeFilter {
-  /** index into TIME_PRESETS, -1 for none */
+  /** index into TIME_CHOICES, -1 for none */
   preset: number;
   start: string;
   end: string;
@@ -23,7 +21,7 @@ export const emptyTimeFilter = (): TimeFilter => ({ preset: -1, start: '', end: 
 
 /** `time` goes out only once the filter is on; `start` and `end` always, as they stand */
 export function timeParams(f: TimeFilter): { time: number | ''; start: string; end: string } {
-  const on = f.applied && f.preset >= 0 && f.preset <= CUSTOM_PRESET;
+  const on = f.applied && f.preset >= 0 && f.preset <= CUSTOM_TIME;
   return { time: on ? f.preset : '', start: f.start, end: f.end };
 }
 

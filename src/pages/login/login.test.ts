@@ -87,7 +87,7 @@ describe('login page', () => {
     expect(req.url.indexOf('phone=')).toBeLessThan(req.url.indexOf('pass='));
     expect(t.p.log.loading[0]).toEqual({ title: '加载中...', mask: true });
     expect(t.p.log.loadingOpen).toBe(false);
-    expect(t.p.storage.get('userInfo').uid).toBe(101);
+    expect((t.p.storage.get('userInfo') as { uid?: unknown }).uid).toBe(101);
     expect(t.p.storage.get('shenfen')).toBe('rider');
     expect(t.p.storage.get('c_money')).toBe('');
     expect(t.aliases).toEqual(['101', '101']);

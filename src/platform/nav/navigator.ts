@@ -64,12 +64,17 @@ export class PageContext {
     let handled = false;
     for (const h of [...this.hooks[name]]) {
       try {
-        if ((h as (...a: unknown[]) => unknown)(...args) === true) handled = true;
+        if (this.nav.actAs(this, () => (h as (...a: unknown[]) => unknown)(...args)) === true) handled = true;
       } catch (e) {
         console.error('page hook failed', e);
       }
     }
     return handled;
+  }
+
+  /** alive and the page on top: the only state in which a page may still move the stack */
+  isOnTop(): boolean {
+    return !this.unloaded && this.nav.top()?.ctx === this;
   }
 
   /** called by the frame once the page component has mounted */
@@ -147,6 +152,13 @@ export function parseUrl(url: string, from?: string): { path: string; query: Que
 
 export class NavError extends Error {}
 
+/** A navigation asked for by a page that is gone or covered: the stack stays as it is. */
+export class StalePageError extends NavError {
+  constructor() {
+    super('the page that asked is no longer on top');
+  }
+}
+
 export class Navigator {
   private seq = 0;
   private routes = new Map<string, NavRoute>();
@@ -162,6 +174,8 @@ export class Navigator {
     version: 0,
   });
   private listeners = new Set<() => void>();
+  /** the page whose code runs now (a hook, or a continuation the page kit runs for it) */
+  private acting: PageContext | null = null;
 
   constructor(readonly config: NavConfig) {
     for (const r of config.routes) this.routes.set(r.path, r);
@@ -217,7 +231,27 @@ export class Navigator {
     return Promise.reject(e instanceof Error ? e : new NavError(String(e)));
   }
 
+  /**
+   * Runs fn on behalf of `page`: a navigation it asks for goes through only while that
+   * page is on top, so a late reply of a page that was left or covered cannot close or
+   * replace the page the person is looking at.
+   */
+  actAs<T>(page: PageContext, fn: () => T): T {
+    const before = this.acting;
+    this.acting = page;
+    try {
+      return fn();
+    } finally {
+      this.acting = before;
+    }
+  }
+
+  private stale(): boolean {
+    return !!this.acting && !this.acting.isOnTop();
+  }
+
   navigateTo(url: string): Promise<void> {
+    if (this.stale()) return this.fail(new StalePageError());
     try {
       const { path, query, route } = this.resolve(url);
       if (route.tab !== undefined) throw new NavError('a tab page can only be reached by switchTab');
@@ -230,6 +264,7 @@ export class Navigator {
   }
 
   redirectTo(url: string): Promise<void> {
+    if (this.stale()) return this.fail(new StalePageError());
     try {
       const { path, query, route } = this.resolve(url);
       if (route.tab !== undefined) throw new NavError('a tab page can only be reached by switchTab');
@@ -245,6 +280,7 @@ export class Navigator {
   }
 
   navigateBack(delta = 1): Promise<void> {
+    if (this.stale()) return this.fail(new StalePageError());
     const stack = [...this.state.stack];
     const hasTab = this.state.currentTab !== null;
     // the bottom page of a relaunched stack cannot be closed
@@ -259,6 +295,7 @@ export class Navigator {
   }
 
   switchTab(url: string): Promise<void> {
+    if (this.stale()) return this.fail(new StalePageError());
     try {
       const { path, route } = this.resolve(url);
       if (route.tab === undefined) throw new NavError('not a tab page');
@@ -277,6 +314,7 @@ export class Navigator {
   }
 
   reLaunch(url: string): Promise<void> {
+    if (this.stale()) return this.fail(new StalePageError());
     try {
       const { path, query, route } = this.resolve(url);
       const closed = [...this.state.stack].reverse().concat(this.state.tabs);

@@ -1,4 +1,11 @@
-import { showConfirmDialog, showDialog as vantDialog, showToast, showLoadingToast, closeToast } from 'vant';
+import {
+  closeDialog,
+  showConfirmDialog,
+  showDialog as vantDialog,
+  showToast,
+  showLoadingToast,
+  closeToast,
+} from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
 import type { DialogsApi } from '../types';
@@ -21,6 +28,9 @@ export function createWebDialogs(): DialogsApi {
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),
       );
+    },
+    closeModal() {
+      closeDialog();
     },
     toast(opts) {
       loadingOpen = false;

@@ -3,7 +3,7 @@ import type { StorageApi } from '../types';
 // Each key lives in localStorage under its own name as JSON text, so a stored
 // session can be read and set from the browser's tools.
 export function createWebStorage(ls: Storage = window.localStorage): StorageApi {
-  const read = (key: string): any => {
+  const read = (key: string): unknown => {
     const raw = ls.getItem(key);
     if (raw === null) return '';
     try {

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { usePlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { PageHost, onLoad, type NavRoute, type PageLoader } from '@/platform/nav';
+import { resetNav } from '@/router';
+import { api } from '@/api';
+import { usePageKit, type PageKit } from './pageKit';
+import { holdLoading, resetLoading } from './loading';
+import { useAlertBar, type AlertBar } from './alertBar';
+import { common } from './common';
+
+const routes: NavRoute[] = [
+  { path: 'pages/t/home', bar: 'white', title: 'home', tab: 0 },
+  { path: 'pages/t/a', bar: 'white', title: 'A' },
+  { path: 'pages/t/b', bar: 'white', title: 'B' },
+];
+const tabBar = [{ page: 'pages/t/home', text: 'home', icon: '', selectedIcon: '' }];
+
+/** the kit of each page opened, and the alert bar a widget inside it took, by path */
+let kits: Record<string, PageKit>;
+let widgetBars: Record<string, AlertBar>;
+
+function page(path: string): PageLoader {
+  const widget = defineComponent({
+    setup() {
+      widgetBars[path] = useAlertBar();
+      return () => h('i');
+    },
+  });
+  const c = defineComponent({
+    setup() {
+      const kit = usePageKit();
+      kits[path] = kit;
+      onLoad(() => {});
+      return () => h('p', [path, h(widget)]);
+    },
+  });
+  return () => Promise.resolve({ default: c });
+}
+
+let p: FakePlatform;
+let host: { unmount(): void };
+
+async function open() {
+  kits = {};
+  widgetBars = {};
+  p = createFakePlatform();
+  usePlatform(p);
+  resetLoading();
+  const nav = resetNav({
+    routes,
+    tabBar,
+    loaders: {
+      'pages/t/home': page('pages/t/home'),
+      'pages/t/a': page('pages/t/a'),
+      'pages/t/b': page('pages/t/b'),
+    },
+  });
+  host = mount({ render: () => h(PageHost, { nav }) }, { attachTo: document.body });
+  await nav.switchTab('/pages/t/home');
+  await nav.navigateTo('/pages/t/a');
+  await vi.waitFor(() => expect(kits['pages/t/a']).toBeTruthy());
+  await flushPromises();
+  return nav;
+}
+
+/** an exchange the test answers by hand */
+function held() {
+  let answer!: (text: string) => void;
+  p.httpHandler = () =>
+    new Promise((r) => {
+      answer = (text) => r({ status: 200, headers: {}, text });
+    });
+  return (text = '{"code":1,"msg":"ok","data":{}}') => answer(text);
+}
+
+afterEach(() => {
+  host?.unmount();
+  vi.useRealTimers();
+});
+
+describe('page kit, after the page was left', () => {
+  beforeEach(async () => {
+    await open();
+  });
+
+  it.each([
+    ['goes back', (k: PageKit) => k.backUrl()],
+    ['opens a page', (k: PageKit) => k.redirectUrl('t/b')],
+    ['replaces the page', (k: PageKit) => k.redirectTo('/pages/t/b')],
+    ['shows a message', (k: PageKit) => k.tip('好了', 'msg')],
+    ['toasts', (k: PageKit) => k.toast('好了')],
+  ])('a late reply that %s does nothing', async (_, then) => {
+    const nav = (await import('@/router')).nav;
+    const answer = held();
+    const kit = kits['pages/t/a'];
+    let continued = false;
+    void kit
+      .ask((c) => c.getOrderInfo({ id: 1 }))
+      .then(() => {
+        continued = true;
+        return then(kit);
+      });
+    await nav.navigateBack();
+    answer();
+    await flushPromises();
+    expect(continued).toBe(false);
+    expect(nav.top()?.ctx.path).toBe('pages/t/home');
+    expect(p.log.toasts).toEqual([]);
+  });
+
+  it('aborts the requests the page still had in flight', async () => {
+    const nav = (await import('@/router')).nav;
+    const aborted = vi.fn();
+    const task = { promise: new Promise<never>(() => {}), abort: aborted };
+    vi.spyOn(p.http, 'request').mockReturnValue(task);
+    void kits['pages/t/a'].ask(() => api.getOrderInfo({ id: 1 }));
+    await nav.navigateBack();
+    expect(aborted).toHaveBeenCalledTimes(1);
+  });
+
+  it('never runs a delay armed before the page went', async () => {
+    vi.useFakeTimers();
+    const nav = (await import('@/router')).nav;
+    const fn = vi.fn();
+    kits['pages/t/a'].later(1000, fn);
+    await nav.navigateBack();
+    vi.advanceTimersByTime(5000);
+    expect(fn).not.toHaveBeenCalled();
+  });
+
+  it('closes a dialog the page had open, and its answer never comes', async () => {
+    const nav = (await import('@/router')).nav;
+    let say!: (yes: boolean) => void;
+    p.modalAnswers.push(new Promise((r) => (say = r)));
+    const answered = vi.fn();
+    void kits['pages/t/a'].confirm({ content: '确定要关闭吗？' }).then(answered);
+    await nav.navigateBack();
+    expect(p.log.modalsClosed).toBe(1);
+    say(true);
+    await flushPromises();
+    expect(answered).not.toHaveBeenCalled();
+  });
+
+  it('hides the loading indicator it raised', async () => {
+    const nav = (await import('@/router')).nav;
+    kits['pages/t/a'].loading.hold();
+    expect(p.log.loadingOpen).toBe(true);
+    await nav.navigateBack();
+    expect(p.log.loadingOpen).toBe(false);
+  });
+});
+
+describe('page kit, while the page is covered', () => {
+  it('a navigation asked for by the covered page leaves the page on top alone', async () => {
+    const nav = await open();
+    const answer = held();
+    const a = kits['pages/t/a'];
+    const done = a.ask((c) => c.getOrderInfo({ id: 1 }));
+    await nav.navigateTo('/pages/t/b');
+    answer();
+    expect(await done).toEqual({ code: 1, msg: 'ok', data: {} });
+    // the reply still lands (a covered page keeps its state), but it moves nothing
+    vi.useFakeTimers();
+    a.later(1000, () => common.backUrl());
+    vi.advanceTimersByTime(1000);
+    await a.backUrl();
+    await flushPromises();
+    expect(nav.top()?.ctx.path).toBe('pages/t/b');
+    expect(nav.state.stack.map((e) => e.ctx.path)).toEqual(['pages/t/a', 'pages/t/b']);
+  });
+
+  it('shows its loading indicator only while it is on top', async () => {
+    const nav = await open();
+    const release = kits['pages/t/a'].loading.hold();
+    await nav.navigateTo('/pages/t/b');
+    expect(p.log.loadingOpen).toBe(false);
+    await nav.navigateBack();
+    expect(p.log.loadingOpen).toBe(true);
+    release();
+    expect(p.log.loadingOpen).toBe(false);
+  });
+
+  it('keeps one indicator up while overlapping holds remain', async () => {
+    await open();
+    const first = kits['pages/t/a'].loading.hold();
+    const second = holdLoading(undefined, '上传中');
+    expect(p.log.loading.at(-1)?.title).toBe('加载中');
+    first();
+    expect(p.log.loadingOpen).toBe(true);
+    expect(p.log.loading.at(-1)?.title).toBe('上传中');
+    second();
+    second();
+    expect(p.log.loadingOpen).toBe(false);
+  });
+});
+
+describe('alert bar of the kit', () => {
+  it('a second message within 2 s gets its own 2000 ms', async () => {
+    await open();
+    vi.useFakeTimers();
+    const bar = kits['pages/t/a'].bar;
+    bar.tip('出错了');
+    vi.advanceTimersByTime(1500);
+    bar.tip('已保存', 'msg');
+    vi.advanceTimersByTime(1000);
+    await nextTick();
+    expect(bar.sAlert).toEqual({ show: true, msg: '已保存', icon: 'msg' });
+    vi.advanceTimersByTime(1000);
+    expect(bar.sAlert.show).toBe(false);
+  });
+
+  it('is one bar for the page and every widget in it, one per page', async () => {
+    await open();
+    expect(widgetBars['pages/t/a']).toBe(kits['pages/t/a'].bar);
+    expect(kits['pages/t/a'].bar).not.toBe(kits['pages/t/home'].bar);
+  });
+});

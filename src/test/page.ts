@@ -1,0 +1,129 @@
+// The one kit of page tests: a fresh demo world, a signed-in account (or none), the
+// app's page stack in a host, and readers for the screen and for what went out. The
+// host of each test is unmounted after it (src/test/setup.ts), which unloads its pages,
+// so nothing a test's pages started runs into the next test.
+import { beforeAll, expect, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { routeOf } from '@/config/routes';
+import { loaders } from '@/router';
+import type { FakePlatform } from '@/platform/fake';
+import type { World } from '../../demo-backend/world';
+import { mountHost, withDemo } from './demo';
+import { actionOf, ownParams, type Override } from './http';
+import { answerFirst, storeLogin } from './session';
+import { unmountHosts } from './hosts';
+
+export { actionOf, held, op, ownParams, paramsOf, reply, type Override } from './http';
+
+export type Nav = ReturnType<typeof mountHost>['nav'];
+
+const pathOf = (url: string) => url.replace(/^\//, '').split('?')[0];
+
+/**
+ * Loads the modules of these pages before the file's first test: a page module
+ * compiles on its first import, which on a loaded machine can take longer than a
+ * test's own waits.
+ */
+export function preloadPages(...paths: string[]): void {
+  beforeAll(async () => {
+    await Promise.all(paths.map((p) => loaders[pathOf(p)]?.()));
+  }, 120000);
+}
+
+export interface OpenOptions {
+  /** the demo account signed in; none when `role` is null @default 101 for riders, 102 for agents */
+  uid?: number;
+  /** @default 'rider' */
+  role?: 'rider' | 'agent' | null;
+  /** answers chosen requests before the demo back end */
+  override?: Override;
+  /** storage values set before the page opens */
+  storage?: Record<string, unknown>;
+  /** shapes the demo world before the page opens */
+  world?: (w: World, p: FakePlatform) => void;
+  /** what must stand in the page before the test goes on @default any element */
+  ready?: string;
+  /** pages opened first, bottom first, so that the page has these below it */
+  under?: PageAddress | PageAddress[];
+}
+
+/** a page address, or one built from the demo world (an id of its records) */
+export type PageAddress = string | ((w: World) => string);
+
+/** Opens a page of the app as a signed-in account and waits until it stands on top. */
+export async function openPage(address: PageAddress, o: OpenOptions = {}) {
+  unmountHosts();
+  const { p, world } = withDemo();
+  const url = typeof address === 'function' ? address(world) : address;
+  const path = pathOf(url);
+  // the module first, outside the waits below
+  await loaders[path]?.();
+  const role = o.role === undefined ? 'rider' : o.role;
+  const record = role ? storeLogin(p, world, o.uid ?? (role === 'agent' ? 102 : 101), role) : null;
+  for (const [k, v] of Object.entries(o.storage ?? {})) p.storage.set(k, v);
+  o.world?.(world, p);
+  let current = o.override;
+  const answer = answerFirst(p, (req) => current?.(req));
+  const { nav, app, wrapper } = mountHost();
+  for (const below of [o.under ?? []].flat())
+    await go(nav, typeof below === 'function' ? below(world) : below);
+  await go(nav, url);
+  const screen = await pageOnTop(nav, path, o.ready);
+  return {
+    p,
+    world,
+    nav,
+    app,
+    wrapper,
+    record,
+    /** the demo back end's own answer, past the override */
+    answer,
+    ...screen,
+    /** replaces the override */
+    setOverride: (next?: Override) => (current = next),
+    requests: (action: string) => p.log.requests.filter((r) => actionOf(r) === action),
+    /** the fields the page itself sent with each request of `action` */
+    sent: (action: string) => p.log.requests.filter((r) => actionOf(r) === action).map(ownParams),
+  };
+}
+
+export type OpenedPage = Awaited<ReturnType<typeof openPage>>;
+
+/** a tab switch for tab pages, a push for the others */
+export function go(nav: Nav, url: string): Promise<void> {
+  return routeOf(pathOf(url))?.tab !== undefined ? nav.switchTab(url) : nav.navigateTo(url);
+}
+
+/** Readers of the page of `path` once it is on top and `selector` stands in it. */
+export async function pageOnTop(nav: Nav, path: string, selector = '*') {
+  await loaders[path]?.();
+  await vi.waitFor(() => expect(nav.top()?.ctx.path).toBe(path), { timeout: 8000 });
+  const root = () => document.querySelector(`[data-page="${path}"]`) as HTMLElement;
+  await vi.waitFor(() => expect(root()?.querySelector(selector)).toBeTruthy(), { timeout: 8000 });
+  await flushPromises();
+  const all = (sel: string) => [...(root()?.querySelectorAll<HTMLElement>(sel) ?? [])];
+  return {
+    root,
+    /** the page's text, runs of white space as one blank */
+    text: () => root()?.textContent?.replace(/\s+/g, ' ') ?? '',
+    one: (sel: string) => root().querySelector<HTMLElement>(sel)!,
+    all,
+    /** the first element of `sel` whose text includes `t` */
+    byText: (sel: string, t: string) => all(sel).find((e) => e.textContent?.includes(t)),
+  };
+}
+
+/** types into an input as a person does: the value changes, then the input event fires */
+export async function type(el: HTMLElement | undefined | null, value: string): Promise<void> {
+  if (!el) throw new Error('nothing to type into');
+  const input = el as HTMLInputElement;
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  await flushPromises();
+}
+
+export async function tap(el: HTMLElement | undefined | null): Promise<void> {
+  if (!el) throw new Error('nothing to tap');
+  el.click();
+  await flushPromises();
+}

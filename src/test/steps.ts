@@ -1,0 +1,26 @@
+// Taps and typing written as short steps, for tables of pages: `#name` is the element
+// marked data-test="name", `placeholder=value` types into the field with that
+// placeholder, anything else taps the innermost element showing exactly that text.
+import { flushPromises } from '@vue/test-utils';
+
+export function target(root: Element, step: string): HTMLElement | undefined {
+  if (step.startsWith('#'))
+    return root.querySelector<HTMLElement>(`[data-test="${step.slice(1)}"]`) ?? undefined;
+  const showing = [...root.querySelectorAll<HTMLElement>('*')].filter((e) => e.textContent?.trim() === step);
+  return showing.find((e) => !showing.some((o) => o !== e && e.contains(o)));
+}
+
+/** Runs one step on the page under `root`; throws when its element is not there. */
+export async function runStep(root: Element, step: string): Promise<void> {
+  const [find, typed] = step.split('=');
+  const el =
+    typed === undefined
+      ? target(root, find)
+      : root.querySelector<HTMLInputElement>(`[placeholder="${find}"]`);
+  if (!el) throw new Error(`no element for the step "${step}"`);
+  if (el instanceof HTMLInputElement && typed !== undefined) {
+    el.value = typed;
+    el.dispatchEvent(new Event('input'));
+  } else el.click();
+  await flushPromises();
+}

@@ -345,8 +345,8 @@ describe('secure session storage', () => {
     await flushPromises();
     expect(JSON.parse(secure.kept.get('userInfo')!)).toEqual(record);
     // a read hands out a copy, as the browser's storage does
-    s.get('userInfo').uid = 99;
-    expect(s.get('userInfo').uid).toBe(3);
+    (s.get('userInfo') as { uid: number }).uid = 99;
+    expect(s.get('userInfo')).toMatchObject({ uid: 3 });
     expect(s.keys().sort()).toEqual(['shenfen', 'userInfo']);
     await expect(s.getAsync('userInfo')).resolves.toEqual(record);
     s.remove('userInfo');

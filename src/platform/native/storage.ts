@@ -60,7 +60,7 @@ export async function createSecureStorage(
   const quietly = (p: Promise<void>) =>
     void p.catch((e) => console.error('writing the secure store failed', e));
   const secureKey = (key: string) => keys.includes(key);
-  const read = (key: string): any => {
+  const read = (key: string): unknown => {
     const raw = mirror.get(key);
     return raw === undefined ? '' : JSON.parse(raw);
   };

@@ -381,6 +381,10 @@ describe('secure session storage', () => {
     const s = await createSecureStorage(plain, secure.store);
     expect(s.get('userInfo')).toEqual(record);
     expect(plain.get('userInfo')).toEqual(record);
+    // once the secure store takes a write again, the old copy goes (a logout stays a logout)
+    secure.failing = false;
+    await s.removeAsync('userInfo');
+    expect(plain.data.has('userInfo')).toBe(false);
   });
 
   it('clearing all storage clears both; writes reach the secure store in call order', async () => {

@@ -73,13 +73,17 @@ export async function createSecureStorage(
     const before = mirror.get(key);
     if (raw === undefined) mirror.delete(key);
     else mirror.set(key, raw);
-    return later(op).catch((e: unknown) => {
-      if (mirror.get(key) === raw) {
-        if (before === undefined) mirror.delete(key);
-        else mirror.set(key, before);
-      }
-      throw e;
-    });
+    return later(op).then(
+      // a plain copy that could not be moved at start must not outlive what replaced it
+      () => plain.remove(key),
+      (e: unknown) => {
+        if (mirror.get(key) === raw) {
+          if (before === undefined) mirror.delete(key);
+          else mirror.set(key, before);
+        }
+        throw e;
+      },
+    );
   };
 
   const api: StorageApi = {

@@ -64,6 +64,7 @@ async function loadPlugins(): Promise<NativePlugins> {
  */
 export async function installNative(onBack: () => void): Promise<void> {
   if (!isNative()) return;
+  void import('../nativeTextZoom').then((m) => m.followSystemTextSize());
   const [plugins, { installWith }] = await Promise.all([loadPlugins(), import('./install')]);
   await installWith(plugins, onBack);
 }

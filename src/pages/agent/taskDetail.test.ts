@@ -95,6 +95,17 @@ describe('the order', () => {
     void world;
   });
 
+  it('of an order waiting in the grab hall shows its state, due time and commission in full', async () => {
+    const { q, text } = await open(
+      byId((w) => ordersOf(w).orders.find((o) => o.is_send === 0 && !o.rid)!.id),
+    );
+    expect(q('[data-test="status"]')?.textContent).toContain('待分配');
+    expect(text()).toContain('预计佣金');
+    q('[data-test="commission"]')!.click();
+    await flushPromises();
+    expect(q('[data-test="fees"]')).not.toBeNull();
+  });
+
   it('shows the fee breakdown on a tap of the commission row', async () => {
     const { q, text } = await open(byId((w) => ordersOf(w).orders.find((o) => o.xinke_money === '3.00')!.id));
     expect(q('[data-test="fees"]')).toBeNull();

@@ -32,6 +32,16 @@ const riderHome = ['/pages/my/my'];
 const agentHome = ['/pages/agent/my'];
 const riderWallet = () => ({ c_money: '300.00', wx_openid: 'wx-openid-101' });
 const wxSteps = ['请输入提现金额=20', '#wx-submit', '#wx-confirm'];
+/** a decision on the first withdrawal request of a review list */
+const review = (path: string, steps: string[], hold: string): LeaveCase => ({
+  url: () => path,
+  under: agentHome,
+  role: 'agent',
+  ready: '[data-test="review-card"]',
+  steps,
+  hold,
+  answer: { code: 1, msg: '审核通过', data: null },
+});
 const aliSteps = ['请输入提现金额=20', '请输入支付宝账号=a@b.cn', '请输入昵称=张', '#ali-submit'];
 const activityCentre = ['/pages/agent/my', (w: World) => `/pages/activity/agent_index?id=${district(w).id}`];
 const activity = (status: number) => ({ id: 77, name: '测试活动', status, is_pay: 2 });
@@ -101,32 +111,17 @@ const CASES: Record<string, LeaveCase> = {
     steps: aliSteps,
     hold: 'agent/alipay',
   },
-  "approving a rider's withdrawal": {
-    url: () => '/pages/present/index',
-    under: agentHome,
-    role: 'agent',
-    ready: '[data-test="review-card"]',
-    steps: ['#accept'],
-    hold: 'agent/withdrawAccept',
-    answer: { code: 1, msg: '审核通过', data: null },
-  },
-  "approving a rider agent's withdrawal": {
-    url: () => '/pages/present/agent-index',
-    under: agentHome,
-    role: 'agent',
-    ready: '[data-test="review-card"]',
-    steps: ['#accept'],
-    hold: 'agent/withdrawAccept',
-    answer: { code: 1, msg: '审核通过', data: null },
-  },
-  "refusing a rider's withdrawal": {
-    url: () => '/pages/present/index',
-    under: agentHome,
-    role: 'agent',
-    ready: '[data-test="review-card"]',
-    steps: ['#refuse', '请输入拒绝原因(限50字)=信息不符', '#refusal-ok'],
-    hold: 'agent/riderWithdrawStatus',
-  },
+  "approving a rider's withdrawal": review('/pages/present/index', ['#accept'], 'agent/withdrawAccept'),
+  "approving a rider agent's withdrawal": review(
+    '/pages/present/agent-index',
+    ['#accept'],
+    'agent/withdrawAccept',
+  ),
+  "refusing a rider's withdrawal": review(
+    '/pages/present/index',
+    ['#refuse', '请输入拒绝原因(限50字)=信息不符', '#refusal-ok'],
+    'agent/riderWithdrawStatus',
+  ),
   'asking for the deposit back': {
     url: () => '/pages/withdraw/depositPrice',
     under: riderHome,

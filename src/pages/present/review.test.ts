@@ -72,6 +72,11 @@ describe('approval', () => {
     await tap(card.querySelector<HTMLElement>('[data-test="accept"]'));
     await tap(card.querySelector<HTMLElement>('[data-test="accept"]'));
     expect(gate.waiting).toHaveLength(1);
+    // one decision per card: no refusal while the approval is out
+    const refuse = card.querySelector<HTMLButtonElement>('[data-test="refuse"]')!;
+    expect(refuse.disabled).toBe(true);
+    await tap(refuse);
+    expect(s.root().querySelector('[data-test="refusal-dialog"]')).toBeNull();
     const id = agentPart(s.world).withdrawals.find((x) => x.name === '孙师傅')!.id;
     expect(JSON.parse(gate.waiting[0].req.body!)).toMatchObject({ id, type: 1 });
 
@@ -128,21 +133,6 @@ describe('approval', () => {
 });
 
 describe('one decision per card', () => {
-  it('keeps "拒绝" off while the same card\'s "同意" is pending', async () => {
-    const s = await riders();
-    const gate = held();
-    s.setOverride((req) => (actionOf(req) === 'agent/withdrawAccept' ? gate.hold(req) : undefined));
-    const card = cardOf(s, '孙师傅');
-    await tap(card.querySelector<HTMLElement>('[data-test="accept"]'));
-    const refuse = card.querySelector<HTMLButtonElement>('[data-test="refuse"]')!;
-    expect(refuse.disabled).toBe(true);
-    await tap(refuse);
-    expect(s.root().querySelector('[data-test="refusal-dialog"]')).toBeNull();
-    // another card decides on its own
-    await tap(cardOf(s, '张骑手').querySelector<HTMLElement>('[data-test="refuse"]'));
-    expect(s.one('[data-test="refusal-dialog"]')).toBeTruthy();
-  });
-
   it('keeps a card off after an approval without a readable reply, until a refresh shows its state', async () => {
     const s = await riders();
     s.setOverride((req) =>

@@ -5,9 +5,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { HttpResponse } from '@/platform';
-import { actionOf, openPage, reply, type Nav, type PageAddress } from '@/test/page';
+import { actionOf, openPage, preloadPages, reply, type Nav, type PageAddress } from '@/test/page';
 import { runStep } from '@/test/steps';
-import type { World } from '../../demo-backend/world';
+import { createWorld, type World } from '../../demo-backend/world';
 import { districtsOf } from '../../demo-backend/ops/region-settings';
 import { agentPart } from '../../demo-backend/ops/agent';
 import { agentOrdersOf } from '../../demo-backend/ops/agent-orders';
@@ -30,9 +30,26 @@ interface LeaveCase {
   /** how the person leaves: back one page, or to another tab (a tab page cannot be gone back from) @default 'back' */
   leave?: 'back' | { tab: string };
   storage?: (w: World) => Record<string, unknown>;
+  /** what must stand in the page before the steps @default any element */
+  ready?: string;
 }
 
 const district = (w: World) => districtsOf(w, 102)[0];
+const riderHome = ['/pages/my/my'];
+const agentHome = ['/pages/agent/my'];
+const riderWallet = () => ({ c_money: '300.00', wx_openid: 'wx-openid-101' });
+const wxSteps = ['请输入提现金额=20', '#wx-submit', '#wx-confirm'];
+/** a decision on the first withdrawal request of a review list */
+const review = (path: string, steps: string[], hold: string): LeaveCase => ({
+  url: () => path,
+  under: agentHome,
+  role: 'agent',
+  ready: '[data-test="review-card"]',
+  steps,
+  hold,
+  answer: { code: 1, msg: '审核通过', data: null },
+});
+const aliSteps = ['请输入提现金额=20', '请输入支付宝账号=a@b.cn', '请输入昵称=张', '#ali-submit'];
 const activityCentre = ['/pages/agent/my', (w: World) => `/pages/activity/agent_index?id=${district(w).id}`];
 const activity = (status: number) => ({ id: 77, name: '测试活动', status, is_pay: 2 });
 const riderAgents = ['/pages/agent/my', (w: World) => `/pages/rider-agent/index?id=${district(w).id}`];
@@ -149,7 +166,116 @@ const CASES: Record<string, LeaveCase> = {
     hold: 'agent/delete_shop',
     answer: { code: 0, msg: '删除失败', data: null },
   },
+  "withdrawing on the rider's WeChat form": {
+    url: () => '/pages/withdraw/wx',
+    under: riderHome,
+    role: 'rider',
+    storage: riderWallet,
+    steps: wxSteps,
+    hold: 'runner_withdraw/wx',
+    answer: { code: 1, msg: '提现申请已提交', data: null },
+  },
+  "withdrawing on the agent's WeChat form": {
+    url: () => '/pages/agent/wx',
+    under: agentHome,
+    role: 'agent',
+    steps: wxSteps,
+    hold: 'agent/wx',
+    answer: { code: 1, msg: '提现申请已提交', data: null },
+  },
+  'withdrawing on "其他订单" of the withdrawal page': {
+    url: () => '/pages/withdraw/wx_list',
+    under: riderHome,
+    role: 'rider',
+    storage: riderWallet,
+    ready: '[data-test="jd-card"]',
+    steps: ['其他订单', ...wxSteps],
+    hold: 'runner_withdraw/wx',
+    answer: { code: 1, msg: '提现申请已提交', data: null },
+  },
+  'withdrawing outside-platform orders': {
+    url: () => '/pages/withdraw/wx_list',
+    under: riderHome,
+    role: 'rider',
+    ready: '[data-test="jd-card"]',
+    steps: ['#jd-check', '#jd-submit'],
+    hold: 'runner_withdraw/wxjd',
+    answer: { code: 1, msg: '', data: null, message: '已提交1笔' },
+  },
+  "withdrawing on the rider's Alipay form": {
+    url: () => '/pages/withdraw/alipay',
+    under: riderHome,
+    role: 'rider',
+    steps: aliSteps,
+    hold: 'runner_withdraw/alipay',
+  },
+  "withdrawing on the agent's Alipay form": {
+    url: () => '/pages/agent/alipay',
+    under: agentHome,
+    role: 'agent',
+    steps: aliSteps,
+    hold: 'agent/alipay',
+  },
+  "approving a rider's withdrawal": review('/pages/present/index', ['#accept'], 'agent/withdrawAccept'),
+  "approving a rider agent's withdrawal": review(
+    '/pages/present/agent-index',
+    ['#accept'],
+    'agent/withdrawAccept',
+  ),
+  "refusing a rider's withdrawal": review(
+    '/pages/present/index',
+    ['#refuse', '请输入拒绝原因(限50字)=信息不符', '#refusal-ok'],
+    'agent/riderWithdrawStatus',
+  ),
+  'asking for the deposit back': {
+    url: () => '/pages/withdraw/depositPrice',
+    under: riderHome,
+    role: 'rider',
+    ready: '[data-test="refund"]',
+    steps: ['#refund'],
+    hold: 'runner/refundPromiseMoney',
+  },
+  'paying the deposit': {
+    url: () => '/pages/register/userauth?uid=101',
+    under: riderHome,
+    role: 'rider',
+    ready: '[data-test="deposit-option"]',
+    steps: ['#pay'],
+    hold: 'payment/paypromiseMoneyApp',
+    answer: {
+      code: 1,
+      msg: '',
+      data: { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', paySign: 's' },
+    },
+  },
+  'appealing against a fine': {
+    url: () => '/pages/ticket/commitShensu?id=1&type=0',
+    under: riderHome,
+    role: 'rider',
+    ready: '[data-test="reasons"]',
+    steps: ['交通管制', '#submit'],
+    hold: 'overtime/apply',
+  },
+  'sending evidence against a claim': {
+    url: () => '/pages/compensate/commitShensu?id=1',
+    under: riderHome,
+    role: 'rider',
+    ready: '[data-test="reasons"]',
+    steps: ['商家包装缺陷', '#submit'],
+    hold: 'order/createPeiFu',
+  },
 };
+
+// every page of the table, and those below them, compiled before the first wait
+const aWorld = createWorld();
+preloadPages(
+  ...new Set(
+    Object.values(CASES).flatMap((c) => [
+      c.url(aWorld),
+      ...c.under.map((u) => (typeof u === 'string' ? u : u(aWorld))),
+    ]),
+  ),
+);
 
 async function leave(nav: Nav, how: LeaveCase['leave'] = 'back'): Promise<void> {
   if (how === 'back') await nav.navigateBack();
@@ -164,6 +290,7 @@ describe.each(Object.entries(CASES))('%s, left before the reply', (_, c) => {
     const page = await openPage(c.url, {
       role: c.role,
       under: c.under,
+      ready: c.ready,
       world: (w, p) => {
         for (const [k, v] of Object.entries(c.storage?.(w) ?? {})) p.storage.set(k, v);
       },
@@ -188,6 +315,7 @@ describe.each(Object.entries(CASES))('%s, left before the reply', (_, c) => {
       modals: page.p.log.modals.length,
       toasts: page.p.log.toasts.length,
       calls: page.p.log.calls.length,
+      payments: page.p.log.payments.length,
     };
     vi.useFakeTimers();
     try {
@@ -202,6 +330,7 @@ describe.each(Object.entries(CASES))('%s, left before the reply', (_, c) => {
     expect(page.nav.pages().map((e) => e.ctx.path)).toEqual(stack);
     expect(page.p.log.modals.length).toBe(seen.modals);
     expect(page.p.log.toasts.length).toBe(seen.toasts);
+    expect(page.p.log.payments.length).toBe(seen.payments);
     expect(page.p.log.requests.length).toBe(seen.requests);
     expect(page.p.log.calls.length).toBe(seen.calls);
     expect(page.p.log.loadingOpen).toBe(false);

@@ -4,7 +4,7 @@
 // a page that is covered leaves the page on top alone.
 import { api, type ApiClient, type ApiReply, type Exchange } from '@/api';
 import { acceptedOrTip, askReply } from '@/api/reply';
-import { platform, type ModalOptions, type WxPayOrder } from '@/platform';
+import { platform, type ModalOptions, type ToastOptions, type WxPayOrder } from '@/platform';
 import { nav } from '@/router';
 import { useAlertBar, type AlertBar } from './alertBar';
 import { pageLoading, type PageLoading } from './loading';
@@ -17,8 +17,8 @@ export interface PageKit {
   bar: AlertBar;
   /** a result in the alert bar, icon "error" unless named ("msg" for success) */
   tip(msg: string, icon?: string): void;
-  /** a toast without icon, while the page lives */
-  toast(msg: string): void;
+  /** a toast, without icon unless `opts` names one, while the page lives */
+  toast(msg: string, opts?: Omit<ToastOptions, 'title'>): void;
   /**
    * One exchange of this page, read: the envelope, or null when the exchange failed
    * or its body is no envelope. Never settles once the page is gone (its request is
@@ -67,8 +67,8 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     scope,
     bar,
     tip,
-    toast(msg) {
-      if (scope.alive()) platform.dialogs.toast({ title: msg, icon: 'none' });
+    toast(msg, opts) {
+      if (scope.alive()) platform.dialogs.toast({ title: msg, icon: 'none', ...opts });
     },
     ask,
     async accept(call, fallback) {

@@ -222,7 +222,7 @@ function takesTaps(root: Element, step: string): void {
   if (!el || el.closest('button')?.disabled) throw new Error(`"${step}" takes no tap yet`);
 }
 
-describe.each(Object.entries(CASES))('%s, then back before the reply', (_, c) => {
+describe.each(Object.entries(CASES))('%s, then back while it is pending', (_, c) => {
   it('changes nothing once the reply comes', async () => {
     let release: (() => void) | null = null;
     let armed = !!c.onOpen;

@@ -2,10 +2,14 @@
 // and rule texts, the rider's outcome, the editors' input filters, and the
 // new-customer discount's figures. Money is reckoned in whole cents (or exact decimal
 // digits) so that shown totals and sent pools carry no floating-point noise.
+import { ref } from 'vue';
+import type { ApiClient } from '@/api';
 import { globalRequest, API_PATH, type Exchange, type Params } from '@/api/request';
-import { recordOf, type Row } from '@/api/reply';
+import { isCode, msgOf, recordOf, rowsOf, type Row } from '@/api/reply';
 import { getApp } from '@/app';
 import { STATIC_HOST } from '@/config/site';
+import { useLatest } from './latest';
+import type { PageKit } from './pageKit';
 import { amount, is, text } from './values';
 
 /** 1 draft, 2 published, 3 closed, in the order of the centre's tabs */
@@ -21,6 +25,42 @@ export function appPic(name: string): string {
 /** a picture of the static host's folder of the activity headers */
 export function headerPic(name: string): string {
   return `${STATIC_HOST}/static/vozara/${name}`;
+}
+
+// ---------------------------------------------------------------- lists
+
+/**
+ * A reward-activity list of a page: each load stands under the loading indicator, only
+ * the latest load lands; `code` 1 replaces the rows, any other code shows its `msg` in
+ * the alert bar and keeps them, a failed exchange changes nothing.
+ */
+export function useActivityRows(
+  kit: PageKit,
+  ask: (client: ApiClient) => Promise<Exchange>,
+  title = '加载中...',
+) {
+  const rows = ref<Row[]>([]);
+  /** a list came: an empty one shows its empty state */
+  const loaded = ref(false);
+  const latest = useLatest();
+
+  async function load(): Promise<void> {
+    const got = await latest(() => kit.loading.during(kit.ask(ask), title));
+    const reply = got?.value;
+    if (!reply) return;
+    if (isCode(reply, 1)) {
+      rows.value = rowsOf(reply.data);
+      loaded.value = true;
+    } else kit.tip(msgOf(reply));
+  }
+
+  /** empties the list (another tab) until the next load lands */
+  function clear(): void {
+    rows.value = [];
+    loaded.value = false;
+  }
+
+  return { rows, loaded, load, clear };
 }
 
 // ---------------------------------------------------------------- money

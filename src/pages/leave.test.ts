@@ -9,17 +9,17 @@ import { flushPromises } from '@vue/test-utils';
 import type { HttpResponse, WxPayOrder } from '@/platform';
 import {
   actionOf,
+  agentDistrict,
   agentHandOver,
+  type OpenedPage,
   openPage,
+  type PageAddress,
   preloadPages,
   reply,
   type,
-  type OpenedPage,
-  type PageAddress,
 } from '@/test/page';
 import { runStep, target } from '@/test/steps';
 import { createWorld, type World } from '../../demo-backend/world';
-import { districtsOf } from '../../demo-backend/ops/region-settings';
 import { promotionsOf } from '../../demo-backend/ops/promotions';
 
 /** the payment held in place of a request */
@@ -48,7 +48,7 @@ interface LeaveCase {
   storage?: (w: World) => Record<string, unknown>;
 }
 
-const district = (w: World) => districtsOf(w, 102)[0];
+const district = (w: World) => agentDistrict(w);
 const AGENT_HOME = '/pages/agent/my';
 const activityCentre = [AGENT_HOME, (w: World) => `/pages/activity/agent_index?id=${district(w).id}`];
 const activity = (status: number) => ({ id: 77, name: '测试活动', status, is_pay: 2 });

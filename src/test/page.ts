@@ -21,12 +21,15 @@ export type Nav = ReturnType<typeof mountHost>['nav'];
 /** a reply envelope: `data`, code 1 and a message unless named */
 export const envelope = (data: unknown, code = 1, msg = 'ok') => reply({ code, msg, data });
 
+/** the district of agent 102 (李代理), the one the agent pages work on */
+export const agentDistrict = (w: World) => districtsOf(w, 102)[0];
+
 /**
  * A `world` hook: the district of agent 102 in the hand-over keys `agentId` and
  * `agentArea`, as the agent home leaves them.
  */
 export function agentHandOver(w: World, p: FakePlatform): void {
-  const district = districtsOf(w, 102)[0];
+  const district = agentDistrict(w);
   p.storage.set('agentId', district.id);
   p.storage.set('agentArea', district.name);
 }
@@ -108,6 +111,21 @@ export async function openPage(address: PageAddress, o: OpenOptions = {}) {
 }
 
 export type OpenedPage = Awaited<ReturnType<typeof openPage>>;
+
+const SETTINGS_HUB = 'pages/agent/setContent';
+
+/**
+ * A settings editor of agent 102's district as the agent reaches it: opened with the
+ * district's `?id=` over the region settings hub.
+ */
+export function openSettingsEditor(path: string, o: OpenOptions = {}) {
+  return openPage((w) => `/${path}?id=${agentDistrict(w).id}`, {
+    role: 'agent',
+    under: (w) => `/${SETTINGS_HUB}?id=${agentDistrict(w).id}`,
+    ready: '.st-page',
+    ...o,
+  });
+}
 
 /** a tab switch for tab pages, a push for the others */
 export function go(nav: Nav, url: string): Promise<void> {

@@ -2,26 +2,26 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import {
   actionOf,
+  agentDistrict,
   agentHandOver,
   blur,
   envelope,
   held,
+  type OpenOptions,
   openPage,
   ownParams,
   preloadPages,
   reply,
   type,
-  type OpenOptions,
 } from '@/test/page';
 import type { World } from '../../../demo-backend/world';
-import { districtsOf } from '../../../demo-backend/ops/region-settings';
 import { promotionsOf } from '../../../demo-backend/ops/promotions';
 
 const CENTRE = 'pages/activity/agent_index';
 const EDITOR = 'pages/activity/create_activity';
 preloadPages(CENTRE, EDITOR, 'pages/activity/reward_record', 'pages/activity/agent_details');
 
-const districtOf = (w: World) => districtsOf(w, 102)[0];
+const districtOf = (w: World) => agentDistrict(w);
 /** agent 102 with the hand-over keys of the agent home */
 const AGENT: OpenOptions = { role: 'agent', world: agentHandOver };
 

@@ -2,18 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import {
   actionOf,
+  agentDistrict,
   agentHandOver,
   envelope,
   held,
+  type OpenOptions,
   openPage,
   ownParams,
   preloadPages,
   type,
-  type OpenOptions,
 } from '@/test/page';
 import type { HttpRequest } from '@/platform';
 import type { World } from '../../../demo-backend/world';
-import { districtsOf } from '../../../demo-backend/ops/region-settings';
 import { promotionsOf } from '../../../demo-backend/ops/promotions';
 
 const CENTRE = 'pages/activity/agent_index';
@@ -28,7 +28,7 @@ preloadPages(
 
 /** agent 102 with the hand-over keys of the agent home */
 const AGENT: OpenOptions = { role: 'agent', world: agentHandOver };
-const centre = (w: World) => `/${CENTRE}?id=${districtsOf(w, 102)[0].id}`;
+const centre = (w: World) => `/${CENTRE}?id=${agentDistrict(w).id}`;
 
 const BASE = {
   id: 77,

@@ -1,15 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import {
+  agentDistrict,
   agentHandOver,
   held,
   op as isOp,
   openPage,
+  openSettingsEditor,
+  type Override,
   pageRoot as frame,
   preloadPages,
   reply,
   type,
-  type Override,
 } from '@/test/page';
 import { REFRESH_EVENT } from '@/common/regionSettings';
 import { HttpFailure, platform, type HttpRequest, type HttpResponse } from '@/platform';
@@ -22,20 +24,14 @@ const page = (n: number) => `pages/agent-diqu-set/set-page${n}`;
 const EDITORS = [...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map(page), 'pages/agent/bannerSetting'];
 preloadPages(HUB, ...EDITORS);
 
-const district = (w: World) => districtsOf(w, 102)[0].id;
+const district = (w: World) => agentDistrict(w).id;
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
 /** the editor on top of the hub, as the agent reaches it */
-const openEditor = (path: string, override?: Override) =>
-  openPage((w) => `/${path}?id=${district(w)}`, {
-    role: 'agent',
-    override,
-    under: (w) => `/${HUB}?id=${district(w)}`,
-    ready: '.st-page',
-  });
+const openEditor = (path: string, override?: Override) => openSettingsEditor(path, { override });
 
 function countRefresh() {
   const seen = { n: 0 };

@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { op as isOp, openPage, preloadPages, reply, type, type Override } from '@/test/page';
+import {
+  agentDistrict,
+  op as isOp,
+  openSettingsEditor,
+  type Override,
+  preloadPages,
+  reply,
+  type,
+} from '@/test/page';
 import type { World } from '../../../demo-backend/world';
-import { districtsOf } from '../../../demo-backend/ops/region-settings';
 
 const HUB = 'pages/agent/setContent';
 const USERS = 'pages/agent-diqu-set/set-page5';
@@ -10,16 +17,10 @@ const MERCHANTS = 'pages/agent-diqu-set/set-page9';
 const PENALTIES = 'pages/agent-diqu-set/set-page6';
 preloadPages(HUB, USERS, MERCHANTS, PENALTIES);
 
-const district = (w: World) => districtsOf(w, 102)[0].id;
+const district = (w: World) => agentDistrict(w).id;
 
 /** an editor on top of the hub, as the agent reaches it */
-const openEditor = (path: string, override?: Override) =>
-  openPage((w) => `/${path}?id=${district(w)}`, {
-    role: 'agent',
-    override,
-    under: (w) => `/${HUB}?id=${district(w)}`,
-    ready: '.st-page',
-  });
+const openEditor = (path: string, override?: Override) => openSettingsEditor(path, { override });
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { op as isOp, openPage, preloadPages, reply, type Override } from '@/test/page';
+import { op as isOp, openSettingsEditor, type Override, preloadPages, reply } from '@/test/page';
 import SortablePictures from '@/components/settings/SortablePictures.vue';
-import type { World } from '../../../demo-backend/world';
 import { districtsOf } from '../../../demo-backend/ops/region-settings';
 
 const HUB = 'pages/agent/setContent';
 const PATH = 'pages/agent/bannerSetting';
 preloadPages(HUB, PATH);
-const district = (w: World) => districtsOf(w, 102)[0].id;
 const pic = (n: number) => `https://img.pelto.example/images/demo/b${n}.png`;
 
 afterEach(() => {
@@ -22,12 +20,7 @@ const banners =
 
 /** the banner page on top of the hub */
 async function openBanners(override?: Override) {
-  const t = await openPage((w) => `/${PATH}?id=${district(w)}`, {
-    role: 'agent',
-    override,
-    under: (w) => `/${HUB}?id=${district(w)}`,
-    ready: '.st-page',
-  });
+  const t = await openSettingsEditor(PATH, { override });
   const tiles = () => [...t.root().querySelectorAll<HTMLImageElement>('.sp-tile img')].map((i) => i.src);
   const saved = () => {
     const w = t.sent('agent/set_ad').at(-1)!;

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { op as isOp, openPage, preloadPages, reply, type, type Override } from '@/test/page';
+import { agentDistrict, op as isOp, openPage, type Override, preloadPages, reply, type } from '@/test/page';
 import type { World } from '../../../demo-backend/world';
-import { districtsOf } from '../../../demo-backend/ops/region-settings';
 
 const TARIFF = 'pages/agent/regionSetting';
 const BASE = 'pages/agent/regionBaseSetting';
 preloadPages(TARIFF, BASE);
-const district = (w: World) => districtsOf(w, 102)[0].id;
+const district = (w: World) => agentDistrict(w).id;
 
 afterEach(() => {
   vi.useRealTimers();

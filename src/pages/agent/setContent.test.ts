@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { op as isOp, openPage, pageRoot as frame, preloadPages, reply, type Override } from '@/test/page';
+import {
+  agentDistrict,
+  op as isOp,
+  openPage,
+  type Override,
+  pageRoot as frame,
+  preloadPages,
+  reply,
+} from '@/test/page';
 import { REFRESH_EVENT } from '@/common/regionSettings';
 import { platform, type HttpResponse } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
@@ -9,7 +17,7 @@ import { districtsOf } from '../../../demo-backend/ops/region-settings';
 
 const HUB = 'pages/agent/setContent';
 preloadPages(HUB, 'pages/agent/bannerSetting', 'pages/agent-diqu-set/set-page2');
-const district = (w: World) => districtsOf(w, 102)[0].id;
+const district = (w: World) => agentDistrict(w).id;
 
 afterEach(() => {
   vi.useRealTimers();

@@ -2,19 +2,19 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import {
   actionOf,
+  agentDistrict,
   agentHandOver,
   envelope,
   held,
+  type OpenOptions,
   openPage,
   ownParams,
   pageOnTop,
   preloadPages,
   reply,
   type,
-  type OpenOptions,
 } from '@/test/page';
 import type { World } from '../../../demo-backend/world';
-import { districtsOf } from '../../../demo-backend/ops/region-settings';
 import { promotionsOf } from '../../../demo-backend/ops/promotions';
 
 const LIST = 'pages/xinke/index';
@@ -25,7 +25,7 @@ preloadPages(LIST, DETAIL, USAGE, CREATE, 'pages/agent/taskDetail');
 
 /** agent 102 with the hand-over keys of the agent home */
 const AGENT: OpenOptions = { role: 'agent', world: agentHandOver };
-const districtOf = (w: World) => districtsOf(w, 102)[0];
+const districtOf = (w: World) => agentDistrict(w);
 
 describe('discount list', () => {
   it('lists by state from the stored district, whatever the address says', async () => {

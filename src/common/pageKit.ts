@@ -11,14 +11,20 @@ import { pageLoading, type PageLoading } from './loading';
 import { usePageScope, type PageScope } from './pageScope';
 import { usePending, usePendingKeys } from './pending';
 
+/**
+ * a toast's icon ("none" unless named), whether it blocks touches while it shows, and
+ * how long it stands (the platform's default unless named)
+ */
+export type ToastLook = Pick<ToastOptions, 'icon' | 'mask' | 'duration'>;
+
 export interface PageKit {
   scope: PageScope;
   /** the page's alert bar: bind `bar.sAlert` to its `simpleAlert` */
   bar: AlertBar;
   /** a result in the alert bar, icon "error" unless named ("msg" for success) */
   tip(msg: string, icon?: string): void;
-  /** a toast, without icon unless `opts` names one, while the page lives */
-  toast(msg: string, opts?: Omit<ToastOptions, 'title'>): void;
+  /** a toast, without icon unless `look` names one, while the page lives */
+  toast(msg: string, look?: ToastLook): void;
   /**
    * One exchange of this page, read: the envelope, or null when the exchange failed
    * or its body is no envelope. Never settles once the page is gone (its request is
@@ -67,8 +73,8 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     scope,
     bar,
     tip,
-    toast(msg, opts) {
-      if (scope.alive()) platform.dialogs.toast({ title: msg, icon: 'none', ...opts });
+    toast(msg, look = {}) {
+      if (scope.alive()) platform.dialogs.toast({ title: msg, icon: 'none', ...look });
     },
     ask,
     async accept(call, fallback) {

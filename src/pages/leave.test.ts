@@ -3,7 +3,8 @@
 // done next (go back, open or replace a page, pay, show a dialog, a toast or the
 // alert bar, reload after a delay) must not happen to the page the person went to.
 // A row may instead let the reply come first and leave during the delay that follows
-// it (the settings editors' 1000 ms before their way back), or hold the payment.
+// it (the settings editors' 1000 ms before their way back), hold the payment, or leave
+// by another tab.
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { HttpResponse, WxPayOrder } from '@/platform';
@@ -11,6 +12,7 @@ import {
   actionOf,
   agentDistrict,
   agentHandOver,
+  type Nav,
   type OpenedPage,
   openPage,
   type PageAddress,
@@ -20,6 +22,9 @@ import {
 } from '@/test/page';
 import { runStep, target } from '@/test/steps';
 import { createWorld, type World } from '../../demo-backend/world';
+import { agentPart } from '../../demo-backend/ops/agent';
+import { agentOrdersOf } from '../../demo-backend/ops/agent-orders';
+import { ordersOf } from '../../demo-backend/ops/orders';
 import { promotionsOf } from '../../demo-backend/ops/promotions';
 
 /** the payment held in place of a request */
@@ -33,18 +38,22 @@ interface LeaveCase {
   role: 'rider' | 'agent';
   /** what the person fills in first, where a tap of `steps` cannot reach (a picker) */
   prepare?: (page: OpenedPage) => Promise<void>;
-  /** taps that send the request */
+  /**
+   * taps that send the request; none when the page sends it as it opens. With taps,
+   * only the requests sent from the first tap on are held (a page may read with the
+   * same action as it opens)
+   */
   steps: string[];
   /** the action held until the page was left (PAYMENT: the WeChat payment) */
   hold: string;
-  /** the held request is the page's own load, not one of the steps' */
-  onOpen?: boolean;
   /** the reply comes before the person leaves, who leaves during the delay after it */
   leaveAfterReply?: boolean;
   /** the successful reply then given @default code 1 */
   answer?: unknown;
-  /** replies given in place of the demo back end's, by action */
+  /** replies given to other actions, before the demo back end (a record the page opens with) */
   replies?: Record<string, unknown>;
+  /** how the person leaves: back one page, or to another tab (a tab page cannot be gone back from) @default 'back' */
+  leave?: 'back' | { tab: string };
   storage?: (w: World) => Record<string, unknown>;
 }
 
@@ -53,6 +62,17 @@ const AGENT_HOME = '/pages/agent/my';
 const activityCentre = [AGENT_HOME, (w: World) => `/pages/activity/agent_index?id=${district(w).id}`];
 const activity = (status: number) => ({ id: 77, name: '测试活动', status, is_pay: 2 });
 const envelopeOf = (data: unknown) => ({ code: 1, msg: '', data });
+const riderAgents = ['/pages/agent/my', (w: World) => `/pages/rider-agent/index?id=${district(w).id}`];
+const unassigned = (w: World) =>
+  ordersOf(w)
+    .orders.filter((o) => o.is_send === 0 && o.order_status === 3)
+    .at(-1)!.id;
+const delivering = (w: World) =>
+  ordersOf(w).orders.find((o) => o.order_status === 3 && o.is_send === 1 && o.apply_delete === 0)!.id;
+const openClaim = (w: World) => [...agentOrdersOf(w).claims.values()].find((c) => c.status === 0)!.order_id;
+const riderOrders = (w: World) =>
+  `/pages/agent/runnerOrder?id=${agentPart(w).riders.find((r) => r._uid === 101)!.id}`;
+
 const draftOf = (w: World) => promotionsOf(w).activities.find((a) => a.status === 1)!;
 const publishedDiscount = (w: World) => promotionsOf(w).xinke.find((x) => x.status === 2)!;
 
@@ -117,7 +137,7 @@ const CASES: Record<string, LeaveCase> = {
     role: 'agent',
     steps: ['关闭'],
     hold: 'agent/close_activity',
-    replies: { 'agent/activity_detail': activity(2) },
+    replies: { 'agent/activity_detail': envelopeOf(activity(2)) },
   },
   'deleting a closed activity': {
     url: () => '/pages/activity/agent_details?id=77',
@@ -125,7 +145,7 @@ const CASES: Record<string, LeaveCase> = {
     role: 'agent',
     steps: ['删除'],
     hold: 'agent/del_activity',
-    replies: { 'agent/activity_detail': activity(3) },
+    replies: { 'agent/activity_detail': envelopeOf(activity(3)) },
   },
   'closing an activity in the activity centre': {
     url: (w) => `/pages/activity/agent_index?id=${district(w).id}`,
@@ -192,7 +212,6 @@ const CASES: Record<string, LeaveCase> = {
     role: 'agent',
     steps: [],
     hold: 'agent/get_content',
-    onOpen: true,
     answer: { code: 0, msg: '您不是该地区代理', data: null },
   },
   'a refused save of the business hours': {
@@ -204,6 +223,92 @@ const CASES: Record<string, LeaveCase> = {
     answer: { code: 0, msg: '营业状态错误', data: null },
   },
   ...SETTINGS_SAVES,
+  'the assign check of the order hall, for another tab': {
+    url: () => '/pages/agent/allocation',
+    under: [],
+    role: 'agent',
+    steps: ['分配骑手'],
+    hold: 'order/manager_order',
+    leave: { tab: '/pages/agent/my' },
+  },
+  'the rider choice while its list loads': {
+    url: (w) => `/pages/agent/runnerList?id=${unassigned(w)}`,
+    // a page below without a loading indicator of its own
+    under: ['/pages/agent/my'],
+    role: 'agent',
+    steps: [],
+    hold: 'agent/get_runner_by_city',
+    answer: { code: 1, msg: '', data: [] },
+  },
+  'handing an order to a rider': {
+    url: (w) => `/pages/agent/runnerList?id=${unassigned(w)}`,
+    under: ['/pages/agent/allocation'],
+    role: 'agent',
+    steps: ['分配给TA'],
+    hold: 'agent/appoint',
+    answer: { code: 1, msg: '分配成功', data: null },
+  },
+  "a rider's orders while their list loads": {
+    url: riderOrders,
+    under: ['/pages/agent/index'],
+    role: 'agent',
+    steps: [],
+    hold: 'agent/manager_order',
+    answer: { code: 1, msg: 0, data: { data: [], total: 0 } },
+  },
+  'live tracking whose order cannot be had': {
+    url: (w) => `/pages/task/navigation_agent?orderid=${delivering(w)}`,
+    under: ['/pages/agent/allocation'],
+    role: 'agent',
+    steps: [],
+    hold: 'order/getUserOrderOne',
+    answer: { code: 0, msg: '订单不存在', data: null },
+  },
+  'calling customer service from live tracking': {
+    url: (w) => `/pages/task/navigation_agent?orderid=${delivering(w)}`,
+    under: ['/pages/agent/allocation'],
+    role: 'agent',
+    steps: ['致电客服'],
+    hold: 'option/menu_template',
+    answer: { code: 1, msg: '', data: { phone: '4008005800' } },
+  },
+  'approving a claim on the claim page': {
+    url: (w) => `/pages/shouhou-detail/index?id=${openClaim(w)}`,
+    under: ['/pages/agent/allocation'],
+    role: 'agent',
+    steps: ['通过'],
+    hold: 'order/shouhou_method',
+  },
+  'stopping a rider agent': {
+    url: (w) => `/pages/rider-agent/index?id=${district(w).id}`,
+    under: ['/pages/agent/my'],
+    role: 'agent',
+    steps: ['停用'],
+    hold: 'agent/set_recommend_status',
+  },
+  'creating a rider agent': {
+    url: () => '/pages/rider-agent/create-account?status=1',
+    under: riderAgents,
+    role: 'agent',
+    steps: ['请输入(限20字)=新代理', '请输入=13812345678', '确定'],
+    hold: 'agent/create_recommend',
+    storage: (w) => ({ agentId: district(w).id, agentArea: district(w).name }),
+  },
+  'unbinding a merchant': {
+    url: () => '/pages/shop-manage/index',
+    under: ['/pages/agent/my'],
+    role: 'agent',
+    steps: ['删除'],
+    hold: 'agent/delete_shop',
+  },
+  'unbinding a merchant that the back end refuses': {
+    url: () => '/pages/shop-manage/index',
+    under: ['/pages/agent/my'],
+    role: 'agent',
+    steps: ['删除'],
+    hold: 'agent/delete_shop',
+    answer: { code: 0, msg: '删除失败', data: null },
+  },
 };
 
 const sample = createWorld();
@@ -222,10 +327,17 @@ function takesTaps(root: Element, step: string): void {
   if (!el || el.closest('button')?.disabled) throw new Error(`"${step}" takes no tap yet`);
 }
 
-describe.each(Object.entries(CASES))('%s, then back while it is pending', (_, c) => {
+async function leave(nav: Nav, how: LeaveCase['leave'] = 'back'): Promise<void> {
+  if (how === 'back') await nav.navigateBack();
+  else await nav.switchTab(how.tab);
+  // what the page below asks for as it shows is not the left page's doing
+  await flushPromises();
+}
+
+describe.each(Object.entries(CASES))('%s, left while it is pending', (_, c) => {
   it('changes nothing once the reply comes', async () => {
     let release: (() => void) | null = null;
-    let armed = !!c.onOpen;
+    let armed = !c.steps.length;
     const page = await openPage(c.url, {
       role: c.role,
       under: c.under,
@@ -240,31 +352,31 @@ describe.each(Object.entries(CASES))('%s, then back while it is pending', (_, c)
       },
       override: (req) => {
         const action = actionOf(req);
-        if (armed && action === c.hold) {
-          armed = false;
-          return new Promise<HttpResponse>((resolve) => {
-            release = () => resolve(reply(c.answer ?? { code: 1, msg: '操作成功', data: {} }));
-          });
-        }
-        const given = c.replies?.[action];
-        return given === undefined ? undefined : reply(envelopeOf(given));
+        if (c.replies?.[action]) return reply(c.replies[action]);
+        if (!armed || action !== c.hold) return undefined;
+        return new Promise<HttpResponse>((resolve) => {
+          release = () => resolve(reply(c.answer ?? { code: 1, msg: '操作成功', data: {} }));
+        });
       },
     });
     await c.prepare?.(page);
-    if (!c.onOpen) armed = true;
+    armed = true;
     for (const step of c.steps) {
       await vi.waitFor(() => takesTaps(page.root(), step), { timeout: 8000 });
       await runStep(page.root(), step);
     }
     await vi.waitFor(() => expect(release).toBeTruthy(), { timeout: 8000 });
 
-    const leave = async () => {
-      await page.nav.navigateBack();
+    const leaveNow = async () => {
+      await leave(page.nav, c.leave);
+      // a loading indicator of the page went with it, not only once the reply came
+      expect(page.p.log.loadingOpen).toBe(false);
       return {
         stack: page.nav.pages().map((e) => e.ctx.path),
         requests: page.p.log.requests.length,
         modals: page.p.log.modals.length,
         toasts: page.p.log.toasts.length,
+        calls: page.p.log.calls.length,
         payments: page.p.log.payments.length,
       };
     };
@@ -274,9 +386,9 @@ describe.each(Object.entries(CASES))('%s, then back while it is pending', (_, c)
       if (c.leaveAfterReply) {
         release!();
         for (let i = 0; i < 3; i++) await flushPromises();
-        seen = await leave();
+        seen = await leaveNow();
       } else {
-        seen = await leave();
+        seen = await leaveNow();
         release!();
       }
       for (let i = 0; i < 5; i++) {
@@ -290,6 +402,7 @@ describe.each(Object.entries(CASES))('%s, then back while it is pending', (_, c)
     expect(page.p.log.modals.length).toBe(seen.modals);
     expect(page.p.log.toasts.length).toBe(seen.toasts);
     expect(page.p.log.requests.length).toBe(seen.requests);
+    expect(page.p.log.calls.length).toBe(seen.calls);
     expect(page.p.log.payments.length).toBe(seen.payments);
     expect(page.p.log.loadingOpen).toBe(false);
   });

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { withDemo, mountHost, storeSession } from '@/test/demo';
 import { startSession } from '../../../demo-backend/ops/session';
-import { ordersOf, riderOf, seedHallOrders } from '../../../demo-backend/ops/orders';
+import { ordersOf, riderOf, unassigned } from '../../../demo-backend/ops/orders';
+import { seedHallOrders } from '../../../demo-backend/ops/orders-seed';
 import type { World } from '../../../demo-backend/world';
 import type { HttpRequest, HttpResponse } from '@/platform';
 
@@ -123,7 +124,7 @@ describe('grab hall list', () => {
     await flushPromises();
     const seen = t.cards().length;
     // the older one, answered from a world where most orders are gone, must not land
-    const listed = ordersOf(t.world).orders.filter((o) => o.order_status === 2);
+    const listed = ordersOf(t.world).orders.filter(unassigned);
     for (const o of listed.slice(3)) o.order_status = 9;
     t.held[0].release();
     await flushPromises();

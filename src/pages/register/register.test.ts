@@ -1,12 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountHost, withDemo } from '@/test/demo';
-import type { HttpResponse, UploadRequest } from '@/platform';
+import { demoUploads, mountHost, withDemo } from '@/test/demo';
 import RegionPicker from '@/components/regionPicker.vue';
-import { handle } from '../../../demo-backend/handlers';
-import { parseQuery } from '../../../demo-backend/core';
 import { TAKEN_DISTRICT, TAKEN_MSG, registerOf } from '../../../demo-backend/ops/register';
-import type { World } from '../../../demo-backend/world';
 import { storeLogin } from '@/test/session';
 
 // Compiling the page modules takes a while on a loaded machine; do it before the clocks start.
@@ -23,24 +19,9 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-/** answers uploads through the demo back end, as a picked JPEG */
-function demoUpload(world: World) {
-  return (req: UploadRequest): HttpResponse => {
-    const u = new URL(req.url);
-    const r = handle(world, {
-      method: 'POST',
-      path: u.pathname.replace(/\/{2,}/g, '/'),
-      query: parseQuery(u.search),
-      headers: {},
-      files: { [req.name]: { size: 2048, type: 'image/jpeg' } },
-    });
-    return { status: r.status, headers: r.headers ?? {}, text: String(r.body) };
-  };
-}
-
 async function open(path: 'rider' | 'agent', session?: number) {
   const { p, world } = withDemo();
-  p.uploadHandler = demoUpload(world);
+  p.uploadHandler = demoUploads(world);
   p.pickedPictures = ['blob:card'];
   if (session) storeLogin(p, world, session, 'rider');
   const host = mountHost();

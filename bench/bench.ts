@@ -193,6 +193,8 @@ function gzOfFiles(outDir: string, files: Iterable<string>): number {
   return n;
 }
 
+const isNativePackage = (pkg: string) => /^@(capacitor|capacitor-community|aparajita)\//.test(pkg);
+
 function sizes(outDir: string, all: ChunkInfo[]) {
   // a chunk of styles alone is dropped after the bundle is generated
   const chunks = all.filter((c) => existsSync(join(outDir, c.file)));
@@ -244,7 +246,12 @@ function sizes(outDir: string, all: ChunkInfo[]) {
       libraries: c.libraries,
     }))
     .sort((a, b) => b.gzipKB - a.gzipKB);
+  // The Capacitor runtime and plug-ins load only inside the packaged app.
+  const entryNativePlugins = [
+    ...new Set(chunks.filter((c) => js.has(c.file)).flatMap((c) => c.libraries.filter(isNativePackage))),
+  ].sort();
   return {
+    entryNativePlugins,
     entryJsGzipKB: kb(gzOfFiles(outDir, js)),
     entryCssGzipKB: kb(gzOfFiles(outDir, css)),
     entryFiles: [...js, ...css].sort(),
@@ -506,6 +513,9 @@ async function main(): Promise<void> {
   });
 
   const broken: string[] = [];
+  if (bytes.entryNativePlugins.length) {
+    broken.push(`the first screen ships native plug-ins: ${bytes.entryNativePlugins.join(', ')}`);
+  }
   if (bytes.entryJsGzipKB > BUDGET.initialJsGzipKB) {
     broken.push(`entry JS ${bytes.entryJsGzipKB} KB gzipped > ${BUDGET.initialJsGzipKB} KB`);
   }
@@ -528,6 +538,7 @@ async function main(): Promise<void> {
       entryJsGzipKB: bytes.entryJsGzipKB,
       entryCssGzipKB: bytes.entryCssGzipKB,
       entryFiles: bytes.entryFiles,
+      entryNativePlugins: bytes.entryNativePlugins,
     },
     floor: {
       entryJsGzipKB: floorBytes.entryJsGzipKB,

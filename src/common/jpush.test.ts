@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { STATIC_HOST } from '@/config/site';
-import { jpush } from './jpush';
+import { createPush, jpush, resetPush, VOICE_FILES } from './jpush';
 
 let p: FakePlatform;
 type Listener = (e: unknown) => void;
@@ -98,6 +98,44 @@ describe('playVoice', () => {
     expect(p.log.audio).toEqual([]);
   });
 
+  it('announces alerts that arrive together one after another, each to its end', async () => {
+    const order: string[] = [];
+    const ends: (() => void)[] = [];
+    // speech speaks the first two and fails the rest, each only when told to end
+    p.modulesByName.tts = {
+      speak: (text: string) =>
+        new Promise<boolean>((done) => {
+          order.push('speak ' + text);
+          ends.push(() => done(order.length <= 2));
+        }),
+    };
+    const played: (() => void)[] = [];
+    usePlatform({
+      audio: {
+        play: (url: string) =>
+          new Promise<void>((done) => {
+            order.push('play ' + url.split('/').pop());
+            played.push(done);
+          }),
+      },
+    });
+    for (const [text] of VOICE_FILES) jpush.playVoice(text);
+    await flushPromises();
+    expect(order).toEqual(['speak 附近来新的订单了']);
+    ends.shift()!();
+    await flushPromises();
+    expect(order.at(-1)).toBe('speak 代理已为您分配新的订单,请及时处理');
+    ends.shift()!();
+    await flushPromises();
+    ends.shift()!();
+    await flushPromises();
+    // the third alert's speech failed: its sound file plays, and the fourth waits for it
+    expect(order.slice(2)).toEqual(['speak 用户催单,请尽快配送', 'play cuidan.mp3']);
+    played.shift()!();
+    await flushPromises();
+    expect(order.at(-1)).toBe('speak 订单已被用户取消');
+  });
+
   it('a sound that cannot play shows nothing and throws nothing', async () => {
     const play = vi.fn(() => Promise.reject(new Error('404')));
     usePlatform({ audio: { play } });
@@ -175,7 +213,63 @@ describe('push listeners', () => {
         throw new Error('x');
       },
     };
+    resetPush();
     expect(() => (jpush.setAuth(true), jpush.init())).not.toThrow();
     expect(err).not.toHaveBeenCalled();
+  });
+});
+
+describe('module lookup', () => {
+  it('looks each module up once, when the service is created, and says once that push is absent', () => {
+    const asked: string[] = [];
+    const core = { setAuth: vi.fn() };
+    usePlatform({ modules: { require: (name) => (asked.push(name), name === 'JG-JCore' ? core : null) } });
+    vi.mocked(console.log).mockClear();
+    const service = createPush();
+    for (let i = 0; i < 3; i++) {
+      service.setAuth(i > 0);
+      service.init();
+      service.setAlias(1);
+      service.addMessageListener();
+      service.playVoice('附近来新的订单了');
+    }
+    expect(asked.sort()).toEqual(['JG-JCore', 'JG-JPush', 'tts']);
+    expect(core.setAuth.mock.calls).toEqual([[false], [true], [true]]);
+    const absent = vi
+      .mocked(console.log)
+      .mock.calls.filter(([line]) => String(line).includes('no push module'));
+    expect(absent).toHaveLength(1);
+  });
+
+  it('starts the vendor service once, however many sessions start in the run', () => {
+    const push = fakePush();
+    const start = vi.fn();
+    p.modulesByName['JG-JPush'] = { ...push.module, initJPushService: start };
+    for (let i = 0; i < 3; i++) jpush.init();
+    expect(start).toHaveBeenCalledOnce();
+    expect(push.calls.filter(([c]) => c === 'logger')).toHaveLength(3);
+  });
+});
+
+describe('logging in a release build', () => {
+  it('logs neither what a push carried nor the alias it was sent to', async () => {
+    vi.stubEnv('DEV', false);
+    try {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const push = fakePush();
+      p.modulesByName['JG-JPush'] = push.module;
+      p.modulesByName.tts = speech(true).module;
+      const service = createPush();
+      service.init();
+      service.setAlias(101);
+      service.addMessageListener();
+      push.fire('custom', { content: '附近来新的订单了' });
+      await flushPromises();
+      const logged = JSON.stringify(log.mock.calls);
+      expect(logged).not.toContain('附近来新的订单了');
+      expect(logged).not.toContain('101');
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

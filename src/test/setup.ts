@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach } from 'vitest';
 import { resetPlatform } from '@/platform';
+import { resetPush } from '@/common/jpush';
 import { unmountHosts } from './hosts';
 // The app loads the pull-down wrapper with the first page that pulls; a test file has it
 // compiled up front, so that page's first mount does not wait for it on a loaded machine.
@@ -16,6 +17,7 @@ beforeEach(() => {
 afterEach(() => {
   unmountHosts();
   resetPlatform();
+  resetPush();
 });
 
 // Pages arm their own short waits (1000 ms and 2000 ms before a reload or a way back);

@@ -90,3 +90,87 @@ describe('browser splash screen', () => {
     expect(splash.isShown()).toBe(false);
   });
 });
+
+describe('browser package download', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('fails only when it stalls, not when a large package takes longer than the time-out', async () => {
+    vi.useFakeTimers();
+    // a body whose chunks arrive when the test says so
+    const waiting: ((r: ReadableStreamReadResult<Uint8Array>) => void)[] = [];
+    const push = (b: number) => waiting.shift()?.({ done: false, value: new Uint8Array([b]) });
+    const reader = { read: () => new Promise<ReadableStreamReadResult<Uint8Array>>((r) => waiting.push(r)) };
+    const slowFetch = (async () => ({
+      status: 200,
+      headers: new Headers({ 'content-length': '6' }),
+      body: { getReader: () => reader },
+    })) as unknown as typeof fetch;
+    const seen: number[] = [];
+    const task = createWebHttp(slowFetch).download({
+      url: 'https://dl.example/app.apk',
+      stallTimeout: 60000,
+      onProgress: (p) => seen.push(p.progress),
+    });
+    const caught = task.promise.catch((e) => e);
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(50000);
+      push(i);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([16, 33, 50, 66, 83]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(await caught).toEqual(new HttpFailure('timeout'));
+  });
+});
+
+describe('browser speech', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** a speech engine that starts a text only when the test says so */
+  function engine() {
+    const queue: { onstart?: () => void; onend?: () => void }[] = [];
+    const synth = {
+      speaking: false,
+      cancel: vi.fn(),
+      getVoices: () => [],
+      speak: (u: { onstart?: () => void; onend?: () => void }) => void queue.push(u),
+    };
+    vi.stubGlobal('speechSynthesis', synth);
+    vi.stubGlobal(
+      'SpeechSynthesisUtterance',
+      class {
+        lang = '';
+        constructor(readonly text: string) {}
+      },
+    );
+    return { synth, queue };
+  }
+
+  it('a text being spoken is not cut off by the give-up clock of a text waiting behind it', async () => {
+    vi.useFakeTimers();
+    const { synth, queue } = engine();
+    const { createWebTts } = await import('./speech');
+    const tts = createWebTts()!;
+    const first = tts.speak('附近来新的订单了');
+    void tts.speak('用户催单,请尽快配送');
+    queue[0].onstart?.();
+    synth.speaking = true;
+    vi.advanceTimersByTime(5000);
+    expect(synth.cancel).not.toHaveBeenCalled();
+    queue[0].onend?.();
+    await expect(first).resolves.toBe(true);
+  });
+
+  it('gives up on a text no engine ever starts', async () => {
+    vi.useFakeTimers();
+    const { synth } = engine();
+    const { createWebTts } = await import('./speech');
+    const spoken = createWebTts()!.speak('订单已被用户取消');
+    vi.advanceTimersByTime(3000);
+    await expect(spoken).resolves.toBe(false);
+    expect(synth.cancel).toHaveBeenCalledOnce();
+  });
+});

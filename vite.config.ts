@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
 import type { Plugin } from 'vite';
+import { contentSecurityPolicyPlugin } from './scripts/csp';
 
 /**
  * Vant's icon style carries its font inline (25 KB of base64) and names a copy on an
@@ -36,6 +37,7 @@ function vantIconFontFile(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [
+    contentSecurityPolicyPlugin(),
     vantIconFontFile(),
     vue(),
     Components({

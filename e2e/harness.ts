@@ -139,6 +139,15 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppHandle> {
     const src = typeof opts.modules === 'function' ? `(${opts.modules.toString()})()` : opts.modules;
     await context.addInitScript({ content: `window.__PELTO_MODULES__ = ${src};` });
   }
+  // Every road runs under the build's Content-Security-Policy; anything it refuses
+  // (a script, a connection, a picture) fails the road when its tab closes.
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __cspRefused: string[] }).__cspRefused = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'}`),
+    );
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e?.stack ?? e)));
@@ -157,8 +166,12 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppHandle> {
     url,
     errors,
     close: async () => {
+      const refused = await page
+        .evaluate(() => (window as unknown as { __cspRefused?: string[] }).__cspRefused ?? [])
+        .catch(() => [] as string[]);
       contexts.delete(context);
       await context.close();
+      if (refused.length) throw new Error('the Content-Security-Policy refused: ' + refused.join('; '));
     },
   };
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 // Every route of the route table opened as the role that reaches it, on the demo
 // world's own records, for sweeps that look at each screen in turn (the axe-core
 // accessibility rules). One browser context per role is shared by its routes.
@@ -141,6 +142,8 @@ export async function showRoute(app: AppHandle, r: SweepRoute): Promise<Page> {
 
 const require = createRequire(import.meta.url);
 export const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
+let axeText: string | null = null;
+const axeSource = () => (axeText ??= readFileSync(AXE_SOURCE, 'utf8'));
 
 export interface AxeViolation {
   id: string;
@@ -168,7 +171,8 @@ export function describeViolations(vs: AxeViolation[]): string {
 
 /** axe-core's WCAG 2 A and AA rules over the document as it stands. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  // evaluated from the test's side: the app's own policy refuses any script the page did not load itself
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource());
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: any }).axe;
     const r = await axe.run(document, {

@@ -29,6 +29,37 @@ describe('start-up', () => {
     await close();
   });
 
+  it('runs under a policy that refuses inline script and connections to other hosts', async () => {
+    const { page, close } = await openApp();
+    await waitForPage(page, LOGIN);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self';");
+    // an injected inline script and a request elsewhere are refused by the browser
+    const outcome = await page.evaluate(async () => {
+      const s = document.createElement('script');
+      s.textContent = 'window.__ran = true';
+      document.head.append(s);
+      const ran = (window as unknown as { __ran?: boolean }).__ran === true;
+      const sent = await fetch('https://elsewhere.example/steal').then(
+        () => true,
+        () => false,
+      );
+      return { ran, sent };
+    });
+    expect(outcome).toEqual({ ran: false, sent: false });
+    // both were refused by the policy (not by a missing network); taken back afterwards
+    // so that the tab's own check at closing passes
+    const refused = await page.evaluate(() => {
+      const seen = (window as unknown as { __cspRefused: string[] }).__cspRefused;
+      return seen.splice(0);
+    });
+    expect(refused).toEqual([
+      'script-src-elem refused inline',
+      'connect-src refused https://elsewhere.example/steal',
+    ]);
+    await close();
+  });
+
   it("a stored rider session opens on 抢单 with the rider's tab items only", async () => {
     const { page, errors, close } = await openAs('rider');
     await waitForPage(page, 'pages/index/index');

@@ -1,5 +1,7 @@
 // Built-in site configuration. The hosts are build-time settings; the version tag
 // and tenant numbers are fixed constants of this app.
+import { HOST_DEFAULTS } from './hostDefaults';
+
 const env = import.meta.env;
 
 function setting(value: string | undefined, fallback: string): string {
@@ -27,23 +29,23 @@ function withoutSlash(u: string): string {
 export const siteInfo: SiteConfig = Object.freeze({
   // Base64 of "AGENTAPP-5.2.9"
   version: 'QUdFTlRBUFAtNS4yLjk=',
-  versionUrl: withoutSlash(setting(env.VITE_VERSION_URL, 'https://version.pelto.example/peltochk')),
-  siteroot: withSlash(setting(env.VITE_API_ROOT, 'https://api.pelto.example/')),
+  versionUrl: withoutSlash(setting(env.VITE_VERSION_URL, HOST_DEFAULTS.VITE_VERSION_URL)),
+  siteroot: withSlash(setting(env.VITE_API_ROOT, HOST_DEFAULTS.VITE_API_ROOT)),
   _acid: 11,
   _uniacid: 11,
 });
 
 /** static host base: icons, sounds and the app's picture folder */
-export const STATIC_HOST = withoutSlash(setting(env.VITE_STATIC_HOST, 'https://static.pelto.example'));
+export const STATIC_HOST = withoutSlash(setting(env.VITE_STATIC_HOST, HOST_DEFAULTS.VITE_STATIC_HOST));
 /** image host base */
-export const IMAGE_HOST = withoutSlash(setting(env.VITE_IMAGE_HOST, 'https://img.pelto.example'));
+export const IMAGE_HOST = withoutSlash(setting(env.VITE_IMAGE_HOST, HOST_DEFAULTS.VITE_IMAGE_HOST));
 /** the API host's root address */
 export const WEB_ROOT = siteInfo.siteroot;
 
 /** map tiles (GCJ-02, Web-Mercator tiling) as a Leaflet URL template with {z}, {x}, {y} */
-export const MAP_TILES = setting(env.VITE_MAP_TILES, 'https://tiles.pelto.example/{z}/{x}/{y}.png');
+export const MAP_TILES = setting(env.VITE_MAP_TILES, HOST_DEFAULTS.VITE_MAP_TILES);
 /** base address of the driving-route web service */
-export const ROUTE_API = withoutSlash(setting(env.VITE_ROUTE_API, 'https://route.pelto.example'));
+export const ROUTE_API = withoutSlash(setting(env.VITE_ROUTE_API, HOST_DEFAULTS.VITE_ROUTE_API));
 /** web-service key of the route service; read only by the route client */
 export const ROUTE_KEY = setting(env.VITE_ROUTE_KEY, '');
 

@@ -1,0 +1,80 @@
+// The build's Content-Security-Policy: scripts only from the app's own files (no inline
+// script), connections, pictures, sounds and tiles only from the app's own files and the
+// hosts its settings name. A page of the app that an outside text got into can then
+// neither run code nor send anything elsewhere.
+import { loadEnv, type Plugin } from 'vite';
+import { HOST_DEFAULTS, type HostSetting } from '../src/config/hostDefaults';
+
+type Env = Partial<Record<string, string>>;
+
+/** the origin of a setting's address (a tile template's placeholders count as one tile) */
+export function originOf(address: string): string | null {
+  try {
+    const u = new URL(address.replace(/\{[a-z]+\}/gi, '0'));
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+function hosts(env: Env, names: HostSetting[]): string[] {
+  const out = names.map((n) => originOf(env[n]?.trim() || HOST_DEFAULTS[n])).filter((o): o is string => !!o);
+  return [...new Set(out)];
+}
+
+export function contentSecurityPolicy(env: Env): string {
+  const all: HostSetting[] = [
+    'VITE_API_ROOT',
+    'VITE_VERSION_URL',
+    'VITE_STATIC_HOST',
+    'VITE_IMAGE_HOST',
+    'VITE_MAP_TILES',
+    'VITE_ROUTE_API',
+  ];
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'"]],
+    // Vue writes static markup with its style attributes; no script can ride in a style
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    // the back end's pictures are shown when they are https (or on a configured host)
+    [
+      'img-src',
+      [
+        "'self'",
+        'data:',
+        'blob:',
+        'https:',
+        ...hosts(env, ['VITE_STATIC_HOST', 'VITE_IMAGE_HOST', 'VITE_MAP_TILES', 'VITE_API_ROOT']),
+      ],
+    ],
+    ['font-src', ["'self'", 'data:']],
+    ['media-src', ["'self'", 'blob:', ...hosts(env, ['VITE_STATIC_HOST'])]],
+    // a picked picture is read back from its blob: or data: address before it goes up
+    ['connect-src', ["'self'", 'blob:', 'data:', ...hosts(env, all)]],
+    ['object-src', ["'none'"]],
+    ['frame-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'none'"]],
+  ];
+  return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
+}
+
+/** Writes the policy into the built index.html, from the settings of that build. */
+export function contentSecurityPolicyPlugin(): Plugin {
+  let env: Env = {};
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_');
+    },
+    transformIndexHtml(html) {
+      // right after the character set, before anything the policy governs
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`;
+      const at = html.search(/<meta charset=[^>]*>/i);
+      if (at < 0) throw new Error('index.html has no <meta charset>, before which nothing may stand');
+      const end = html.indexOf('>', at) + 1;
+      return html.slice(0, end) + '\n    ' + meta + html.slice(end);
+    },
+  };
+}

@@ -1,6 +1,7 @@
 // The texts that the rider's pages derive from one order record. Records are used
 // as the back end sends them: numbers may come as decimal text, any field may be
 // missing, and reading a record never changes it.
+import { pictureUrl } from './picture';
 import bwm from '@/static/img/bwm.svg';
 import bws from '@/static/img/bws.svg';
 import bwq from '@/static/img/bwq.svg';
@@ -356,13 +357,18 @@ export function remarkText(o: OrderRecord): string | null {
   return typeof o.remark === 'string' && o.remark !== '' ? `备注${o.remark}` : null;
 }
 
+/** the goods pictures as shown: an address that may not be loaded shows the fallback picture */
 export function goodsPictures(o: OrderRecord): string[] {
   if (!isSet(o.pics)) return [];
-  return list<unknown>(o.pics_arr).filter((u): u is string => typeof u === 'string' && u !== '');
+  return list<unknown>(o.pics_arr)
+    .filter((u): u is string => typeof u === 'string' && u !== '')
+    .map((u) => pictureUrl(u));
 }
 
 export function proofPictures(o: OrderRecord): string[] {
-  return list<unknown>(o.finish_images).filter((u): u is string => typeof u === 'string' && u !== '');
+  return list<unknown>(o.finish_images)
+    .filter((u): u is string => typeof u === 'string' && u !== '')
+    .map((u) => pictureUrl(u));
 }
 
 export function weightText(o: OrderRecord): string {

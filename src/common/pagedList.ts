@@ -1,7 +1,8 @@
 // The paged-list rule shared by list pages: page 1 on open and on pull-down replaces
 // the rows, the next page at the bottom is appended, a page of fewer than 10 rows
 // marks the end. Each load is tagged so that a reply overtaken by a newer refresh
-// never lands on the refreshed list.
+// never lands on the refreshed list, and the page number is that of the last page
+// shown, so the next bottom always asks for the page after the rows on screen.
 import { ref, shallowRef, type Ref } from 'vue';
 
 export const PAGE_SIZE = 10;
@@ -16,6 +17,7 @@ export type PageFetcher<T> = (page: number) => Promise<T[] | null>;
 
 export interface PagedList<T> {
   rows: Ref<T[]>;
+  /** the number of the last page among the rows shown */
   page: Ref<number>;
   ended: Ref<boolean>;
   loading: Ref<boolean>;
@@ -47,32 +49,32 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
   async function refresh(): Promise<boolean> {
     const gen = ++generation;
     moreInFlight = false;
-    page.value = 1;
     loading.value = true;
     const got = await fetchSafe(1);
     if (gen !== generation) return false;
     loading.value = false;
     if (!got) return false;
     rows.value = got;
+    page.value = 1;
     ended.value = got.length < PAGE_SIZE;
     return true;
   }
 
   async function loadMore(): Promise<boolean> {
-    if (moreInFlight) return false;
+    // a refresh on its way replaces everything shown: a next page now would land on
+    // rows that are about to go
+    if (moreInFlight || loading.value) return false;
     if (options.stopAtEnd && ended.value) return false;
     const gen = generation;
     moreInFlight = true;
-    const n = ++page.value;
+    const n = page.value + 1;
     const got = await fetchSafe(n);
     if (gen !== generation) return false;
     moreInFlight = false;
-    if (!got) {
-      // a failed page is asked for again next time, not skipped
-      page.value = n - 1;
-      return false;
-    }
+    // a failed page is asked for again next time, not skipped
+    if (!got) return false;
     rows.value = [...rows.value, ...got];
+    page.value = n;
     if (got.length < PAGE_SIZE) ended.value = true;
     return true;
   }

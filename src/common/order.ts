@@ -106,7 +106,12 @@ function hasNotify(o: OrderRecord): boolean {
   return isSet(o.notify_url);
 }
 
-/** customer data is shown only when `hide` is 0; any other value, or none, hides it */
+/**
+ * Customer data is shown only when `hide` is 0. Any other value hides it, and so does
+ * a record without `hide`: only the back end knows whether the customer's details may
+ * be shown, and a record that does not say must not show them (its addresses, which
+ * only `hide` 1 hides, still show).
+ */
 function showsContacts(o: OrderRecord): boolean {
   return is(o.hide, 0);
 }

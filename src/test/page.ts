@@ -110,6 +110,15 @@ export async function pageOnTop(nav: Nav, path: string, selector = '*') {
     all,
     /** the first element of `sel` whose text includes `t` */
     byText: (sel: string, t: string) => all(sel).find((e) => e.textContent?.includes(t)),
+    /** the page's alert bar as it stands: shown or not, its message and its icon */
+    alert: () => {
+      const bar = root()?.querySelector<HTMLElement>('.s-alert');
+      return {
+        show: !!bar?.classList.contains('s-alert--show'),
+        msg: bar?.textContent?.trim() ?? '',
+        icon: bar?.dataset.icon ?? '',
+      };
+    },
   };
 }
 

@@ -7,7 +7,7 @@ import { flushPromises } from '@vue/test-utils';
 import { routeOf } from '@/config/routes';
 import { loaders } from '@/router';
 import type { FakePlatform } from '@/platform/fake';
-import type { World } from '../../demo-backend/world';
+import { createWorld, type World } from '../../demo-backend/world';
 import { mountHost, withDemo } from './demo';
 import { actionOf, ownParams, type Override } from './http';
 import { answerFirst, storeLogin } from './session';
@@ -41,6 +41,8 @@ export interface OpenOptions {
   storage?: Record<string, unknown>;
   /** shapes the demo world before the page opens */
   world?: (w: World, p: FakePlatform) => void;
+  /** the demo world's clock, from its creation on (its seeded records follow it) @default Date.now */
+  now?: () => number;
   /** what must stand in the page before the test goes on @default any element */
   ready?: string;
   /** pages opened first, bottom first, so that the page has these below it */
@@ -53,7 +55,7 @@ export type PageAddress = string | ((w: World) => string);
 /** Opens a page of the app as a signed-in account and waits until it stands on top. */
 export async function openPage(address: PageAddress, o: OpenOptions = {}) {
   unmountHosts();
-  const { p, world } = withDemo();
+  const { p, world } = withDemo(createWorld(o.now));
   const url = typeof address === 'function' ? address(world) : address;
   const path = pathOf(url);
   // the module first, outside the waits below

@@ -1,6 +1,7 @@
 // Taps and typing written as short steps, for tables of pages: `#name` is the element
 // marked data-test="name", `placeholder=value` types into the field with that
-// placeholder, anything else taps the innermost element showing exactly that text.
+// placeholder (an input or a text area), anything else taps the innermost element
+// showing exactly that text.
 import { flushPromises } from '@vue/test-utils';
 
 export function target(root: Element, step: string): HTMLElement | undefined {
@@ -16,9 +17,9 @@ export async function runStep(root: Element, step: string): Promise<void> {
   const el =
     typed === undefined
       ? target(root, find)
-      : root.querySelector<HTMLInputElement>(`[placeholder="${find}"]`);
+      : root.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${find}"]`);
   if (!el) throw new Error(`no element for the step "${step}"`);
-  if (el instanceof HTMLInputElement && typed !== undefined) {
+  if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && typed !== undefined) {
     el.value = typed;
     el.dispatchEvent(new Event('input'));
   } else el.click();

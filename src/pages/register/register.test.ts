@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { HttpResponse, UploadRequest } from '@/platform';
 import RegionPicker from '@/components/regionPicker.vue';
-import { openPage, preloadPages } from '@/test/page';
+import { openPage, pageOnTop, preloadPages } from '@/test/page';
 import { handle } from '../../../demo-backend/handlers';
 import { parseQuery } from '../../../demo-backend/core';
 import { TAKEN_DISTRICT, TAKEN_MSG, registerOf } from '../../../demo-backend/ops/register';
@@ -192,10 +192,9 @@ describe('agent registration', () => {
 
   it('listens for the background once however often it shows, and stops with the page', async () => {
     const added: string[] = [];
-    const t = await openPage('/pages/register/agent', {
+    const t = await openPage('/pages/login/login', {
       role: null,
-      under: '/pages/login/login',
-      ready: '[data-action="submit"]',
+      ready: '.login',
       world: (_w, p) => {
         for (const k of ['onBackground', 'onForeground'] as const) {
           const orig = p.lifecycle[k];
@@ -207,6 +206,10 @@ describe('agent registration', () => {
         }
       },
     });
+    // the login page's own listeners are not the form's
+    added.length = 0;
+    await t.nav.navigateTo('/pages/register/agent');
+    await pageOnTop(t.nav, 'pages/register/agent', '[data-action="submit"]');
     for (let i = 0; i < 2; i++) {
       await t.nav.navigateTo('/pages/privacy/privacy-page?type=2');
       await t.nav.navigateBack();

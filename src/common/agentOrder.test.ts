@@ -308,7 +308,11 @@ describe('goods', () => {
       'unfolded views show everything',
       o,
       false,
-      { goodsLine: true, details: true, pictures: ['https://img.example/a.png', 'https://img.example/b.png'] },
+      {
+        goodsLine: true,
+        details: true,
+        pictures: ['https://img.example/a.png', 'https://img.example/b.png'],
+      },
     ],
     ['empty remark and pics', { ...o, remark: '', pics: '' }, false, { remark: null, pictures: [] }],
   ])('%s', (_, order, foldable, want) => expect(goodsBlock(order, foldable)).toMatchObject(want));

@@ -8,11 +8,16 @@ export const DELETE_ASK: ModalOptions = { title: '删除', content: '确定要�
 
 /**
  * Asks with `ask`; on "确定" makes the call. True once the call was answered (whatever
- * it said); false when the user declined or the exchange failed.
+ * it said); false when the user declined or the exchange failed. A page passes its
+ * kit's `confirm`, so the question closes with the page.
  */
-export async function confirmThenCall(ask: ModalOptions, call: () => Promise<unknown>): Promise<boolean> {
-  const answer = await platform.dialogs.modal(ask);
-  if (!answer.confirm) return false;
+export async function confirmThenCall(
+  ask: ModalOptions,
+  call: () => Promise<unknown>,
+  confirm: (opts: ModalOptions) => Promise<boolean> = (opts) =>
+    platform.dialogs.modal(opts).then((r) => r.confirm),
+): Promise<boolean> {
+  if (!(await confirm(ask))) return false;
   try {
     await call();
   } catch {

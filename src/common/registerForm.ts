@@ -180,12 +180,13 @@ export async function requestCode(f: RegisterForm, countdown: Countdown, scope?:
   const bad = phoneFun(f.phone);
   if (bad) return toast(bad);
   const send = () => api.send_sms({ type: 2, phone: f.phone });
-  let code: unknown;
-  try {
-    code = replyOf(await (scope ? scope.ask(send) : send()))?.code;
-  } catch {
-    return toast('发送失败，请重试');
-  }
+  // a failed exchange is told apart from a reply that says nothing (no number in `code`)
+  const answered = await (scope ? scope.ask(send) : send()).then(
+    (ex) => ({ code: replyOf(ex)?.code }),
+    () => null,
+  );
+  if (!answered) return toast('发送失败，请重试');
+  const { code } = answered;
   if (code === 0) return toast('1分钟后重新发送');
   if (typeof code === 'number' && code > 0) {
     toast('发送成功');

@@ -29,10 +29,12 @@ export function useSmsCode(phone: Ref<string>, options: UseSmsCodeOptions = {}) 
     if (clock.running.value) return;
     clock.start(SMS_WAIT);
     // a failed exchange shows nothing; the countdown runs on
-    void kit.ask((c) => c.getLoginCode({ phone: value })).then((reply) => {
-      const msg = msgOf(reply);
-      if (msg) kit.toast(msg);
-    });
+    void kit
+      .ask((c) => c.getLoginCode({ phone: value }))
+      .then((reply) => {
+        const msg = msgOf(reply);
+        if (msg) kit.toast(msg);
+      });
   }
 
   return { seconds, label, send };

@@ -11,7 +11,7 @@ import { runStep, target } from '@/test/steps';
 import type { World } from '../../demo-backend/world';
 import { DEMO_SMS_CODE } from '../../demo-backend/world';
 import { districtsOf } from '../../demo-backend/ops/region-settings';
-import { ordersOf } from '../../demo-backend/ops/orders';
+import { ordersOf, type DemoOrder } from '../../demo-backend/ops/orders';
 
 interface LeaveCase {
   /** the page, with its query built from the demo world */
@@ -36,7 +36,7 @@ const activityCentre = ['/pages/agent/my', (w: World) => `/pages/activity/agent_
 const activity = (status: number) => ({ id: 77, name: '测试活动', status, is_pay: 2 });
 
 /** the demo rider 101's first order in delivery with `extra` true of it */
-const delivering = (w: World, extra: (o: { yanzheng?: unknown }) => boolean = () => true) =>
+const delivering = (w: World, extra: (o: DemoOrder) => boolean = () => true) =>
   ordersOf(w).orders.find((o) => o.rid === 101 && o.order_status === 3 && extra(o))!;
 // from the messages tab, so that a late switch to the task tab would show
 const fromMessages = ['/pages/message/index'];

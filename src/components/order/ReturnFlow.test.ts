@@ -12,7 +12,9 @@ type Which = 'penalty' | 'free' | 'ahead';
 
 /** the demo rider 103's orders in delivery: one with a penalty, one free, one sent ahead */
 const heldOrder = (w: World, which: Which) =>
-  ordersOf(w).orders.filter((o) => o.rid === 103 && o.order_status === 3)[{ penalty: 0, free: 1, ahead: 2 }[which]];
+  ordersOf(w).orders.filter((o) => o.rid === 103 && o.order_status === 3)[
+    { penalty: 0, free: 1, ahead: 2 }[which]
+  ];
 
 /** the task detail of one of them, over the task list, with the return button in it */
 async function setup(which: Which, override?: Override, shape?: (w: World) => void) {

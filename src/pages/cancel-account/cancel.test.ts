@@ -56,9 +56,11 @@ async function open(
     under: '/pages/login/login',
     ready: 'button',
     world: (_w, p) => {
-      if (opts.record) p.storage.set('userInfo', { ...(p.storage.get('userInfo') as object), ...opts.record });
+      if (opts.record)
+        p.storage.set('userInfo', { ...(p.storage.get('userInfo') as object), ...opts.record });
     },
-    override: (req) => (opts.check !== undefined && req.url.includes('check_cancel') ? reply(opts.check) : undefined),
+    override: (req) =>
+      opts.check !== undefined && req.url.includes('check_cancel') ? reply(opts.check) : undefined,
   });
   const { p, world, nav } = opened;
   const a = world.accounts.find((x) => x.uid === (opts.uid ?? 101))!;

@@ -6,7 +6,13 @@ import type { World } from '../../../demo-backend/world';
 import type { HttpRequest, HttpResponse } from '@/platform';
 
 const HALL = 'pages/index/index';
-preloadPages(HALL, 'pages/login/login', 'pages/task/maps', 'pages/register/rider', 'pages/activity/runner_index');
+preloadPages(
+  HALL,
+  'pages/login/login',
+  'pages/task/maps',
+  'pages/register/rider',
+  'pages/activity/runner_index',
+);
 
 interface Held {
   req: HttpRequest;

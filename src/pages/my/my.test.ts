@@ -8,8 +8,11 @@ preloadPages('pages/my/my', 'pages/privacy/privacy-page', 'pages/cancel-account/
 afterEach(() => vi.useRealTimers());
 
 /** the account tab of a demo rider */
-function open(uid = 101, override?: Override) {
-  return openPage('/pages/my/my', { uid, override, ready: '.my' });
+async function open(uid = 101, override?: Override) {
+  const page = await openPage('/pages/my/my', { uid, override, ready: '.my' });
+  /** the first element of `sel` whose text includes `t`; it must stand */
+  const byText = (sel: string, t: string) => page.byText(sel, t)!;
+  return { ...page, byText };
 }
 
 describe('account figures', () => {
@@ -63,7 +66,9 @@ describe('voice switch', () => {
     ],
     ['a body that is no envelope', () => reply('<html>502</html>')],
   ])('goes back to the stored state after %s, silently', async (_n, answer) => {
-    const { p, text, root } = await open(101, (req) => (op(req, 'runner/setBroadcast') ? answer() : undefined));
+    const { p, text, root } = await open(101, (req) =>
+      op(req, 'runner/setBroadcast') ? answer() : undefined,
+    );
     expect(text()).toContain('播报开');
     (root().querySelector('.cswitch') as HTMLElement).click();
     await flushPromises();

@@ -4,6 +4,7 @@ import { openPage, preloadPages, type Override } from '@/test/page';
 import { ordersOf } from '../../../demo-backend/ops/orders';
 import { riderExtra } from '../../../demo-backend/ops/rider-extra';
 import type { World } from '../../../demo-backend/world';
+import type { HttpResponse } from '@/platform';
 
 preloadPages('pages/task/commitReport', 'pages/task/taskDetail');
 

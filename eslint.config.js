@@ -11,6 +11,7 @@ export default [
       'node_modules/**',
       'dist/**',
       'dist-e2e/**',
+      '.scratch/**',
       'src/components.d.ts',
       'demo-backend/static/**',
       '.e2e-out/**',

@@ -58,9 +58,34 @@ export function lacking(p: Record<string, unknown>, names: string[]): Envelope |
   return null;
 }
 
+/**
+ * The first of `names` that the request does not carry at all, refused in the envelope;
+ * an empty value counts as carried (the app sends its empty filters as empty text).
+ */
+export function unsent(p: Record<string, unknown>, names: string[]): Envelope | null {
+  for (const n of names) if (p[n] === undefined || p[n] === null) return fail(`缺少参数${n}`);
+  return null;
+}
+
 export function num(v: unknown): number {
   const n = Number(v);
   return Number.isFinite(n) ? n : NaN;
+}
+
+/** the fields the request layer adds behind the caller's own, in the order it adds them */
+const ADDED = ['_uniacid', '_acid', 'appid', 'access_token'];
+
+/**
+ * Whether a GET's query stands as the app builds it: the action `s` first, then the
+ * caller's fields, then those of the added fields it carries, in their order.
+ */
+function queryInOrder(keys: string[]): boolean {
+  if (keys[0] !== 's') return false;
+  const from = keys.findIndex((k) => ADDED.includes(k));
+  if (from < 0) return true;
+  const tail = keys.slice(from);
+  const expected = ADDED.filter((k) => tail.includes(k));
+  return tail.length === expected.length && tail.every((k, i) => k === expected[i]);
 }
 
 export function handleApi(w: World, req: DemoRequest): DemoReply {
@@ -82,6 +107,9 @@ export function handleApi(w: World, req: DemoRequest): DemoReply {
       return json(400, fail('请求格式错误'));
     p = { ...(req.body as Record<string, unknown>) };
   } else {
+    // a GET has no body, so it has no content type either
+    if ('content-type' in req.headers) return json(200, fail('请求格式错误'));
+    if (!queryInOrder(Object.keys(req.query))) return json(200, fail('请求参数顺序错误'));
     p = { ...req.query };
     delete p.s;
   }
@@ -89,11 +117,13 @@ export function handleApi(w: World, req: DemoRequest): DemoReply {
     return json(200, fail('平台参数错误'));
 
   const ctx: OpContext = { w, req, p };
-  if (def.auth !== 'none' || p.access_token) {
+  const token = str(p.access_token);
+  const header = req.headers['x-access-token'] ?? '';
+  // Without a session the app has no appid to send.
+  if (!token && !header && str(p.appid) !== '') return json(200, fail('appid参数错误'));
+  if (def.auth !== 'none' || token) {
     // A token the back end cannot find, or none at all, has expired as far as it can
     // tell; a header and token that belong to different sessions are refused outright.
-    const token = str(p.access_token);
-    const header = req.headers['x-access-token'] ?? '';
     const s = header ? w.sessions.find((x) => x.xToken === header) : undefined;
     const ownsToken = !!s && !!token && (token === s.riderToken || token === s.agentToken);
     if (
@@ -109,6 +139,8 @@ export function handleApi(w: World, req: DemoRequest): DemoReply {
     if (!s || !role || !account || (def.auth !== 'any' && def.auth !== 'none' && def.auth !== role)) {
       if (def.auth !== 'none') return json(200, fail(TOKEN_EXPIRED_MSG));
     } else {
+      // the session's record carries the account's appid, which every request repeats
+      if (str(p.appid) !== account.appid) return json(200, fail('appid参数错误'));
       Object.assign(ctx, { session: s, account, role });
     }
   }

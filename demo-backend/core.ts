@@ -2,8 +2,9 @@
 // request to a reply, so the same code serves the HTTP server and in-process tests.
 export interface DemoRequest {
   method: string;
-  /** path without query, e.g. "/addons/vq_runhub/core/api.php" */
+  /** path without query, as sent, e.g. "//addons/vq_runhub/core/api.php" */
   path: string;
+  /** the query's fields in the order sent */
   query: Record<string, string>;
   /** lower-case names */
   headers: Record<string, string>;
@@ -27,7 +28,12 @@ export interface Envelope {
   [extra: string]: unknown;
 }
 
-export const API_PATH = '/addons/vq_runhub/core/api.php';
+/**
+ * The API's path as the app sends it: the site root ends in "/" and is directly followed
+ * by "/addons/…", so the path holds two slashes before "addons"; the back end serves the
+ * API and the upload endpoints at this path only.
+ */
+export const API_PATH = '//addons/vq_runhub/core/api.php';
 export const VERSION_TAG = 'QUdFTlRBUFAtNS4yLjk=';
 export const TENANT = 11;
 
@@ -71,6 +77,7 @@ export class Refused extends Error {
   }
 }
 
+/** The fields of a query string, kept in the order they came. */
 export function parseQuery(qs: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const pair of qs.replace(/^\?/, '').split('&')) {

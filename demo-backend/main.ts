@@ -33,6 +33,8 @@ async function main(): Promise<void> {
     host,
     testMode: arg('test') !== undefined,
     log: arg('log') !== undefined,
+    // the demo's stand-in for the SMS gateway: the code is the fixed demo code
+    onSms: (phone, code) => console.log(`SMS code ${code} sent to ${phone}`),
   });
   console.log(`demo back end: ${demo.url}/`);
   const appDir = arg('app');
@@ -41,7 +43,11 @@ async function main(): Promise<void> {
     app = await startAppServer(resolve(appDir), { port: port('app-port', 4173), host });
     console.log(`app:           ${app.url}/`);
   }
-  console.log('\ndemo accounts (password login, or SMS code ' + DEMO_SMS_CODE + ' for any of them):');
+  console.log(
+    '\ndemo accounts (password login, or SMS code ' +
+      DEMO_SMS_CODE +
+      ' for any of them; the same code serves new numbers for registration):',
+  );
   for (const a of DEMO_ACCOUNTS) {
     const note = a.standing === 5 ? ', deposit not paid' : '';
     console.log(`  ${a.phone}  ${a.pass.padEnd(10)} ${a.name} (${ROLE[a.agent] ?? '骑手'}${note})`);

@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { parseMultipart, safeJoin, startAppServer, startDemoServer, type Running } from './server';
 import { defineOps } from './api';
-import { addRoute } from './handlers';
+import { addRoute } from './routes';
 import { json, ok } from './core';
 
 defineOps({ 'test_echo/body': { verb: 'POST', auth: 'none', handle: ({ p }) => ok(p) } });
@@ -132,11 +132,38 @@ describe('the demo server over HTTP', () => {
     const body = await res.json();
     expect(body.code).toBe(1);
     expect(body.data['X-Access-token']).toBeTruthy();
+    // the path is read as sent, not tidied up
+    const single = await fetch(normal.url + loginPath('13800000001', 'rider123').slice(1), {
+      headers: { version: VERSION },
+    });
+    expect(single.status).toBe(404);
+  });
+
+  it('tells whoever started it each SMS code it sends, in every world', async () => {
+    const sent: string[] = [];
+    const demo = await startDemoServer({
+      testMode: true,
+      onSms: (phone, code) => sent.push(`${phone} ${code}`),
+    });
+    try {
+      const api = demo.url + '//addons/vq_runhub/core/api.php?s=user/send_sms';
+      await fetch(api + '&phone=13912345678&_uniacid=11&_acid=11&appid=', {
+        headers: { version: VERSION, 'x-demo-world': 'a' },
+      });
+      await fetch(api, {
+        method: 'POST',
+        headers: { version: VERSION, 'content-type': 'application/json', 'x-demo-world': 'b' },
+        body: JSON.stringify({ type: 2, phone: '13912340002', _uniacid: 11, _acid: 11 }),
+      });
+      expect(sent).toEqual(['13912345678 246810', '13912340002 246810']);
+    } finally {
+      await demo.close();
+    }
   });
 
   it('points seeded picture addresses at itself and serves them', async () => {
     const res = await fetch(
-      normal.url + '/addons/vq_runhub/core/api.php?s=test_echo/picture&_uniacid=11&_acid=11',
+      normal.url + '//addons/vq_runhub/core/api.php?s=test_echo/picture&_uniacid=11&_acid=11',
       {
         headers: { version: VERSION },
       },

@@ -145,8 +145,8 @@ export function parseMultipart(body: Buffer, contentType: string): Multipart | n
 export async function toDemoRequest(req: IncomingMessage): Promise<DemoRequest> {
   const raw = req.url ?? '/';
   const q = raw.indexOf('?');
-  // The app joins a siteroot ending in "/" with a path starting with "/".
-  const path = (q < 0 ? raw : raw.slice(0, q)).replace(/^\/{2,}(?=addons\/)/, '/');
+  // kept as sent: the API answers only at the address the app builds
+  const path = q < 0 ? raw : raw.slice(0, q);
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) {
     if (v !== undefined) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
@@ -220,6 +220,8 @@ export interface DemoServerOptions {
   tabsDir?: string;
   /** one line per request (method, path and status; never the query) */
   log?: boolean;
+  /** hears each SMS code the demo "sends" (it sends none for real) */
+  onSms?: (phone: string, code: string) => void;
 }
 
 /** The request listener of the demo back end. */
@@ -227,7 +229,8 @@ export function demoListener(opts: DemoServerOptions = {}) {
   const staticDir = opts.staticDir ?? STATIC_DIR;
   const tabsDir = opts.tabsDir ?? TABS_DIR;
   const worlds = new Map<string, World>();
-  const main = createWorld();
+  const fresh = (): World => Object.assign(createWorld(), { smsOut: opts.onSms });
+  const main = fresh();
 
   // In test mode every caller gets a world of its own: the browser's requests are
   // told apart by their Origin (each test file serves the app from its own port),
@@ -236,7 +239,7 @@ export function demoListener(opts: DemoServerOptions = {}) {
     if (!opts.testMode) return main;
     const key = r.headers['x-demo-world'] || r.headers['origin'] || '';
     let w = worlds.get(key);
-    if (!w) worlds.set(key, (w = createWorld()));
+    if (!w) worlds.set(key, (w = fresh()));
     return w;
   }
 
@@ -245,7 +248,7 @@ export function demoListener(opts: DemoServerOptions = {}) {
       if (r.method !== 'POST') return json(405, fail('POST only'));
       const key = r.headers['x-demo-world'] || r.headers['origin'] || '';
       if (r.path === '/__test/reset') {
-        worlds.set(key, createWorld());
+        worlds.set(key, fresh());
         return json(200, { ok: true });
       }
       const name = /^\/__test\/action\/([\w-]+)$/.exec(r.path)?.[1];

@@ -24,9 +24,11 @@ export interface Flat {
 }
 
 /**
- * The request of one call to the API path: a GET carries every field in the query as
- * text, a POST carries them as a JSON body (the tenant numbers as numbers). With a
- * session it carries the token of the role and the session header.
+ * The request of one call to the API path, as the app's request layer builds it: the
+ * caller's fields, then the tenant numbers, `appid` and, with a session, the token of the
+ * role (and the session header). A GET carries them in the query as text, `appid` empty
+ * without a session; a POST carries them as a JSON body (the tenant numbers as numbers),
+ * leaving out the `appid` that has no value.
  */
 export function apiRequest(
   action: string,
@@ -36,14 +38,12 @@ export function apiRequest(
   role: Role = 'rider',
 ): DemoRequest {
   const post = verb === 'POST';
-  const fields = {
-    ...p,
-    _uniacid: post ? TENANT : String(TENANT),
-    _acid: post ? TENANT : String(TENANT),
-    ...(session
-      ? { access_token: role === 'agent' ? session.agent_access_token : session.access_token }
-      : {}),
-  };
+  const fields: Record<string, unknown> = { ...p };
+  for (const k of ['_uniacid', '_acid', 'appid', 'access_token']) delete fields[k];
+  fields._uniacid = post ? TENANT : String(TENANT);
+  fields._acid = post ? TENANT : String(TENANT);
+  if (session || !post) fields.appid = session ? session.appid : '';
+  if (session) fields.access_token = role === 'agent' ? session.agent_access_token : session.access_token;
   return {
     method: verb,
     path: API_PATH,
@@ -93,9 +93,9 @@ export function apiCall(
   return send(w, apiRequest(action, p, verb, s, role));
 }
 
-/** A caller signed in once as one account, in one role (the agent's by default). */
-export function callerOf(w: World, uid: number, role: Role = 'agent') {
-  const s = signIn(w, uid);
+/** A caller signed in once as one account, in one role (the agent's by default); null: no session. */
+export function callerOf(w: World, uid: number | null, role: Role = 'agent') {
+  const s = uid === null ? null : signIn(w, uid);
   return (action: string, p: Record<string, unknown> = {}, verb = 'GET'): Flat => {
     const { status, body } = send(w, apiRequest(action, p, verb, s, role));
     return { status, ...body };

@@ -29,6 +29,8 @@ export interface World {
   smsCode: string;
   /** phone -> time (ms) the last code was sent */
   smsSent: Map<string, number>;
+  /** where a "sent" code goes: the command line prints it; nowhere by default */
+  smsOut?: (phone: string, code: string) => void;
   /** positions reported through edit_latlng, by uid */
   positions: Map<number, { lat: number; lng: number; role: string }>;
   /** module-owned parts of the world, by module name */
@@ -71,6 +73,17 @@ export function createWorld(now: () => number = Date.now): World {
   };
   for (const s of seeders) s(w);
   return w;
+}
+
+/** "Sends" the demo SMS code to a phone, any phone, registered or not. */
+export function sendSms(w: World, phone: string): void {
+  w.smsSent.set(phone, w.now());
+  w.smsOut?.(phone, w.smsCode);
+}
+
+/** whether `code` is the code last sent to `phone` */
+export function smsCodeOk(w: World, phone: string, code: string): boolean {
+  return w.smsSent.has(phone) && code === w.smsCode;
 }
 
 export function nextId(w: World): number {

@@ -122,7 +122,16 @@ describe('login', () => {
     const bar = f.locator('.s-alert');
     await expect.poll(() => bar.getAttribute('class')).toContain('s-alert--show');
     expect(await bar.innerText()).toBe('账号或密码错误');
-    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(230, 67, 64)');
+    // red: the palette's danger colour
+    const [shown, red] = await bar.evaluate((el) => {
+      const probe = document.createElement('i');
+      probe.style.color = 'var(--color-danger)';
+      document.body.append(probe);
+      const wanted = getComputedStyle(probe).color;
+      probe.remove();
+      return [getComputedStyle(el).backgroundColor, wanted];
+    });
+    expect(shown).toBe(red);
     expect(await f.getByPlaceholder('请输入密码').inputValue()).toBe('not-the-password');
     expect(await currentPage(page)).toBe(LOGIN);
     await close();

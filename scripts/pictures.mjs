@@ -1,7 +1,7 @@
 // Draws the app's own simple pictures: the tab-bar icons, the empty-list picture and
 // the icon files of the demo static host. Run `node scripts/pictures.mjs` after a change
 // and commit what it writes; nothing runs it during a build.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { png } from './png.mjs';
@@ -102,9 +102,22 @@ export function render(px, layers, { units = 24, height, background } = {}) {
   });
 }
 
+// The palette of the app's tokens file, so the pictures speak the same visual language.
+const TOKENS = readFileSync(join(root, 'src/styles/tokens.css'), 'utf8');
+function token(name) {
+  const m = new RegExp(`--color-${name}:\\s*(#[0-9a-fA-F]{3,6})\\s*;`).exec(TOKENS);
+  if (!m) throw new Error(`no colour token --color-${name}`);
+  const v = m[1];
+  return v.length === 4 ? '#' + [...v.slice(1)].map((c) => c + c).join('') : v.toLowerCase();
+}
+
 // ---------- tab bar: grey when normal, green when selected ----------
-const GREY = '#7a7e83';
-const GREEN = '#1aad19';
+const GREY = token('text-hint');
+const GREEN = token('primary');
+const ORANGE = token('orange');
+const RED = token('danger');
+const BLUE = token('info');
+const PURPLE = token('purple');
 
 const person = (cx, w) =>
   union(
@@ -240,8 +253,8 @@ const PNG_ICONS = {
       [circle(9.5, 10, 1.6), '#c3cad3'],
       [clip(poly([6, 17.4, 11, 12, 14, 15, 16, 13, 18.4, 17.4]), rrect(5, 6, 19, 18, 1.5)), '#c3cad3'],
     ]),
-  'pelto/label_mai.png': () => badge('买', '#ff8a00'),
-  'pelto/label_shou.png': () => badge('收', '#f5483b'),
+  'pelto/label_mai.png': () => badge('买', ORANGE),
+  'pelto/label_shou.png': () => badge('收', RED),
   'pelto/label_qu.png': () => badge('取', GREEN),
   'vozara/ic_shouhui.png': () => badge('收', '#b4b8be'),
   'vozara/ic_quhui.png': () => badge('取', '#b4b8be'),
@@ -252,7 +265,7 @@ const PNG_ICONS = {
       [circle(6.5, 17.5, 1.8), GREEN],
       [
         minus(union(circle(17.5, 7.2, 3), poly([14.9, 8.6, 20.1, 8.6, 17.5, 12.6])), circle(17.5, 7.2, 1.2)),
-        '#ff8a00',
+        ORANGE,
       ],
     ]),
 };
@@ -287,10 +300,10 @@ const SVG_ICONS = {
     `<circle cx="12" cy="12" r="9.8" fill="#fff" stroke="#c8c9cc" stroke-width="1.6"/>`,
   ),
   'tovra/assistant/banci-delete.svg': svg(
-    `<circle cx="12" cy="12" r="10.5" fill="#f5483b"/><path d="M7 12h10" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/>`,
+    `<circle cx="12" cy="12" r="10.5" fill="${RED}"/><path d="M7 12h10" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/>`,
   ),
   'tovra/new/tips-icon.svg': svg(
-    `<circle cx="12" cy="12" r="10.5" fill="#ff9f1a"/><path d="M12 6.5v7" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/><circle cx="12" cy="17.2" r="1.4" fill="#fff"/>`,
+    `<circle cx="12" cy="12" r="10.5" fill="${ORANGE}"/><path d="M12 6.5v7" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/><circle cx="12" cy="17.2" r="1.4" fill="#fff"/>`,
   ),
   'tovApp/app-service-more-btn.svg': svg(dots('#969799')),
   'tovra/new/more-btn.svg': svg(
@@ -317,13 +330,13 @@ const SVG_ICONS = {
     `<circle cx="12" cy="12" r="9" fill="#c8c9cc"/>${cross('#fff', 1.8)}`,
   ),
   'tovra/new/link-class-icon.svg': svg(
-    `<g fill="none" stroke="#1989fa" stroke-width="2" stroke-linecap="round"><path d="M10.5 13.5a4 4 0 0 0 5.6 0l3-3a4 4 0 0 0-5.6-5.6l-1 1"/><path d="M13.5 10.5a4 4 0 0 0-5.6 0l-3 3a4 4 0 0 0 5.6 5.6l1-1"/></g>`,
+    `<g fill="none" stroke="${BLUE}" stroke-width="2" stroke-linecap="round"><path d="M10.5 13.5a4 4 0 0 0 5.6 0l3-3a4 4 0 0 0-5.6-5.6l-1 1"/><path d="M13.5 10.5a4 4 0 0 0-5.6 0l-3 3a4 4 0 0 0 5.6 5.6l1-1"/></g>`,
   ),
   'tovra/new/yuyue-modify.svg': svg(
-    `<path d="M4 20l1-4.5L15.5 5l3.5 3.5L8.5 19z" fill="none" stroke="#1989fa" stroke-width="1.8" stroke-linejoin="round"/><path d="M13.5 7l3.5 3.5M4 20h16" stroke="#1989fa" stroke-width="1.8" stroke-linecap="round"/>`,
+    `<path d="M4 20l1-4.5L15.5 5l3.5 3.5L8.5 19z" fill="none" stroke="${BLUE}" stroke-width="1.8" stroke-linejoin="round"/><path d="M13.5 7l3.5 3.5M4 20h16" stroke="${BLUE}" stroke-width="1.8" stroke-linecap="round"/>`,
   ),
   'tovra/new/yuyue-cancel.svg': svg(
-    `<circle cx="12" cy="12" r="9.8" fill="none" stroke="#f5483b" stroke-width="1.8"/>${cross('#f5483b')}`,
+    `<circle cx="12" cy="12" r="9.8" fill="none" stroke="${RED}" stroke-width="1.8"/>${cross(RED)}`,
   ),
   'pelto/daohang-green.svg': svg(
     `<path d="M20.5 3.5 3.5 10.8l7.1 2.6 2.6 7.1z" fill="${GREEN}" stroke="${GREEN}" stroke-width="1.2" stroke-linejoin="round"/>`,
@@ -332,19 +345,44 @@ const SVG_ICONS = {
     `<circle cx="12" cy="12" r="11" fill="#fff"/><path d="M18 12a6 6 0 1 1-1.8-4.3" fill="none" stroke="${GREEN}" stroke-width="2" stroke-linecap="round"/><path d="M17.6 3.8v4.4h-4.4" fill="none" stroke="${GREEN}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
   ),
   'pelto/start.svg': pin(GREEN, '起'),
-  'pelto/end.svg': pin('#f5483b', '终'),
+  'pelto/end.svg': pin(RED, '终'),
   'pelto/daohang-qidian.svg': mark(GREEN, '起'),
-  'pelto/daohang-zhongdian.svg': mark('#f5483b', '终'),
+  'pelto/daohang-zhongdian.svg': mark(RED, '终'),
   'pelto/pai.svg': svg(
-    `<rect x="1" y="3" width="22" height="18" rx="4" fill="#ff8a00"/><text x="12" y="16.5" text-anchor="middle" font-size="12" font-weight="700" fill="#fff" font-family="sans-serif">派</text>`,
+    `<rect x="1" y="3" width="22" height="18" rx="4" fill="${ORANGE}"/><text x="12" y="16.5" text-anchor="middle" font-size="12" font-weight="700" fill="#fff" font-family="sans-serif">派</text>`,
   ),
   'pelto/nan.svg': svg(
-    `<circle cx="10" cy="14" r="5.5" fill="none" stroke="#1989fa" stroke-width="2"/><path d="M14 10l5.5-5.5M14.5 4.5h5v5" fill="none" stroke="#1989fa" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
+    `<circle cx="10" cy="14" r="5.5" fill="none" stroke="${BLUE}" stroke-width="2"/><path d="M14 10l5.5-5.5M14.5 4.5h5v5" fill="none" stroke="${BLUE}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
   ),
   'pelto/nv.svg': svg(
     `<circle cx="12" cy="9" r="5.5" fill="none" stroke="#ee5a9b" stroke-width="2"/><path d="M12 14.5V22M8.5 18.5h7" stroke="#ee5a9b" stroke-width="2" stroke-linecap="round"/>`,
   ),
 };
+
+// ---------- the rider's account tiles: line pictograms on a coloured disc ----------
+// The agent's account page draws the same pictograms in place (TileIcon.vue).
+const PICTOGRAMS = JSON.parse(readFileSync(join(root, 'src/static/pictograms.json'), 'utf8'));
+const tile = (glyph, colour) =>
+  svg(
+    `<rect x="4" y="4" width="56" height="56" rx="16" fill="${colour}" opacity="0.14"/>` +
+      `<circle cx="32" cy="32" r="20" fill="${colour}"/>` +
+      `<path d="${PICTOGRAMS[glyph]}" transform="translate(18.8 18.8) scale(1.1)" fill="none" stroke="#fff" ` +
+      `stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`,
+    64,
+  );
+const RIDER_TILES = {
+  balance: ORANGE,
+  withdraw: GREEN,
+  records: BLUE,
+  ticket: RED,
+  deposit: PURPLE,
+  report: BLUE,
+  service: GREEN,
+  activity: RED,
+};
+for (const [glyph, colour] of Object.entries(RIDER_TILES)) {
+  SVG_ICONS[`pelto/my/${glyph}.svg`] = tile(glyph, colour);
+}
 
 function write(rel, data) {
   const file = join(root, rel);

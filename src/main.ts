@@ -9,6 +9,9 @@ import './styles/global.css';
 // Start-up: shared services are created as their modules load; then the app object
 // is mounted over the entry page, under the splash screen.
 installNative(() => nav.back());
+// Vant's keypads, pickers and preview react to touch only: a mouse stands in for a finger
+// where the screen has no touch (a desktop browser). Loaded only there.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
 const app = getApp();
 const vue = createApp(App);
 vue.config.errorHandler = (err) => console.error('unhandled page error', err);

@@ -1,9 +1,9 @@
 // Password reset, the legal documents, the picture upload of proofs, reports,
 // appeals and banners, and the version server of the in-app update.
 import { defineOps, str } from '../api';
-import { addRoute } from '../handlers';
+import { addRoute } from '../routes';
 import { API_PATH, TENANT, fail, json, ok, type DemoReply } from '../core';
-import { addSeeder, type World } from '../world';
+import { addSeeder, smsCodeOk, type World } from '../world';
 import { accountByPhone } from './session';
 import { addTestAction } from '../testing';
 
@@ -69,7 +69,7 @@ defineOps({
       const phone = str(p.phone);
       if (str(p.type) !== '1') return fail('参数错误');
       if (!phone) return fail('请输入手机号');
-      if (str(p.code) !== w.smsCode || !w.smsSent.has(phone)) return fail('验证码错误');
+      if (!smsCodeOk(w, phone, str(p.code))) return fail('验证码错误');
       const a = accountByPhone(w, phone);
       if (!a) return fail('该手机号未注册');
       const pass = str(p.pass);

@@ -1,47 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { handle } from '../handlers';
-import { API_PATH, TENANT, VERSION_TAG, type DemoRequest } from '../core';
 import { createWorld, type World } from '../world';
-import { startSession } from './session';
+import { callerOf, type Role } from '../testkit';
 import { orderById, ordersOf } from './orders';
 import { agentPart, walletOf } from './agent';
 import { agentOrdersOf, distanceText } from './agent-orders';
 
-function caller(w: World, uid: number, role: 'rider' | 'agent' = 'agent') {
-  const s = startSession(
-    w,
-    w.accounts.find((x) => x.uid === uid)!,
-  );
-  const token = role === 'agent' ? s.agent_access_token : s.access_token;
-  return (action: string, p: Record<string, unknown> = {}, verb: 'GET' | 'POST' = 'POST') => {
-    const fields = {
-      ...p,
-      _uniacid: verb === 'POST' ? TENANT : String(TENANT),
-      _acid: verb === 'POST' ? TENANT : String(TENANT),
-      access_token: token,
-    };
-    const req: DemoRequest = {
-      method: verb,
-      path: API_PATH,
-      query:
-        verb === 'GET'
-          ? { s: action, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }
-          : { s: action },
-      headers: {
-        version: VERSION_TAG,
-        'x-access-token': s['X-Access-token'],
-        ...(verb === 'POST' ? { 'content-type': 'application/json' } : {}),
-      },
-      body: verb === 'POST' ? fields : undefined,
-    };
-    const r = handle(w, req);
-    return { status: r.status, ...JSON.parse(String(r.body)) } as {
-      status: number;
-      code: number;
-      msg: any;
-      data: any;
-    };
-  };
+/** a caller signed in as one account; the agent's operations are mostly POST */
+function caller(w: World, uid: number, role: Role = 'agent') {
+  const call = callerOf(w, uid, role);
+  return (action: string, p: Record<string, unknown> = {}, verb: 'GET' | 'POST' = 'POST') =>
+    call(action, p, verb);
 }
 
 const hall = (type: string, extra: Record<string, unknown> = {}) => ({

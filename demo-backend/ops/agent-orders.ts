@@ -2,26 +2,44 @@
 // assign check, the rider choice, assignment and transfer, live tracking and the
 // after-sale claims. It works on the orders of the world (ops/orders.ts) and adds
 // the fields that only agent pages read.
-import { defineOps, lacking, need, num, str, type OpContext } from '../api';
-import { fail, isEnvelope, ok, type Envelope } from '../core';
+import { defineOps, lacking, need, num, str, unsent, type OpContext } from '../api';
+import { fail, isEnvelope, ok } from '../core';
 import { addSeeder, type World } from '../world';
 import { addTestAction } from '../testing';
+import { DAY, HOUR, dateTime, pageArgs, pageOf, parseTime, round2, timeWindow, yuan } from '../helpers';
 import { agentPart, districtCity, districtOfAgent, walletOf, type DemoRider } from './agent';
 import type { District } from './region-settings';
 import {
   around,
-  dateTime,
   km,
   makeOrder,
   orderById,
   ordersOf,
   present,
+  stamp,
+  unassigned,
   type DemoOrder,
   type Kind,
   type Place,
 } from './orders';
+// the seed of this module reads the parts seeded there
+import './agent-seed';
 
 export const LIST_TYPES = ['fenpei', 'peisong', 'wancheng', 'tuikuan', 'quxiao'] as const;
+/** what every load of the order hall and of one rider's orders sends, the filters empty or not */
+const HALL_FIELDS = [
+  'runner_id',
+  'page',
+  'paginate',
+  'lat',
+  'lng',
+  'type',
+  'start',
+  'end',
+  'time',
+  'order_no',
+  'phone',
+];
 export const REASON_MAX = 200;
 
 /** the after-sale record of one order; `status` 0 waiting, 1 paid, 2 refused, 3 withdrawn */
@@ -57,8 +75,6 @@ function assignable(w: World, d: District): DemoRider[] {
 }
 
 const SUOPEI_OF_STATUS = [1, 2, 3, 4];
-const round2 = (n: number) => Math.round(n * 100) / 100;
-const money = (n: number) => round2(n).toFixed(2);
 
 // ---------------------------------------------------------------- agent fields of an order
 
@@ -90,10 +106,10 @@ export function ensureAgentFields(w: World, o: DemoOrder): DemoOrder {
   const profit = Number(o.runner_profit) || 0;
   const commission = round2(profit * 0.2);
   const defaults: Record<string, unknown> = {
-    pay_price: money(profit + commission + 1),
+    pay_price: yuan(profit + commission + 1),
     xinke_money: 0,
     reward_price: 0,
-    proxy_profit: money(commission),
+    proxy_profit: yuan(commission),
     share_money: 0,
     overtime: Number(o.chaoshi) === 1 ? (o.chaoshi_money ?? 0) : 0,
     pcj_money: 0,
@@ -143,7 +159,6 @@ function districtRider(ctx: OpContext, id: unknown): DemoRider | undefined {
   return d ? assignable(ctx.w, d).find((r) => r.id === n) : undefined;
 }
 
-const unassigned = (o: DemoOrder) => o.is_send === 0 && (o.order_status === 2 || o.order_status === 3);
 const delivering = (o: DemoOrder) => o.order_status === 3 && o.is_send === 1;
 
 function pendingClaims(orders: DemoOrder[]): number {
@@ -151,13 +166,6 @@ function pendingClaims(orders: DemoOrder[]): number {
 }
 
 // ---------------------------------------------------------------- request checks
-
-function pageArgs(p: Record<string, unknown>): { page: number; size: number } | null {
-  const page = num(p.page);
-  const size = num(p.paginate);
-  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > 50) return null;
-  return { page, size };
-}
 
 /** an optional position: absent or empty gives null, a bad one is refused */
 function optionalPosition(p: Record<string, unknown>): Place | null | 'bad' {
@@ -167,35 +175,6 @@ function optionalPosition(p: Record<string, unknown>): Place | null | 'bad' {
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180)
     return 'bad';
   return { lat, lng };
-}
-
-const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})(?: (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/;
-
-function parseTime(v: string): number | null {
-  const m = DATE.exec(v.trim());
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);
-  const t = new Date(y, mo - 1, d, h, mi, s).getTime();
-  return Number.isFinite(t) ? t : null;
-}
-
-const DAY = 86400000;
-
-/** the order-time window of the time filter, or an envelope refusing it */
-function timeWindow(w: World, p: Record<string, unknown>): { from: number; to: number } | Envelope {
-  const t = str(p.time);
-  if (t === '') return { from: -Infinity, to: Infinity };
-  const i = num(t);
-  if (!Number.isInteger(i) || i < 0 || i > 3) return fail('时间参数错误');
-  if (i < 3) return { from: w.now() - [7, 30, 90][i] * DAY, to: Infinity };
-  const start = str(p.start);
-  const end = str(p.end);
-  const from = start ? parseTime(start) : -Infinity;
-  const to = end ? parseTime(end) : Infinity;
-  if (from === null || to === null) return fail('时间格式错误');
-  if (from > to) return fail('开始时间不能晚于结束时间');
-  // the picked end minute counts whole
-  return { from, to: Number.isFinite(to) ? to + 59999 : to };
 }
 
 function matchesRider(w: World, o: DemoOrder, q: string): boolean {
@@ -297,7 +276,7 @@ function seedOrders(w: World, part: AgentOrdersPart, riders: DemoRider[]): void 
     return o;
   };
   const [ma, lin, qian] = riders;
-  const ago = (days: number, hours = 0) => dateTime(w.now() - days * DAY - hours * 3600000);
+  const ago = (days: number, hours = 0) => dateTime(w.now() - days * DAY - hours * HOUR);
   const done = (o: DemoOrder, r: DemoRider, days: number) => {
     held(w, o, r);
     o.order_status = 4;
@@ -324,11 +303,13 @@ function seedOrders(w: World, part: AgentOrdersPart, riders: DemoRider[]): void 
     });
   };
 
-  // waiting for the agent: sent to the district, no rider yet
+  // waiting for the agent: sent to the district, no rider yet, beyond the hall's default 5 km
   add(
     makeOrder(
       w,
       base({
+        start: around(5.5, 2.5),
+        target: around(6.3, 3.1),
         goods: '生日蛋糕一个',
         goods_type: '甜品',
         weight: 2,
@@ -337,7 +318,7 @@ function seedOrders(w: World, part: AgentOrdersPart, riders: DemoRider[]): void 
         due: 50,
       }),
     ),
-    { order_status: 3, pay_price: '25.00', xinke_money: '3.00', reward_price: '2.00', share_money: '1.20' },
+    { pay_price: '25.00', xinke_money: '3.00', reward_price: '2.00', share_money: '1.20' },
   );
 
   // in delivery with riders of the district
@@ -406,7 +387,7 @@ addTestAction('agentOrders.setBalance', (w, args) => {
   const uid = num(args.uid);
   const amount = num(args.amount);
   if (!Number.isFinite(uid) || !Number.isFinite(amount)) throw new Error('uid and amount needed');
-  walletOf(w, uid).c_money = money(amount);
+  walletOf(w, uid).c_money = yuan(amount);
   return { uid, amount };
 });
 
@@ -433,17 +414,13 @@ function candidates(w: World, d: District, o: DemoOrder, transfer: boolean) {
     .sort((a, b) => (a.juli || Infinity) - (b.juli || Infinity));
 }
 
-function stamp(w: World, o: DemoOrder, title: string): void {
-  if (!Array.isArray(o.shijian)) o.shijian = [];
-  (o.shijian as unknown[]).push({ title, time: dateTime(w.now()) });
-}
-
 defineOps({
   'agent/manager_order': {
     verb: 'POST',
     auth: 'agent',
     handle(ctx) {
-      const missing = lacking(ctx.p, ['runner_id', 'page', 'paginate', 'type']);
+      // the hall sends its filters on every load, empty or not
+      const missing = unsent(ctx.p, HALL_FIELDS) ?? lacking(ctx.p, ['runner_id', 'page', 'paginate', 'type']);
       if (missing) return missing;
       const paging = pageArgs(ctx.p);
       if (!paging) return fail('参数错误');
@@ -459,8 +436,8 @@ defineOps({
       }
       const from = optionalPosition(ctx.p);
       if (from === 'bad') return fail('定位信息错误');
-      const window = timeWindow(ctx.w, ctx.p);
-      if (isEnvelope(window)) return window;
+      const period = timeWindow(ctx.w, ctx.p);
+      if (isEnvelope(period)) return period;
       const orderNo = str(ctx.p.order_no).trim();
       const rider = str(ctx.p.phone).trim();
 
@@ -476,15 +453,18 @@ defineOps({
         .filter(byType[type])
         .filter((o) => !runner || o.rid === runner)
         .filter((o) => {
-          const t = parseTime(str(o.create_time)) ?? 0;
-          return t >= window.from && t <= window.to;
+          return period.has(parseTime(o.create_time) ?? 0);
         })
         .filter((o) => !orderNo || str(o.order_no).includes(orderNo))
         .filter((o) => matchesRider(ctx.w, o, rider))
         .sort((a, b) => b.id - a.id);
-      const { page, size } = paging;
-      const slice = rows.slice((page - 1) * size, page * size).map((o) => present(ctx.w, o, from));
-      return ok({ data: slice, total: rows.length }, pendingClaims(mine));
+      return ok(
+        pageOf(
+          rows.map((o) => present(ctx.w, o, from)),
+          paging,
+        ),
+        pendingClaims(mine),
+      );
     },
   },
   'order/manager_order': {
@@ -511,9 +491,7 @@ defineOps({
       if (!paging || (type !== 1 && type !== 2)) return fail('参数错误');
       const o = districtOrder(ctx, ctx.p.id);
       if (!o) return fail('订单不存在');
-      const { page, size } = paging;
-      const rows = candidates(ctx.w, districtOf(ctx)!, o, type === 2).slice((page - 1) * size, page * size);
-      return ok(rows, o.rname || '');
+      return ok(pageOf(candidates(ctx.w, districtOf(ctx)!, o, type === 2), paging).data, o.rname || '');
     },
   },
   'agent/appoint': {
@@ -626,8 +604,8 @@ defineOps({
         const balance = Number(wallet.c_money) || 0;
         const due = Number(c.money) || 0;
         if (balance < due) return fail('余额不足', 2);
-        wallet.c_money = money(balance - due);
-        wallet.m1 = money(Math.min(Number(wallet.m1) || 0, balance - due));
+        wallet.c_money = yuan(balance - due);
+        wallet.m1 = yuan(Math.min(Number(wallet.m1) || 0, balance - due));
         c.status = 1;
       }
       c.update_time = dateTime(ctx.w.now());

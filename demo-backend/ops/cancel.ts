@@ -3,14 +3,14 @@
 import { defineOps, need, str } from '../api';
 import { fail, ok } from '../core';
 import { addTestAction } from '../testing';
-import type { Account, World } from '../world';
+import { smsCodeOk, type Account, type World } from '../world';
 import { ordersOf } from './orders';
 import type { RiderExtraPart } from './rider-extra';
 
 /** orders the rider took and has not finished */
 function openOrders(w: World, a: Account): boolean {
   const part = w.parts.orders ? ordersOf(w) : undefined;
-  return !!part?.orders.some((o) => o.rid === a.uid && (o.order_status === 2 || o.order_status === 3));
+  return !!part?.orders.some((o) => o.rid === a.uid && o.order_status === 3);
 }
 
 function withdrawable(w: World, a: Account): boolean {
@@ -37,7 +37,7 @@ defineOps({
       const a = need(ctx);
       const code = str(ctx.p.code);
       if (!code) return fail('请输入验证码');
-      if (!ctx.w.smsSent.has(a.phone) || code !== ctx.w.smsCode) return fail('验证码错误');
+      if (!smsCodeOk(ctx.w, a.phone, code)) return fail('验证码错误');
       const c = cancelCheck(ctx.w, a);
       if (c.order_check) return fail('您账号下有未完成订单，请处理后进行注销操作');
       if (c.money_check) return fail('您账号下有可提现余额，请提现后进行注销操作');
@@ -53,8 +53,7 @@ defineOps({
 addTestAction('settle-rider', (w, args) => {
   const uid = Number(args.uid);
   const part = w.parts.orders ? ordersOf(w) : undefined;
-  for (const o of part?.orders ?? [])
-    if (o.rid === uid && (o.order_status === 2 || o.order_status === 3)) o.order_status = 4;
+  for (const o of part?.orders ?? []) if (o.rid === uid && o.order_status === 3) o.order_status = 4;
   const wallet = (w.parts.riderExtra as RiderExtraPart | undefined)?.wallet.get(uid);
   if (wallet) Object.assign(wallet, { money: '0.00', c_money: '0.00' });
   return null;

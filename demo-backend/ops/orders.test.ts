@@ -1,41 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { handle } from '../handlers';
-import { API_PATH, TENANT, VERSION_TAG, type DemoRequest } from '../core';
 import { createWorld, type World } from '../world';
-import { startSession } from './session';
-import { DEMO_POINT, DEMO_RECEIPT_CODE, ordersOf, riderOf, seedHallOrders } from './orders';
+import { callerOf } from '../testkit';
+import { DEMO_POINT, DEMO_RECEIPT_CODE, ordersOf, riderOf } from './orders';
+import { seedHallOrders } from './orders-seed';
 
-/** a signed-in caller of one account */
-function caller(w: World, uid: number) {
-  const s = startSession(
-    w,
-    w.accounts.find((x) => x.uid === uid)!,
-  );
-  return (action: string, p: Record<string, unknown> = {}, verb = 'GET') => {
-    const fields = {
-      ...p,
-      _uniacid: verb === 'POST' ? TENANT : String(TENANT),
-      _acid: verb === 'POST' ? TENANT : String(TENANT),
-      access_token: s.access_token,
-    };
-    const req: DemoRequest = {
-      method: verb,
-      path: API_PATH,
-      query:
-        verb === 'GET'
-          ? { s: action, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }
-          : { s: action },
-      headers: {
-        version: VERSION_TAG,
-        'x-access-token': s['X-Access-token'],
-        ...(verb === 'POST' ? { 'content-type': 'application/json' } : {}),
-      },
-      body: verb === 'POST' ? fields : undefined,
-    };
-    const r = handle(w, req);
-    return JSON.parse(String(r.body));
-  };
-}
+/** a signed-in rider */
+const caller = (w: World, uid: number) => callerOf(w, uid, 'rider');
 
 const here = { lat: DEMO_POINT.lat, lng: DEMO_POINT.lng };
 const hall = (extra: Record<string, unknown> = {}) => ({
@@ -102,6 +72,15 @@ describe('regions and work area', () => {
 });
 
 describe('grab hall', () => {
+  it('lists orders in delivery that no rider holds yet, as every order stands in one of the four states', () => {
+    const w = createWorld();
+    seedHallOrders(w, 5);
+    expect(new Set(ordersOf(w).orders.map((o) => o.order_status))).toEqual(new Set([3, 4, 5, 6]));
+    const rows = caller(w, 101)('runner_order/orderToGet', hall({ juli: 5 })).data.data;
+    expect(rows.length).toBeGreaterThan(5);
+    for (const o of rows) expect(o).toMatchObject({ order_status: 3, is_send: 0, rid: 0 });
+  });
+
   it('answers the distance in km, filters by it and pages by 10', () => {
     const w = createWorld();
     const call = caller(w, 101);

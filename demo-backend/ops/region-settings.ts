@@ -2,10 +2,12 @@
 // banners, business hours, dispatch and completion verification, commission,
 // freight tariffs and cancellation penalties. Other modules reach a district
 // through `districtsOf` / `districtById` (the agent's account summary lists them).
-import { defineOps, need, num, str, type OpContext } from '../api';
+import { defineOps, lacking, need, num, str, type OpContext } from '../api';
 import { fail, isEnvelope, ok, type Envelope } from '../core';
 import { addSeeder, nextId, type World } from '../world';
 import { DEMO_RECEIPT_CODE, ordersOf, type RegionNode } from './orders';
+// the seed of this module reads the parts seeded there
+import './orders-seed';
 
 export interface BusinessPeriod {
   start_time: string;
@@ -73,6 +75,8 @@ const WRITABLE = new Set<string>([
   ...PANEL_FIELDS,
   ...DURING_FIELDS,
 ]);
+/** the fields only the two commission editors send, each with the type they were loaded with */
+const COMMISSION_EDITOR_FIELDS = ['shop_bili', 'recommend_bili', 'r_shop_bili'];
 /** with a commission type other than 1 the same names carry the fixed amounts */
 const FIXED_NAMES: Record<string, string> = {
   bili: 'gd_bili',
@@ -234,6 +238,12 @@ defineOps({
       if (op !== 'set') return fail('缺少参数op');
       const bad = badWrite(ctx.p);
       if (bad) return fail(bad);
+      // the commission editors file their two values by the type they loaded; the
+      // all-in-one page sends its ratio `bili` alone, without a type
+      if (COMMISSION_EDITOR_FIELDS.some((k) => k in ctx.p)) {
+        const missing = lacking(ctx.p, ['type']);
+        if (missing) return missing;
+      }
       const hasType = 'type' in ctx.p && str(ctx.p.type) !== '';
       if (hasType && str(ctx.p.type) !== '1' && str(ctx.p.type) !== '2') return fail('分佣类型错误');
       const fixed = hasType && str(ctx.p.type) !== '1';
@@ -388,7 +398,7 @@ defineOps({
 export function applyVerification(w: World, d: District): void {
   const place = d.new_name.join('/');
   for (const o of ordersOf(w).orders) {
-    if (o.belong_city !== place || ![1, 2, 3].includes(o.order_status)) continue;
+    if (o.belong_city !== place || o.order_status !== 3) continue;
     o.yanzheng = d.yanzheng;
     o._code = d.yanzheng === 1 ? o._code || DEMO_RECEIPT_CODE : '';
   }

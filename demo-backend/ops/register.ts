@@ -1,10 +1,10 @@
 // Registration as rider or agent: the SMS code for it, the ID-photo upload with its
 // text recognition, the district check and the two applications.
 import { randomBytes } from 'node:crypto';
-import { defineOps, str, num } from '../api';
-import { addRoute } from '../handlers';
+import { defineOps, lacking, str, num } from '../api';
+import { addRoute } from '../routes';
 import { API_PATH, TENANT, fail, json, ok } from '../core';
-import { addSeeder, nextId, type Account, type World } from '../world';
+import { addSeeder, nextId, sendSms, smsCodeOk, type Account, type World } from '../world';
 
 export interface Application {
   name: string;
@@ -72,10 +72,6 @@ const PHONE = /^1[3-9]\d{9}$/;
 const IDENTITY = /^(\d{15}|\d{17}[\dXx])$/;
 const CODES = /^\d{6}\/\d{6}\/\d{6}$/;
 
-function codeOk(w: World, phone: string, code: string): boolean {
-  return w.smsSent.has(phone) && code === w.smsCode;
-}
-
 /** the shared checks of both applications; the refusal, or null */
 function checkApplication(w: World, p: Record<string, unknown>): string | null {
   const fields = [
@@ -92,7 +88,7 @@ function checkApplication(w: World, p: Record<string, unknown>): string | null {
   for (const f of [...fields, 'yqCode', 'templet_message']) if (!(f in p)) return '参数错误';
   const phone = str(p.phone);
   if (!PHONE.test(phone)) return '手机号有误';
-  if (!codeOk(w, phone, str(p.code))) return '验证码错误';
+  if (!smsCodeOk(w, phone, str(p.code))) return '验证码错误';
   if (!str(p.name).trim()) return '请输入姓名';
   if (!IDENTITY.test(str(p.identity))) return '身份证号格式错误';
   if (!str(p.card_front) || !str(p.card_back)) return '请上传身份证照片';
@@ -127,11 +123,13 @@ defineOps({
     verb: 'POST',
     auth: 'none',
     handle({ w, p }) {
+      const missing = lacking(p, ['type']);
+      if (missing) return missing;
       const phone = str(p.phone);
       if (!PHONE.test(phone)) return fail('手机号有误', -1);
       const last = w.smsSent.get(phone);
       if (last !== undefined && w.now() - last < SMS_INTERVAL) return fail('请1分钟后再试', 0);
-      w.smsSent.set(phone, w.now());
+      sendSms(w, phone);
       return ok(null, '发送成功');
     },
   },

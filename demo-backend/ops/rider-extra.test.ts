@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { handle } from '../handlers';
 import { createWorld, type World } from '../world';
-import { drivingRoute, parseBackEndTime, riderExtra } from './rider-extra';
+import { drivingRoute, riderExtra } from './rider-extra';
+import { parseTime } from '../helpers';
 import { ordersOf } from './orders';
 import { apiCall } from '../testkit';
 
@@ -9,22 +10,34 @@ function call(w: World, uid: number | null, action: string, p: Record<string, un
   return apiCall(w, action, p, { verb, uid });
 }
 
+/** the messages page's request for one page */
+const news = (page: number, extra: Record<string, unknown> = {}) => ({
+  page,
+  paginate: 10,
+  type: 'all',
+  role: 2,
+  time: '',
+  start: '',
+  end: '',
+  ...extra,
+});
+
 describe('messages', () => {
   it('pages fifteen messages as ten and five, and refuses another role number', () => {
     const w = createWorld();
-    const one = call(w, 101, 'runner/getNews', { page: 1, paginate: 10, type: 'all', role: 2, time: '' });
+    const one = call(w, 101, 'runner/getNews', news(1));
     expect(one.body.code).toBe(1);
     expect(one.body.data.data).toHaveLength(10);
     expect(one.body.data.total).toBe(15);
     expect(Object.keys(one.body.data.data[0]).sort()).toEqual(['create_time', 'id', 'msg', 'oid', 'title']);
-    const two = call(w, 101, 'runner/getNews', { page: 2, paginate: 10, type: 'all', role: 2 });
+    const two = call(w, 101, 'runner/getNews', news(2));
     expect(two.body.data.data).toHaveLength(5);
-    expect(call(w, 101, 'runner/getNews', { page: 3, paginate: 10, role: 2 }).body.data.data).toEqual([]);
-    expect(call(w, 101, 'runner/getNews', { page: 1, paginate: 10, role: 1 }).body.code).toBe(0);
+    expect(call(w, 101, 'runner/getNews', news(3)).body.data.data).toEqual([]);
+    expect(call(w, 101, 'runner/getNews', news(1, { role: 1 })).body.code).toBe(0);
   });
 
   it('needs a rider session', () => {
-    expect(call(createWorld(), null, 'runner/getNews', { role: 2 }).body.msg).toContain('Token已过期');
+    expect(call(createWorld(), null, 'runner/getNews', news(1)).body.msg).toContain('Token已过期');
   });
 });
 
@@ -137,8 +150,8 @@ describe('returns', () => {
     const q = (o: { id: number }) => call(w, 103, 'runner_order/selTuidanKoukuan', { oid: o.id }).body;
     expect(q(long)).toMatchObject({ code: 1, data: { money: '5.00', shijian: '40分钟' } });
     expect(q(fresh)).toMatchObject({ code: 1, data: { money: 0, shijian: '3分钟' } });
-    expect(parseBackEndTime(ahead.send_time)).toBeGreaterThan(w.now());
-    expect(parseBackEndTime(long.send_time)).toBeLessThan(w.now());
+    expect(parseTime(ahead.send_time)).toBeGreaterThan(w.now());
+    expect(parseTime(long.send_time)).toBeLessThan(w.now());
   });
 
   it('returns an order with a listed reason and refuses the rest', () => {
@@ -231,13 +244,13 @@ describe('account figures', () => {
   it('counts unread messages for the standing check until they are listed', () => {
     const w = createWorld();
     expect(call(w, 101, 'apply/check').body.msg).toBe(15);
-    call(w, 101, 'runner/getNews', { page: 1, paginate: 10, role: 2 });
+    call(w, 101, 'runner/getNews', news(1));
     expect(call(w, 101, 'apply/check').body.msg).toBe(5);
   });
 
   it('links each message to one of the rider’s own orders', () => {
     const w = createWorld();
-    const rows = call(w, 103, 'runner/getNews', { page: 1, paginate: 10, role: 2 }).body.data.data;
+    const rows = call(w, 103, 'runner/getNews', news(1)).body.data.data;
     const own = new Set(
       ordersOf(w)
         .orders.filter((o) => o.rid === 103)

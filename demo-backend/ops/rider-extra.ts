@@ -2,11 +2,14 @@
 // the account figures and voice setting, messages, statistics, the platform
 // options, and, outside the API, the driving-route service and plain map tiles so
 // the route map draws without a network.
-import { defineOps, need, num, str, type OpContext } from '../api';
+import { defineOps, need, num, str, unsent, type OpContext } from '../api';
 import { fail, json, ok, type DemoReply } from '../core';
-import { addRoute } from '../handlers';
+import { addRoute } from '../routes';
 import { addSeeder, type Account, type World } from '../world';
-import { around, assign, dateTime, makeOrder, ordersOf, ownOrder, riderOf, type DemoOrder } from './orders';
+import { dateTime, dayText, pageArgs, pageOf, parseTime, yuan } from '../helpers';
+import { around, assign, makeOrder, ordersOf, ownOrder, riderOf, stamp, type DemoOrder } from './orders';
+// the seed of this module reads the parts seeded there
+import './orders-seed';
 
 export const ROUTE_SERVICE_PATH = '/v3/direction/driving';
 export const TILE_PATH = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.svg$/;
@@ -99,14 +102,6 @@ export function riderExtra(w: World): RiderExtraPart {
   return w.parts.riderExtra as RiderExtraPart;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-export function dateTimeText(d: Date): string {
-  return `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 /** a small repeatable sequence, so every fresh world shows the same figures */
 function seq(seed: number): () => number {
   let s = seed >>> 0 || 1;
@@ -149,7 +144,7 @@ function seedRider(w: World, part: RiderExtraPart, a: Account): void {
       id: a.uid * 1000 + i + 1,
       title,
       msg,
-      create_time: dateTimeText(new Date(w.now() - (i * 97 + 5) * 60000)),
+      create_time: dateTime(w.now() - (i * 97 + 5) * 60000),
       oid: own.length ? own[i % own.length].id : '',
     });
   }
@@ -161,14 +156,8 @@ function minutesHeld(w: World, o: DemoOrder): number {
   const taken = (Array.isArray(o.shijian) ? o.shijian : []).find(
     (e: { title?: string }) => e?.title === '骑手已接单',
   ) as { time?: string } | undefined;
-  const at = parseBackEndTime(taken?.time) ?? parseBackEndTime(o.send_time) ?? w.now();
+  const at = parseTime(taken?.time) ?? parseTime(o.send_time) ?? w.now();
   return Math.max(0, (w.now() - at) / 60000);
-}
-
-export function parseBackEndTime(v: unknown): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(typeof v === 'string' ? v : '');
-  if (!m) return null;
-  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime();
 }
 
 /** The penalty of returning an order now: free in the first 10 minutes, then 2 yuan, from 30 on 5. */
@@ -247,7 +236,7 @@ function sumDays(rows: DayRow[]): { num: number; price: string } {
     n += r.num;
     p += Number(r.price);
   }
-  return { num: n, price: p.toFixed(2) };
+  return { num: n, price: yuan(p) };
 }
 
 function statistics(w: World, uid: number) {
@@ -269,14 +258,10 @@ function statistics(w: World, uid: number) {
       today: t.price,
       week: wk.price,
       month: mo.price,
-      all: (Number(all.price) + earlier.price).toFixed(2),
+      all: yuan(Number(all.price) + earlier.price),
     },
     data: days.map((d) => ({ ...d })),
   };
-}
-
-function money(n: number): string {
-  return n.toFixed(2);
 }
 
 /** The account page's figures: balances, today, all time, and the live orders by state. */
@@ -285,7 +270,7 @@ export function accountFigures(w: World, a: Account) {
   const stats = statistics(w, a.uid);
   const own = ordersOf(w).orders.filter((o) => o.rid === a.uid);
   const sum = (list: DemoOrder[], f: (o: DemoOrder) => unknown) =>
-    money(list.reduce((s, o) => s + (Number(f(o)) || 0), 0));
+    yuan(list.reduce((s, o) => s + (Number(f(o)) || 0), 0));
   const cancelled = own.filter((o) => o.order_status === 5 || o.order_status === 6);
   const unpaid = own.filter((o) => o.order_status === 4);
   const open = own.filter((o) => o.order_status === 3);
@@ -337,13 +322,14 @@ defineOps({
     auth: 'rider',
     handle(ctx) {
       const a = rider(ctx);
-      if (str(ctx.p.role) !== '2') return fail('参数错误');
-      const page = Math.max(1, Math.floor(num(ctx.p.page)) || 1);
-      const size = Math.min(50, Math.max(1, Math.floor(num(ctx.p.paginate)) || 10));
+      const missing = unsent(ctx.p, ['page', 'paginate', 'type', 'role', 'time', 'start', 'end']);
+      if (missing) return missing;
+      const paging = pageArgs(ctx.p);
+      if (!paging || str(ctx.p.role) !== '2') return fail('参数错误');
       const part = riderExtra(ctx.w);
-      const rows = (part.news.get(a.uid) ?? []).slice((page - 1) * size, page * size);
-      for (const r of rows) part.read.add(r.id);
-      return ok({ data: rows.map((r) => ({ ...r })), total: (part.news.get(a.uid) ?? []).length });
+      const page = pageOf(part.news.get(a.uid) ?? [], paging);
+      for (const r of page.data) part.read.add(r.id);
+      return ok({ ...page, data: page.data.map((r) => ({ ...r })) });
     },
   },
   'runner/check': {
@@ -370,6 +356,9 @@ defineOps({
     auth: 'rider',
     handle(ctx) {
       const a = rider(ctx);
+      // the penalty text travels even when empty: it is what the rider confirmed
+      const missing = unsent(ctx.p, ['oid', 'money', 'msg', 'cancel_reason_code', 'cancel_reason_name']);
+      if (missing) return missing;
       const o = ownOrder(ctx.w, a, ctx.p.oid);
       if (!o) return fail('订单不存在');
       if (o.order_status !== 3) return fail('订单状态已变更，无法退单');
@@ -382,9 +371,9 @@ defineOps({
       if (!Number.isFinite(money) || money < 0) return fail('参数错误');
       o.order_status = 6;
       o.cancel_reason_name = name;
-      o.p_money = money > 0 ? money.toFixed(2) : 0;
+      o.p_money = money > 0 ? yuan(money) : 0;
       o.mark = str(ctx.p.msg);
-      (o.shijian as unknown[]).push({ title: '骑手已退单', time: dateTime(ctx.w.now()) });
+      stamp(ctx.w, o, '骑手已退单');
       return ok(null, '退单成功');
     },
   },

@@ -1,6 +1,6 @@
-import { defineOps, str, need } from '../api';
+import { defineOps, str, need, unsent } from '../api';
 import { fail, ok } from '../core';
-import type { Account, World } from '../world';
+import { sendSms, smsCodeOk, type Account, type World } from '../world';
 
 export function startSession(w: World, a: Account) {
   const n = ++w.seq;
@@ -46,8 +46,11 @@ defineOps({
     verb: 'GET',
     auth: 'none',
     handle({ w, p }) {
+      // the code login sends the password field as it stands, empty as a rule
+      const missing = unsent(p, ['pass']);
+      if (missing) return missing;
       const phone = str(p.phone);
-      if (str(p.code) !== w.smsCode || !w.smsSent.has(phone)) return fail('验证码错误');
+      if (!smsCodeOk(w, phone, str(p.code))) return fail('验证码错误');
       const a = accountByPhone(w, phone);
       if (!a) return fail('该手机号未注册');
       return ok(startSession(w, a), '登录成功');
@@ -59,7 +62,7 @@ defineOps({
     handle({ w, p }) {
       const phone = str(p.phone);
       if (!/^1\d{10}$/.test(phone)) return fail('手机号有误');
-      w.smsSent.set(phone, w.now());
+      sendSms(w, phone);
       return ok(null, '发送成功');
     },
   },

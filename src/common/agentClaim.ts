@@ -2,11 +2,8 @@
 // agent order detail and the claim page run it. Each place says what follows a
 // success; a decision already on its way ignores further taps.
 import { reactive } from 'vue';
-import { api } from '@/api';
-import { isCode, msgOf, replyOf } from '@/api/reply';
-import { platform } from '@/platform';
-import type { AlertHolder } from '@/common/alertBar';
-import { common } from './common';
+import { isCode, msgOf } from '@/api/reply';
+import type { PageKit } from './pageKit';
 import { usePending } from './pending';
 
 export const APPROVE_TITLE = '提示';
@@ -16,35 +13,23 @@ export const REASON_MAX = 200;
 
 export type OrderId = number | string;
 
-export function useClaimDecision(page: AlertHolder) {
+/** The decision as one page runs it: its dialogs, requests and alert bar are the page's. */
+export function useClaimDecision(kit: PageKit) {
   const dialog = reactive({ show: false, reason: '', orderId: '' as OrderId });
   const { pending, run } = usePending();
-
-  function tips(msg: string, icon: 'msg' | 'error'): void {
-    common.showTips(msg, page, icon);
-  }
-
-  async function send(params: Record<string, unknown>) {
-    try {
-      return replyOf(await api.shouhou_method(params));
-    } catch {
-      // a failed exchange is not reported and changes nothing
-      return null;
-    }
-  }
 
   /** asks, then pays the claim of the order; true once the back end paid it */
   async function approve(orderId: OrderId): Promise<boolean> {
     const done = await run(async () => {
-      const answer = await platform.dialogs.modal({ title: APPROVE_TITLE, content: APPROVE_QUESTION });
-      if (!answer.confirm) return false;
-      const reply = await send({ id: orderId });
+      if (!(await kit.confirm({ title: APPROVE_TITLE, content: APPROVE_QUESTION }))) return false;
+      // a failed exchange is not reported and changes nothing
+      const reply = await kit.ask((c) => c.shouhou_method({ id: orderId }));
       if (!reply) return false;
       if (isCode(reply, 1)) {
-        tips('订单赔付成功', 'msg');
+        kit.tip('订单赔付成功', 'msg');
         return true;
       }
-      tips(isCode(reply, 2) ? BALANCE_TOO_LOW : msgOf(reply), 'error');
+      kit.tip(isCode(reply, 2) ? BALANCE_TOO_LOW : msgOf(reply));
       return false;
     });
     return done === true;
@@ -63,21 +48,19 @@ export function useClaimDecision(page: AlertHolder) {
   /** sends the refusal with the typed reason; true once the back end refused the claim */
   async function confirmRefusal(): Promise<boolean> {
     if (!dialog.reason) {
-      tips('请输入拒绝原因。', 'error');
+      kit.tip('请输入拒绝原因。');
       return false;
     }
     const done = await run(async () => {
       const reason = dialog.reason.slice(0, REASON_MAX);
-      const reply = await send({ id: dialog.orderId, reply_content: reason, type: 2 });
+      const reply = await kit.accept((c) =>
+        c.shouhou_method({ id: dialog.orderId, reply_content: reason, type: 2 }),
+      );
       if (!reply) return false;
-      if (isCode(reply, 1)) {
-        tips('订单索赔已拒绝', 'msg');
-        dialog.reason = '';
-        dialog.show = false;
-        return true;
-      }
-      tips(msgOf(reply), 'error');
-      return false;
+      kit.tip('订单索赔已拒绝', 'msg');
+      dialog.reason = '';
+      dialog.show = false;
+      return true;
     });
     return done === true;
   }

@@ -24,7 +24,7 @@ import {
 } from './order';
 import { amount, is, isSet, text } from './values';
 
-export { dialNumber, kindBadge, text, is, isSet, amount };
+export { dialNumber, kindBadge };
 // The agent reads these fields by the rider's rules.
 export { BRAND_LABEL, NEARBY_START, isNearbyStart, mapPlace, proofPictures, sourceLabel, transferText };
 

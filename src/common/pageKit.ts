@@ -4,12 +4,15 @@
 // a page that is covered leaves the page on top alone.
 import { api, type ApiClient, type ApiReply, type Exchange } from '@/api';
 import { acceptedOrTip, askReply } from '@/api/reply';
-import { platform, type ModalOptions, type WxPayOrder } from '@/platform';
+import { platform, type ModalOptions, type ToastOptions, type WxPayOrder } from '@/platform';
 import { nav } from '@/router';
 import { useAlertBar, type AlertBar } from './alertBar';
 import { pageLoading, type PageLoading } from './loading';
 import { usePageScope, type PageScope } from './pageScope';
 import { usePending, usePendingKeys } from './pending';
+
+/** a toast's icon ("none" unless named) and whether it blocks touches while it shows */
+export type ToastLook = Pick<ToastOptions, 'icon' | 'mask'>;
 
 export interface PageKit {
   scope: PageScope;
@@ -17,8 +20,8 @@ export interface PageKit {
   bar: AlertBar;
   /** a result in the alert bar, icon "error" unless named ("msg" for success) */
   tip(msg: string, icon?: string): void;
-  /** a toast without icon, while the page lives */
-  toast(msg: string): void;
+  /** a toast, without icon unless `look` names one, while the page lives */
+  toast(msg: string, look?: ToastLook): void;
   /**
    * One exchange of this page, read: the envelope, or null when the exchange failed
    * or its body is no envelope. Never settles once the page is gone (its request is
@@ -67,8 +70,8 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     scope,
     bar,
     tip,
-    toast(msg) {
-      if (scope.alive()) platform.dialogs.toast({ title: msg, icon: 'none' });
+    toast(msg, look = {}) {
+      if (scope.alive()) platform.dialogs.toast({ title: msg, icon: 'none', ...look });
     },
     ask,
     async accept(call, fallback) {

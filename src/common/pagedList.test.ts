@@ -120,4 +120,81 @@ describe('paged list', () => {
     await Promise.all([a, b]);
     expect(asked).toEqual([1, 2]);
   });
+
+  it('runs what a fetch tied to its reply only when its rows were taken', async () => {
+    const first = deferred<number[]>();
+    const seen: string[] = [];
+    let call = 0;
+    const list = usePagedList<number>(async (p, onTaken) => {
+      const mine = ++call;
+      onTaken(() => seen.push(`reply ${mine}`));
+      return mine === 1 ? first.promise : rows(p, 10);
+    });
+    const overtaken = list.refresh();
+    await list.refresh();
+    await list.loadMore();
+    first.resolve(rows(1, 10));
+    await overtaken;
+    expect(seen).toEqual(['reply 2', 'reply 3']);
+  });
+
+  it('empties the rows at once when a refresh asks for it', async () => {
+    const next = deferred<number[]>();
+    let call = 0;
+    const list = usePagedList<number>(() => (++call === 1 ? Promise.resolve(rows(1, 10)) : next.promise));
+    await list.refresh();
+    const r = list.refresh({ empty: true });
+    expect(list.rows.value).toEqual([]);
+    next.resolve(rows(20, 10));
+    await r;
+    expect(list.rows.value).toEqual(rows(20, 10));
+  });
+
+  describe('with the footer rule', () => {
+    it('clears the end mark only while a next page loads, and a full first page leaves it', async () => {
+      const more = deferred<number[] | null>();
+      let call = 0;
+      const list = usePagedList<number>(
+        (p) => {
+          call++;
+          if (call === 2 || call === 4) return Promise.resolve(rows(1, 3));
+          if (call === 5) return more.promise;
+          return Promise.resolve(rows(p * 10, 10));
+        },
+        { footerEnd: true },
+      );
+      await list.refresh();
+      expect(list.ended.value).toBe(false);
+      await list.loadMore();
+      expect(list.ended.value).toBe(true);
+      await list.refresh();
+      expect(list.ended.value).toBe(true);
+      const a = list.loadMore();
+      expect(list.ended.value).toBe(false);
+      await a;
+      expect(list.ended.value).toBe(true);
+      // a page that could not be had leaves the mark clear
+      const b = list.loadMore();
+      more.resolve(null);
+      await b;
+      expect(list.ended.value).toBe(false);
+    });
+  });
+
+  it('with firstPageFirst asks for no next page while a first page loads', async () => {
+    const first = deferred<number[]>();
+    const asked: number[] = [];
+    const list = usePagedList<number>(
+      (p) => (asked.push(p), p === 1 && asked.length > 1 ? first.promise : Promise.resolve(rows(p * 10, 10))),
+      { firstPageFirst: true },
+    );
+    await list.refresh();
+    const r = list.refresh({ empty: true });
+    expect(await list.loadMore()).toBe(false);
+    first.resolve(rows(1, 10));
+    await r;
+    await list.loadMore();
+    expect(asked).toEqual([1, 1, 2]);
+    expect(list.rows.value).toEqual([...rows(1, 10), ...rows(20, 10)]);
+  });
 });

@@ -1,8 +1,9 @@
 // The paged-list rule shared by list pages: page 1 on open and on pull-down replaces
 // the rows, the next page at the bottom is appended, a page of fewer than 10 rows
 // marks the end. Each load is tagged so that a reply overtaken by a newer refresh
-// never lands on the refreshed list, and the page number is that of the last page
-// shown, so the next bottom always asks for the page after the rows on screen.
+// never lands on the refreshed list, nor does anything the page tied to that reply.
+// The page number is that of the last page shown, so the next bottom asks for the
+// page after the rows on screen (after page 1 while a refresh is on its way).
 import { ref, shallowRef, type Ref } from 'vue';
 
 export const PAGE_SIZE = 10;
@@ -10,10 +11,35 @@ export const PAGE_SIZE = 10;
 export interface PagedListOptions {
   /** stop asking for further pages once the end is reached (most pages still ask) */
   stopAtEnd?: boolean;
+  /**
+   * The end mark as the footers of the agent's lists show it: a short page sets it,
+   * and only a reach of the bottom clears it, for as long as that next page is on its
+   * way (a page that fails leaves it clear, so the next reach asks again); a first
+   * page of 10 leaves it as it was.
+   * @default false: each first page sets the mark from its own length
+   */
+  footerEnd?: boolean;
+  /**
+   * A reach of the bottom while a first page loads asks for nothing. Otherwise its page
+   * goes out beside page 1, lands on rows that page 1 then replaces, and the next
+   * reach asks for the page after it.
+   * @default false
+   */
+  firstPageFirst?: boolean;
 }
 
-/** null (or a throw) means the page could not be had */
-export type PageFetcher<T> = (page: number) => Promise<T[] | null>;
+/**
+ * null (or a throw) means the page could not be had. `onTaken(fn)` runs fn once the
+ * page's rows are taken into the list, never for a reply that a newer refresh
+ * overtook: the place for what else the page reads from the same reply (a count, a
+ * name).
+ */
+export type PageFetcher<T> = (page: number, onTaken: (fn: () => void) => void) => Promise<T[] | null>;
+
+export interface RefreshOptions {
+  /** empties the rows at once, so the empty state shows until the first page arrives */
+  empty?: boolean;
+}
 
 export interface PagedList<T> {
   rows: Ref<T[]>;
@@ -22,7 +48,7 @@ export interface PagedList<T> {
   ended: Ref<boolean>;
   loading: Ref<boolean>;
   /** loads page 1 and replaces the rows; resolves true when the page arrived */
-  refresh(): Promise<boolean>;
+  refresh(options?: RefreshOptions): Promise<boolean>;
   /** loads the next page and appends it */
   loadMore(): Promise<boolean>;
   /** drops everything shown (e.g. a filter changed) without loading */
@@ -37,38 +63,44 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
   let generation = 0;
   let moreInFlight = false;
 
-  async function fetchSafe(n: number): Promise<T[] | null> {
+  async function fetchSafe(n: number, taken: (() => void)[]): Promise<T[] | null> {
     try {
-      const got = await fetchPage(n);
+      const got = await fetchPage(n, (fn) => taken.push(fn));
       return Array.isArray(got) ? got : null;
     } catch {
       return null;
     }
   }
 
-  async function refresh(): Promise<boolean> {
+  async function refresh(how: RefreshOptions = {}): Promise<boolean> {
     const gen = ++generation;
     moreInFlight = false;
     loading.value = true;
-    const got = await fetchSafe(1);
+    if (how.empty) rows.value = [];
+    const taken: (() => void)[] = [];
+    const got = await fetchSafe(1, taken);
     if (gen !== generation) return false;
     loading.value = false;
     if (!got) return false;
     rows.value = got;
     page.value = 1;
-    ended.value = got.length < PAGE_SIZE;
+    const short = got.length < PAGE_SIZE;
+    ended.value = options.footerEnd ? ended.value || short : short;
+    taken.forEach((fn) => fn());
     return true;
   }
 
   async function loadMore(): Promise<boolean> {
-    // a refresh on its way replaces everything shown: a next page now would land on
-    // rows that are about to go
-    if (moreInFlight || loading.value) return false;
+    if (moreInFlight) return false;
+    if (options.firstPageFirst && loading.value) return false;
     if (options.stopAtEnd && ended.value) return false;
     const gen = generation;
     moreInFlight = true;
-    const n = page.value + 1;
-    const got = await fetchSafe(n);
+    if (options.footerEnd) ended.value = false;
+    // the page after the rows shown, or after the page 1 that a refresh on its way brings
+    const n = (loading.value ? 1 : page.value) + 1;
+    const taken: (() => void)[] = [];
+    const got = await fetchSafe(n, taken);
     if (gen !== generation) return false;
     moreInFlight = false;
     // a failed page is asked for again next time, not skipped
@@ -76,6 +108,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     rows.value = [...rows.value, ...got];
     page.value = n;
     if (got.length < PAGE_SIZE) ended.value = true;
+    taken.forEach((fn) => fn());
     return true;
   }
 

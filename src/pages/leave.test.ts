@@ -6,11 +6,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { HttpResponse } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
-import { actionOf, openPage, reply, type PageAddress } from '@/test/page';
+import { actionOf, openPage, reply, type Nav, type PageAddress } from '@/test/page';
 import { runStep, target } from '@/test/steps';
 import type { World } from '../../demo-backend/world';
 import { DEMO_SMS_CODE } from '../../demo-backend/world';
 import { districtsOf } from '../../demo-backend/ops/region-settings';
+import { agentPart } from '../../demo-backend/ops/agent';
+import { agentOrdersOf } from '../../demo-backend/ops/agent-orders';
 import { ordersOf, type DemoOrder } from '../../demo-backend/ops/orders';
 
 interface LeaveCase {
@@ -20,12 +22,19 @@ interface LeaveCase {
   under: PageAddress[];
   /** the account signed in; null for none */
   role: 'rider' | 'agent' | null;
-  /** taps and typing that send the request, in the page or, for a sheet, in the document */
+  /**
+   * taps and typing that send the request, in the page or, for a sheet, in the
+   * document; none when the page sends it as it opens
+   */
   steps: string[];
   /** the action held until the page was left */
   hold: string;
   /** the successful reply then given @default code 1 */
   answer?: unknown;
+  /** replies given to other actions, before the demo back end (a record the page opens with) */
+  replies?: Record<string, unknown>;
+  /** how the person leaves: back one page, or to another tab (a tab page cannot be gone back from) @default 'back' */
+  leave?: 'back' | { tab: string };
   storage?: (w: World) => Record<string, unknown>;
   /** the device before the page opens (picked pictures, uploads) */
   device?: (p: FakePlatform) => void;
@@ -34,9 +43,19 @@ interface LeaveCase {
 const district = (w: World) => districtsOf(w, 102)[0];
 const activityCentre = ['/pages/agent/my', (w: World) => `/pages/activity/agent_index?id=${district(w).id}`];
 const activity = (status: number) => ({ id: 77, name: '测试活动', status, is_pay: 2 });
+const riderAgents = ['/pages/agent/my', (w: World) => `/pages/rider-agent/index?id=${district(w).id}`];
+const unassigned = (w: World) =>
+  ordersOf(w)
+    .orders.filter((o) => o.is_send === 0 && o.order_status === 3)
+    .at(-1)!.id;
+const delivering = (w: World) =>
+  ordersOf(w).orders.find((o) => o.order_status === 3 && o.is_send === 1 && o.apply_delete === 0)!.id;
+const openClaim = (w: World) => [...agentOrdersOf(w).claims.values()].find((c) => c.status === 0)!.order_id;
+const riderOrders = (w: World) =>
+  `/pages/agent/runnerOrder?id=${agentPart(w).riders.find((r) => r._uid === 101)!.id}`;
 
 /** the demo rider 101's first order in delivery with `extra` true of it */
-const delivering = (w: World, extra: (o: DemoOrder) => boolean = () => true) =>
+const riderOrder = (w: World, extra: (o: DemoOrder) => boolean = () => true) =>
   ordersOf(w).orders.find((o) => o.rid === 101 && o.order_status === 3 && extra(o))!;
 // from the messages tab, so that a late switch to the task tab would show
 const fromMessages = ['/pages/message/index'];
@@ -48,6 +67,7 @@ const CASES: Record<string, LeaveCase> = {
     role: 'agent',
     steps: ['关闭'],
     hold: 'agent/close_activity',
+    replies: { 'agent/activity_detail': { code: 1, msg: '', data: activity(2) } },
   },
   'deleting a closed activity': {
     url: () => '/pages/activity/agent_details?id=77',
@@ -55,6 +75,93 @@ const CASES: Record<string, LeaveCase> = {
     role: 'agent',
     steps: ['删除'],
     hold: 'agent/del_activity',
+    replies: { 'agent/activity_detail': { code: 1, msg: '', data: activity(3) } },
+  },
+  'the assign check of the order hall, for another tab': {
+    url: () => '/pages/agent/allocation',
+    under: [],
+    role: 'agent',
+    steps: ['分配骑手'],
+    hold: 'order/manager_order',
+    leave: { tab: '/pages/agent/my' },
+  },
+  'the rider choice while its list loads': {
+    url: (w) => `/pages/agent/runnerList?id=${unassigned(w)}`,
+    // a page below without a loading indicator of its own
+    under: ['/pages/agent/my'],
+    role: 'agent',
+    steps: [],
+    hold: 'agent/get_runner_by_city',
+    answer: { code: 1, msg: '', data: [] },
+  },
+  'handing an order to a rider': {
+    url: (w) => `/pages/agent/runnerList?id=${unassigned(w)}`,
+    under: ['/pages/agent/allocation'],
+    role: 'agent',
+    steps: ['分配给TA'],
+    hold: 'agent/appoint',
+    answer: { code: 1, msg: '分配成功', data: null },
+  },
+  "a rider's orders while their list loads": {
+    url: riderOrders,
+    under: ['/pages/agent/index'],
+    role: 'agent',
+    steps: [],
+    hold: 'agent/manager_order',
+    answer: { code: 1, msg: 0, data: { data: [], total: 0 } },
+  },
+  'live tracking whose order cannot be had': {
+    url: (w) => `/pages/task/navigation_agent?orderid=${delivering(w)}`,
+    under: ['/pages/agent/allocation'],
+    role: 'agent',
+    steps: [],
+    hold: 'order/getUserOrderOne',
+    answer: { code: 0, msg: '订单不存在', data: null },
+  },
+  'calling customer service from live tracking': {
+    url: (w) => `/pages/task/navigation_agent?orderid=${delivering(w)}`,
+    under: ['/pages/agent/allocation'],
+    role: 'agent',
+    steps: ['致电客服'],
+    hold: 'option/menu_template',
+    answer: { code: 1, msg: '', data: { phone: '4008005800' } },
+  },
+  'approving a claim on the claim page': {
+    url: (w) => `/pages/shouhou-detail/index?id=${openClaim(w)}`,
+    under: ['/pages/agent/allocation'],
+    role: 'agent',
+    steps: ['通过'],
+    hold: 'order/shouhou_method',
+  },
+  'stopping a rider agent': {
+    url: (w) => `/pages/rider-agent/index?id=${district(w).id}`,
+    under: ['/pages/agent/my'],
+    role: 'agent',
+    steps: ['停用'],
+    hold: 'agent/set_recommend_status',
+  },
+  'creating a rider agent': {
+    url: () => '/pages/rider-agent/create-account?status=1',
+    under: riderAgents,
+    role: 'agent',
+    steps: ['请输入(限20字)=新代理', '请输入=13812345678', '确定'],
+    hold: 'agent/create_recommend',
+    storage: (w) => ({ agentId: district(w).id, agentArea: district(w).name }),
+  },
+  'unbinding a merchant': {
+    url: () => '/pages/shop-manage/index',
+    under: ['/pages/agent/my'],
+    role: 'agent',
+    steps: ['删除'],
+    hold: 'agent/delete_shop',
+  },
+  'unbinding a merchant that the back end refuses': {
+    url: () => '/pages/shop-manage/index',
+    under: ['/pages/agent/my'],
+    role: 'agent',
+    steps: ['删除'],
+    hold: 'agent/delete_shop',
+    answer: { code: 0, msg: '删除失败', data: null },
   },
   'logging in': {
     url: () => '/pages/login/login',
@@ -87,21 +194,21 @@ const CASES: Record<string, LeaveCase> = {
     hold: 'runner/cancel_do',
   },
   'returning an order (the task tab a second later)': {
-    url: (w) => `/pages/task/taskDetail?id=${delivering(w).id}`,
+    url: (w) => `/pages/task/taskDetail?id=${riderOrder(w).id}`,
     under: fromMessages,
     role: 'rider',
     steps: ['退单', '少件'],
     hold: 'runner_order/chargeBack',
   },
   'completing an order with photos (the task tab at once)': {
-    url: (w) => `/pages/task/finishOrder?id=${delivering(w, (o) => o.yanzheng !== 1).id}`,
+    url: (w) => `/pages/task/finishOrder?id=${riderOrder(w, (o) => o.yanzheng !== 1).id}`,
     under: fromMessages,
     role: 'rider',
     steps: ['确认送达'],
     hold: 'runner_order/isService',
   },
   'reporting an exception (the task detail a second later)': {
-    url: (w) => `/pages/task/commitReport?oid=${delivering(w).id}&rid=101`,
+    url: (w) => `/pages/task/commitReport?oid=${riderOrder(w).id}&rid=101`,
     under: fromMessages,
     role: 'rider',
     steps: ['车辆故障', '#add-picture', '请输入描述，审核人员将核实详细信息=车坏了', '提交'],
@@ -117,13 +224,14 @@ const CASES: Record<string, LeaveCase> = {
   },
 };
 
-/** a record for the detail pages of the cases above */
-function detailOf(action: string): unknown {
-  if (action === 'agent/del_activity') return activity(3);
-  return activity(2);
+async function leave(nav: Nav, how: LeaveCase['leave'] = 'back'): Promise<void> {
+  if (how === 'back') await nav.navigateBack();
+  else await nav.switchTab(how.tab);
+  // what the page below asks for as it shows is not the left page's doing
+  await flushPromises();
 }
 
-describe.each(Object.entries(CASES))('%s, then back before the reply', (_, c) => {
+describe.each(Object.entries(CASES))('%s, left before the reply', (_, c) => {
   it('changes nothing once the reply comes', async () => {
     let release: (() => void) | null = null;
     const page = await openPage(c.url, {
@@ -135,7 +243,7 @@ describe.each(Object.entries(CASES))('%s, then back before the reply', (_, c) =>
       },
       override: (req) => {
         const action = actionOf(req);
-        if (action === 'agent/activity_detail') return reply({ code: 1, msg: '', data: detailOf(c.hold) });
+        if (c.replies?.[action]) return reply(c.replies[action]);
         if (action !== c.hold) return undefined;
         return new Promise<HttpResponse>((resolve) => {
           release = () => resolve(reply(c.answer ?? { code: 1, msg: '操作成功', data: {} }));
@@ -144,20 +252,25 @@ describe.each(Object.entries(CASES))('%s, then back before the reply', (_, c) =>
     });
     for (const step of c.steps) {
       // a sheet stands over the page, outside it
-      const field = step.includes('=')
-        ? page.root().querySelector(`[placeholder="${step.split('=')[0]}"]`)
-        : null;
-      await runStep(field || target(page.root(), step) ? page.root() : document.body, step);
+      const [find, typed] = step.split('=');
+      const inPage =
+        typed === undefined
+          ? target(page.root(), find)
+          : page.root().querySelector(`[placeholder="${find}"]`);
+      await runStep(inPage ? page.root() : document.body, step);
       await flushPromises();
     }
     await vi.waitFor(() => expect(release).toBeTruthy());
 
-    await page.nav.navigateBack();
+    await leave(page.nav, c.leave);
+    // a loading indicator of the page went with it, not only once the reply came
+    expect(page.p.log.loadingOpen).toBe(false);
     const stack = page.nav.pages().map((e) => e.ctx.path);
     const seen = {
       requests: page.p.log.requests.length,
       modals: page.p.log.modals.length,
       toasts: page.p.log.toasts.length,
+      calls: page.p.log.calls.length,
     };
     vi.useFakeTimers();
     try {
@@ -173,6 +286,7 @@ describe.each(Object.entries(CASES))('%s, then back before the reply', (_, c) =>
     expect(page.p.log.modals.length).toBe(seen.modals);
     expect(page.p.log.toasts.length).toBe(seen.toasts);
     expect(page.p.log.requests.length).toBe(seen.requests);
+    expect(page.p.log.calls.length).toBe(seen.calls);
     expect(page.p.log.loadingOpen).toBe(false);
   });
 });

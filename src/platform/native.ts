@@ -15,6 +15,7 @@ export function isNative(): boolean {
 
 export function installNative(onBack: () => void): void {
   if (!isNative()) return;
+  void import('./nativeTextZoom').then((m) => m.followSystemTextSize());
   void Promise.all([
     import('@capacitor/app'),
     import('@capacitor/geolocation'),

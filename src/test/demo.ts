@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { h } from 'vue';
 import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { HttpResponse, UploadRequest } from '@/platform';
 import { PageHost } from '@/platform/nav';
 import { resetNav } from '@/router';
 import { resetApp } from '@/app';
@@ -32,7 +33,8 @@ export function toDemoRequest(
   }
   return {
     method,
-    path: u.pathname.replace(/\/{2,}/g, '/'),
+    // path and query as sent: the demo back end checks both as the real one does
+    path: u.pathname,
     query: parseQuery(u.search),
     headers: lower,
     body: parsed,
@@ -49,6 +51,24 @@ export function withDemo(world: World = createWorld()): { p: FakePlatform; world
   };
   usePlatform(p);
   return { p, world };
+}
+
+/** Answers picture uploads through the demo back end, each as a picked JPEG of 2 KB. */
+export function demoUploads(world: World): (req: UploadRequest) => HttpResponse {
+  return (req) => {
+    const u = new URL(req.url);
+    const lower: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) lower[k.toLowerCase()] = v;
+    const r = handle(world, {
+      method: 'POST',
+      path: u.pathname,
+      query: parseQuery(u.search),
+      headers: lower,
+      files: { [req.name]: { size: 2048, type: 'image/jpeg' } },
+    });
+    const text = typeof r.body === 'string' ? r.body : new TextDecoder().decode(r.body);
+    return { status: r.status, headers: r.headers ?? {}, text };
+  };
 }
 
 /** A fresh app (navigator, app object, store state) mounted in a page host. */

@@ -49,21 +49,22 @@ export interface OpenOptions {
   under?: PageAddress | PageAddress[];
 }
 
-/** a page address, or one built from the demo world (an id of its records) */
+/** a page address, or one built from the demo world (an id of its records), once `world` has shaped it */
 export type PageAddress = string | ((w: World) => string);
 
 /** Opens a page of the app as a signed-in account and waits until it stands on top. */
 export async function openPage(address: PageAddress, o: OpenOptions = {}) {
   unmountHosts();
   const { p, world } = withDemo(createWorld(o.now));
-  const url = typeof address === 'function' ? address(world) : address;
-  const path = pathOf(url);
-  // the module first, outside the waits below
-  await loaders[path]?.();
   const role = o.role === undefined ? 'rider' : o.role;
   const record = role ? storeLogin(p, world, o.uid ?? (role === 'agent' ? 102 : 101), role) : null;
   for (const [k, v] of Object.entries(o.storage ?? {})) p.storage.set(k, v);
   o.world?.(world, p);
+  // built from the world as `world` left it
+  const url = typeof address === 'function' ? address(world) : address;
+  const path = pathOf(url);
+  // the module first, outside the waits below
+  await loaders[path]?.();
   let current = o.override;
   const answer = answerFirst(p, (req) => current?.(req));
   const { nav, app, wrapper } = mountHost();
@@ -96,12 +97,35 @@ export function go(nav: Nav, url: string): Promise<void> {
   return routeOf(pathOf(url))?.tab !== undefined ? nav.switchTab(url) : nav.navigateTo(url);
 }
 
+const realTimeout = globalThis.setTimeout;
+const STEP_MS = 5;
+
+/**
+ * Waits until `check` passes. Under a fake clock it waits on the real one and leaves
+ * the fake clock where the test put it (vi.waitFor would move it on), so a page's
+ * own timers start from the moment the test sees the page.
+ */
+async function until(check: () => void, timeout = 8000): Promise<void> {
+  if (!vi.isFakeTimers()) return void (await vi.waitFor(check, { timeout }));
+  // counted in steps: a fake clock may hold Date still as well
+  for (let step = 0; ; step++) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (step * STEP_MS > timeout) throw e;
+    }
+    await new Promise((done) => realTimeout(done, STEP_MS));
+    await flushPromises();
+  }
+}
+
 /** Readers of the page of `path` once it is on top and `selector` stands in it. */
 export async function pageOnTop(nav: Nav, path: string, selector = '*') {
   await loaders[path]?.();
-  await vi.waitFor(() => expect(nav.top()?.ctx.path).toBe(path), { timeout: 8000 });
+  await until(() => expect(nav.top()?.ctx.path).toBe(path));
   const root = () => document.querySelector(`[data-page="${path}"]`) as HTMLElement;
-  await vi.waitFor(() => expect(root()?.querySelector(selector)).toBeTruthy(), { timeout: 8000 });
+  await until(() => expect(root()?.querySelector(selector)).toBeTruthy());
   await flushPromises();
   const all = (sel: string) => [...(root()?.querySelectorAll<HTMLElement>(sel) ?? [])];
   return {

@@ -1,4 +1,5 @@
 // The daily rows of the rider's statistics as the bar chart draws them.
+import { cssColor } from '@/styles/tokens';
 
 export interface DailyRow {
   time?: unknown;
@@ -58,7 +59,7 @@ export function chartOption(s: DailySeries) {
     barWidth: 10,
     barGap: '25%',
     itemStyle: { color, borderRadius: [0, 3, 3, 0] },
-    label: { show: true, position: 'right' as const, color: '#666', fontSize: 10 },
+    label: { show: true, position: 'right' as const, color: cssColor('text-secondary'), fontSize: 10 },
   });
   return {
     animation: false,
@@ -71,9 +72,12 @@ export function chartOption(s: DailySeries) {
       data: s.labels,
       inverse: true,
       axisTick: { show: false },
-      axisLine: { lineStyle: { color: '#ddd' } },
-      axisLabel: { color: '#666' },
+      axisLine: { lineStyle: { color: cssColor('border-strong') } },
+      axisLabel: { color: cssColor('text-secondary') },
     },
-    series: [bar(ORDERS_SERIES, s.nums, '#ff9a2e'), bar(INCOME_SERIES, s.prices, '#8b6cf2')],
+    series: [
+      bar(ORDERS_SERIES, s.nums, cssColor('orange')),
+      bar(INCOME_SERIES, s.prices, cssColor('purple')),
+    ],
   };
 }

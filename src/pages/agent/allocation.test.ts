@@ -3,35 +3,36 @@ import { flushPromises } from '@vue/test-utils';
 import {
   held,
   op,
+  openPage,
   ownParams,
+  pageOnTop,
+  preloadPages,
   reply,
-  showPage,
-  showPageOnTop,
-  signIn,
+  type OpenOptions,
   type Override,
-} from '@/components/agent-people/testkit';
+} from '@/test/page';
 import { orderById } from '../../../demo-backend/ops/orders';
 import { walletOf } from '../../../demo-backend/ops/agent';
 
 const PATH = 'pages/agent/allocation';
-let unmount: (() => void) | null = null;
+preloadPages(PATH, 'pages/agent/runnerList', 'pages/agent/taskDetail', 'pages/shouhou-detail/index');
 afterEach(() => {
-  unmount?.();
-  unmount = null;
   vi.useRealTimers();
 });
 
-async function open(override?: Override, before?: (s: ReturnType<typeof signIn>) => void) {
-  const s = signIn(102, override);
-  before?.(s);
-  unmount = () => s.wrapper.unmount();
-  const v = await showPage(s.nav, '/' + PATH, '[data-test="hall-card"], [data-test="empty"]');
-  const cards = () => v.all('[data-test="hall-card"]');
-  const tab = (i: number) => v.root().querySelector<HTMLElement>(`[data-tab="${i}"]`)!;
-  const alert = () => v.root().querySelector('.s-alert');
+async function open(override?: Override, world?: OpenOptions['world']) {
+  const s = await openPage('/' + PATH, {
+    role: 'agent',
+    override,
+    world,
+    ready: '[data-test="hall-card"], [data-test="empty"]',
+  });
+  const cards = () => s.all('[data-test="hall-card"]');
+  const tab = (i: number) => s.root().querySelector<HTMLElement>(`[data-tab="${i}"]`)!;
+  const alert = () => s.root().querySelector('.s-alert');
   const hallLoads = () => s.requests('agent/manager_order').map(ownParams);
   const ctx = s.nav.state.tabs.find((t) => t.ctx.path === PATH)!.ctx;
-  return { ...s, ...v, cards, tab, alert, hallLoads, ctx };
+  return { ...s, cards, tab, alert, hallLoads, ctx };
 }
 
 const page = (rows: unknown[], msg: unknown = 0) =>
@@ -86,8 +87,8 @@ describe('showing the hall', () => {
   });
 
   it('without a fix loads nothing; a tab still loads, with empty coordinates', async () => {
-    const { hallLoads, text, tab } = await open(undefined, (s) => {
-      s.p.position = new Error('denied');
+    const { hallLoads, text, tab } = await open(undefined, (_w, p) => {
+      p.position = new Error('denied');
     });
     expect(hallLoads()).toEqual([]);
     expect(text()).toContain('附近暂时没有用户下单');
@@ -128,7 +129,8 @@ describe('showing the hall', () => {
   });
 
   it('reaching the bottom after the end still asks for the next page, which adds nothing', async () => {
-    const { ctx, hallLoads, cards, root, tab } = await open();
+    const gate = held();
+    const { ctx, hallLoads, cards, root, tab, setOverride, answer } = await open();
     const footer = () => root().querySelector('[data-test="list-footer"]')!;
     ctx.run('reachBottom');
     await flushPromises();
@@ -136,14 +138,86 @@ describe('showing the hall', () => {
     expect(footer().textContent).toContain('没有更多了');
     tab(0).click();
     await flushPromises();
+    setOverride((req) =>
+      op(req, 'agent/manager_order') && ownParams(req).page === 2 ? gate.hold(req) : undefined,
+    );
     ctx.run('reachBottom');
-    expect(footer().textContent).toContain('上滑加载...');
     await flushPromises();
+    expect(footer().textContent).toContain('上滑加载...');
+    gate.waiting[0].resolve(await answer(gate.waiting[0].req));
+    await flushPromises();
+    setOverride(undefined);
     ctx.run('reachBottom');
     await flushPromises();
     expect(hallLoads().map((l) => l.page)).toEqual([1, 2, 1, 2, 3]);
     expect(cards()).toHaveLength(total);
     expect(footer().textContent).toContain('没有更多了');
+  });
+
+  it('keeps the end mark over a first page of 10 and clears it only while a next page loads', async () => {
+    const gate = held();
+    const { ctx, root, tab, setOverride } = await open();
+    const footer = () => root().querySelector('[data-test="list-footer"]')!;
+    ctx.run('reachBottom');
+    await flushPromises();
+    expect(footer().textContent).toContain('没有更多了');
+    // the end state is the footer's until the agent reaches the bottom again
+    tab(0).click();
+    await flushPromises();
+    expect(footer().textContent).toContain('没有更多了');
+    setOverride((req) =>
+      op(req, 'agent/manager_order') && ownParams(req).page === 2 ? gate.hold(req) : undefined,
+    );
+    ctx.run('reachBottom');
+    await flushPromises();
+    expect(footer().textContent).toContain('上滑加载...');
+    // a page that could not be had leaves the footer inviting the next reach
+    gate.waiting[0].resolve(reply('', 502));
+    await flushPromises();
+    expect(footer().textContent).toContain('上滑加载...');
+  });
+
+  it('ignores a reach of the bottom while a first page loads, so no page goes out beside it', async () => {
+    const gate = held();
+    const { ctx, hallLoads, cards, tab, setOverride, text } = await open();
+    setOverride((req) => (op(req, 'agent/manager_order') ? gate.hold(req) : undefined));
+    tab(2).click();
+    await flushPromises();
+    // the list empties at once, and an emptied page reaches its bottom
+    expect(text()).toContain('附近暂时没有用户下单');
+    ctx.run('reachBottom');
+    await flushPromises();
+    expect(gate.waiting.map((w) => ownParams(w.req).page)).toEqual([1]);
+    setOverride(undefined);
+    gate.waiting[0].resolve(page(Array.from({ length: 10 }, (_, i) => ({ id: 900 + i, order_status: 4 }))));
+    await flushPromises();
+    expect(cards()).toHaveLength(10);
+    ctx.run('reachBottom');
+    await flushPromises();
+    expect(
+      hallLoads()
+        .slice(-2)
+        .map((l) => l.page),
+    ).toEqual([1, 2]);
+  });
+
+  it('sets the badge from the newest list reply only, never from one it overtook', async () => {
+    const gate = held();
+    let n = 0;
+    const { tab, nav, root, setOverride } = await open();
+    setOverride((req) => {
+      if (!op(req, 'agent/manager_order')) return undefined;
+      return ++n === 1 ? gate.hold(req) : page([], 0);
+    });
+    tab(1).click();
+    await flushPromises();
+    tab(2).click();
+    await flushPromises();
+    expect(nav.state.badges[1]).toBe('');
+    gate.waiting[0].resolve(page([], 7));
+    await flushPromises();
+    expect(nav.state.badges[1]).toBe('');
+    expect(root().querySelector('[data-test="claim-dot"]')).toBeNull();
   });
 });
 
@@ -333,7 +407,7 @@ describe('claims on the card', () => {
   it('"详情" opens the claim page of the order', async () => {
     const { cards, nav } = await onRefunds();
     cards()[0].querySelector<HTMLElement>('[data-test="claim-detail"]')!.click();
-    await showPageOnTop(nav, 'pages/shouhou-detail/index', '[data-test="claim-entry"]');
+    await pageOnTop(nav, 'pages/shouhou-detail/index', '[data-test="claim-entry"]');
     expect(nav.top()?.ctx.query.id).toMatch(/^\d+$/);
   });
 });

@@ -1,30 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import {
-  held,
-  op,
-  paramsOf,
-  reply,
-  showPage,
-  signIn,
-  type Override,
-} from '@/components/agent-people/testkit';
+import { held, op, openPage, paramsOf, preloadPages, reply, type Override } from '@/test/page';
 
 const PATH = 'pages/agent/index';
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
+preloadPages(PATH, 'pages/login/login', 'pages/agent/runnerDetail', 'pages/agent/runnerOrder');
 
-async function open(override?: Override) {
-  const s = signIn(102, override);
-  unmount = () => s.wrapper.unmount();
-  const v = await showPage(s.nav, '/' + PATH, '[data-test="rider"]');
+async function open(override?: Override, ready = '[data-test="rider"]') {
+  const s = await openPage('/' + PATH, { role: 'agent', override, ready });
   const ctx = () => s.nav.state.tabs.find((t) => t.ctx.path === PATH)!.ctx;
-  const row = (name: string) => v.all('[data-test="rider"]').find((r) => r.textContent?.includes(name))!;
-  const names = () => v.all('.rm-name').map((e) => e.textContent);
-  return { ...s, ...v, ctx, row, names };
+  const row = (name: string) => s.all('[data-test="rider"]').find((r) => r.textContent?.includes(name))!;
+  const names = () => s.all('.rm-name').map((e) => e.textContent);
+  return { ...s, ctx, row, names };
 }
 
 const manager = (claims: unknown) => ({
@@ -35,9 +21,7 @@ const manager = (claims: unknown) => ({
 
 describe('opening', () => {
   it('without a session opens the login page and asks for nothing', async () => {
-    const s = signIn();
-    unmount = () => s.wrapper.unmount();
-    s.p.storage.remove('userInfo');
+    const s = await openPage('/pages/login/login', { role: null });
     await s.nav.switchTab('/' + PATH);
     await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe('pages/login/login'), { timeout: 8000 });
     expect(s.requests('agent/runner_manager')).toEqual([]);
@@ -87,9 +71,11 @@ describe('opening', () => {
   });
 
   it('shows the empty notice for a reply without rows, and survives one that is not JSON', async () => {
-    const s = signIn(102, (req) => (op(req, 'agent/runner_manager') ? reply('<html>502</html>') : undefined));
-    unmount = () => s.wrapper.unmount();
-    const v = await showPage(s.nav, '/' + PATH, '.rm-search');
+    const v = await open(
+      (req) => (op(req, 'agent/runner_manager') ? reply('<html>502</html>') : undefined),
+      '.rm-search',
+    );
+    const s = v;
     await flushPromises();
     expect(v.text()).toContain('暂无信息');
     expect(s.p.log.loadingOpen).toBe(false);
@@ -99,6 +85,26 @@ describe('opening', () => {
     s.nav.state.tabs[0].ctx.startPullDownRefresh();
     await flushPromises();
     expect(v.text()).toContain('暂无信息');
+  });
+});
+
+describe('the pending-claims badge', () => {
+  it('comes from the newest list reply only, never from one a newer search overtook', async () => {
+    const gate = held();
+    let asked = 0;
+    // the second list request (the first search) waits
+    const { byText, nav } = await open((req) => {
+      if (!op(req, 'agent/runner_manager')) return undefined;
+      return ++asked === 2 ? gate.hold(req) : reply(manager(asked === 1 ? 5 : 3));
+    });
+    expect(nav.state.badges[1]).toBe('5');
+    byText('button', '搜索')!.click();
+    byText('button', '搜索')!.click();
+    await flushPromises();
+    expect(nav.state.badges[1]).toBe('3');
+    gate.waiting[0].resolve(reply(manager(40)));
+    await flushPromises();
+    expect(nav.state.badges[1]).toBe('3');
   });
 });
 

@@ -1,29 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import {
-  actionOf,
-  held,
-  op,
-  reply,
-  showPage,
-  signIn,
-  type Override,
-} from '@/components/agent-people/testkit';
+import { actionOf, held, op, openPage, preloadPages, reply, type Override } from '@/test/page';
 
 const PATH = 'pages/agent/my';
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
+preloadPages(PATH, 'pages/agent/cancel-warning', 'pages/shop-manage/index', 'pages/agent/setContent');
 
-async function open(uid = 102, override?: Override) {
-  const s = signIn(uid, override);
-  unmount = () => s.wrapper.unmount();
-  const v = await showPage(s.nav, '/' + PATH, '.am-tiles');
-  const tile = (t: string) => v.root().querySelector(`[data-tile="${t}"]`) as HTMLElement;
-  const alert = () => v.root().querySelector('.s-alert');
-  return { ...s, ...v, tile, alert };
+async function open(uid = 102, override?: Override, storage?: Record<string, unknown>) {
+  const s = await openPage('/' + PATH, { role: 'agent', uid, override, storage, ready: '.am-tiles' });
+  const tile = (t: string) => s.root().querySelector(`[data-tile="${t}"]`) as HTMLElement;
+  const alert = () => s.root().querySelector('.s-alert');
+  return { ...s, tile, alert };
 }
 
 const info = (msg: unknown, diqu: unknown[] = [], code = 1) =>
@@ -75,11 +61,11 @@ describe('account summary', () => {
   });
 
   it('on a refusal reports it, shows zeros, hides the district and keeps the stored hand-over', async () => {
-    const s = signIn(102, (req) => (op(req, 'agent/get_info') ? info('账号已冻结', [], 0) : undefined));
-    unmount = () => s.wrapper.unmount();
-    s.p.storage.set('agentId', 5);
-    s.p.storage.set('agentArea', '旧区');
-    const v = await showPage(s.nav, '/' + PATH, '.am-tiles');
+    const s = await open(102, (req) => (op(req, 'agent/get_info') ? info('账号已冻结', [], 0) : undefined), {
+      agentId: 5,
+      agentArea: '旧区',
+    });
+    const v = s;
     const bar = v.root().querySelector('.s-alert')!;
     expect(bar.textContent).toContain('账号已冻结');
     expect(bar.getAttribute('data-icon')).toBe('error');
@@ -170,7 +156,6 @@ describe('tiles', () => {
     );
     tile('联系客服').click();
     expect(p.log.calls).toEqual(['4008005800']);
-    unmount?.();
     const other = await open(102, (req) =>
       op(req, 'option/menu_template') ? reply({ code: 0, msg: 'x', data: { phone: '110' } }) : undefined,
     );

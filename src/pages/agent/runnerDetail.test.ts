@@ -1,21 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { op, reply, showPage, signIn, type Override } from '@/components/agent-people/testkit';
+import { describe, expect, it } from 'vitest';
+import { op, openPage, preloadPages, reply, type Override } from '@/test/page';
 import { districtOfAgent, districtRiders } from '../../../demo-backend/ops/agent';
+import type { World } from '../../../demo-backend/world';
 
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
+const PATH = 'pages/agent/runnerDetail';
+preloadPages(PATH);
 
-async function open(pick: string | ((id: number) => Override), id?: string | number) {
-  const s = signIn(102, typeof pick === 'function' ? pick(0) : undefined);
-  unmount = () => s.wrapper.unmount();
-  const rider = districtRiders(s.world, districtOfAgent(s.world, 102)!).find(
-    (r) => r.name === (typeof pick === 'string' ? pick : '孙师傅'),
-  )!;
-  const v = await showPage(s.nav, `/pages/agent/runnerDetail?id=${id ?? rider.id}`, '.rd-card');
-  return { ...s, ...v, rider };
+async function open(name: string, override?: Override) {
+  const riderOf = (w: World) => districtRiders(w, districtOfAgent(w, 102)!).find((r) => r.name === name)!;
+  const s = await openPage((w) => `/${PATH}?id=${riderOf(w).id}`, {
+    role: 'agent',
+    override,
+    ready: '.rd-card',
+  });
+  return { ...s, rider: riderOf(s.world) };
 }
 
 describe('rider detail', () => {
@@ -48,8 +46,9 @@ describe('rider detail', () => {
 
   it('stays empty and closes the indicator on a reply without a record or a failed exchange', async () => {
     for (const answer of [reply({ code: 0, msg: '骑手不存在', data: null }), reply('oops', 500)]) {
-      unmount?.();
-      const { text, p } = await open(() => (req) => (op(req, 'agent/runner_detail') ? answer : undefined));
+      const { text, p } = await open('孙师傅', (req) =>
+        op(req, 'agent/runner_detail') ? answer : undefined,
+      );
       expect(text()).toContain('申请时间：');
       expect(text()).not.toContain('孙师傅');
       expect(p.log.loadingOpen).toBe(false);

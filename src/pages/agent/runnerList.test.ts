@@ -1,22 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import {
-  held,
-  op,
-  ownParams,
-  reply,
-  showPage,
-  signIn,
-  type Override,
-} from '@/components/agent-people/testkit';
+import { held, op, openPage, ownParams, preloadPages, reply, type Override } from '@/test/page';
 import { orderById, ordersOf } from '../../../demo-backend/ops/orders';
 import type { World } from '../../../demo-backend/world';
 
 const PATH = 'pages/agent/runnerList';
-let unmount: (() => void) | null = null;
+preloadPages(PATH, 'pages/agent/allocation');
 afterEach(() => {
-  unmount?.();
-  unmount = null;
   vi.useRealTimers();
 });
 
@@ -31,20 +21,18 @@ function deliveringId(w: World): number {
 }
 
 async function open(query: (w: World) => string, override?: Override) {
-  const s = signIn(102, override);
-  unmount = () => s.wrapper.unmount();
-  // a page below, so that going back has somewhere to go
-  await s.nav.switchTab('/pages/agent/allocation');
-  const v = await showPage(
-    s.nav,
-    `/${PATH}?${query(s.world)}`,
-    '[data-test="rider-row"], [data-test="empty"]',
-  );
-  const rows = () => v.all('[data-test="rider-row"]');
+  const s = await openPage((w) => `/${PATH}?${query(w)}`, {
+    role: 'agent',
+    override,
+    // a page below, so that going back has somewhere to go
+    under: '/pages/agent/allocation',
+    ready: '[data-test="rider-row"], [data-test="empty"]',
+  });
+  const rows = () => s.all('[data-test="rider-row"]');
   const row = (name: string) => rows().find((r) => r.textContent?.includes(name))!;
-  const alert = () => v.root().querySelector('.s-alert');
+  const alert = () => s.root().querySelector('.s-alert');
   const ctx = () => s.nav.state.stack.find((e) => e.ctx.path === PATH)?.ctx;
-  return { ...s, ...v, rows, row, alert, ctx };
+  return { ...s, rows, row, alert, ctx };
 }
 
 describe('assignment', () => {

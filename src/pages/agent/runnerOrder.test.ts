@@ -1,30 +1,27 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { op, ownParams, reply, showPage, signIn, type Override } from '@/components/agent-people/testkit';
+import { held, op, openPage, ownParams, preloadPages, reply, type Override } from '@/test/page';
 import { agentPart } from '../../../demo-backend/ops/agent';
 
 const PATH = 'pages/agent/runnerOrder';
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
+preloadPages(PATH, 'pages/agent/taskDetail');
 
 async function open(override?: Override, noFix = false) {
-  const s = signIn(102, override);
-  if (noFix) s.p.position = new Error('denied');
-  unmount = () => s.wrapper.unmount();
-  const rider = agentPart(s.world).riders.find((r) => r._uid === 101)!;
-  const v = await showPage(
-    s.nav,
-    `/${PATH}?id=${rider.id}`,
-    '[data-test="rider-order-card"], [data-test="empty"]',
-  );
+  const s = await openPage((w) => `/${PATH}?id=${agentPart(w).riders.find((r) => r._uid === 101)!.id}`, {
+    role: 'agent',
+    override,
+    world: (_w, p) => {
+      if (noFix) p.position = new Error('denied');
+    },
+    ready: '[data-test="rider-order-card"], [data-test="empty"]',
+  });
   await flushPromises();
-  const cards = () => v.all('[data-test="rider-order-card"]');
-  const tab = (i: number) => v.root().querySelector<HTMLElement>(`[data-tab="${i}"]`)!;
+  const rider = agentPart(s.world).riders.find((r) => r._uid === 101)!;
+  const cards = () => s.all('[data-test="rider-order-card"]');
+  const tab = (i: number) => s.root().querySelector<HTMLElement>(`[data-tab="${i}"]`)!;
   const loads = () => s.requests('agent/manager_order').map(ownParams);
-  return { ...s, ...v, cards, tab, loads, rider };
+  const ctx = () => s.nav.top()!.ctx;
+  return { ...s, cards, tab, loads, rider, ctx };
 }
 
 const row = (extra: Record<string, unknown>) => ({
@@ -97,5 +94,45 @@ describe("a rider's orders", () => {
     await flushPromises();
     expect(cards()[0].textContent).toContain('骑手已退单');
     expect(cards()[0].textContent).not.toContain('佣金');
+  });
+
+  it('ignores a reach of the bottom while a first page loads, so no page goes out beside it', async () => {
+    const gate = held();
+    const { ctx, tab, loads, setOverride, text, answer, p } = await open();
+    setOverride((req) => (op(req, 'agent/manager_order') ? gate.hold(req) : undefined));
+    tab(1).click();
+    await flushPromises();
+    expect(text()).toContain('附近暂时没有用户下单');
+    expect(p.log.loadingOpen).toBe(true);
+    ctx().run('reachBottom');
+    await flushPromises();
+    expect(gate.waiting.map((w) => ownParams(w.req).page)).toEqual([1]);
+    setOverride(undefined);
+    gate.waiting[0].resolve(await answer(gate.waiting[0].req));
+    await flushPromises();
+    expect(p.log.loadingOpen).toBe(false);
+    ctx().run('reachBottom');
+    await flushPromises();
+    expect(
+      loads()
+        .slice(-2)
+        .map((l) => l.page),
+    ).toEqual([1, 2]);
+  });
+
+  it('shows the indicator over a next page too, and the footer loading until a short page', async () => {
+    const gate = held();
+    const { ctx, root, setOverride, p, answer } = await open();
+    const footer = () => root().querySelector('[data-test="list-footer"]')!;
+    expect(footer().getAttribute('data-ended')).toBe('1');
+    setOverride((req) => (op(req, 'agent/manager_order') ? gate.hold(req) : undefined));
+    ctx().run('reachBottom');
+    await flushPromises();
+    expect(p.log.loadingOpen).toBe(true);
+    expect(footer().getAttribute('data-ended')).toBe('0');
+    gate.waiting[0].resolve(await answer(gate.waiting[0].req));
+    await flushPromises();
+    expect(p.log.loadingOpen).toBe(false);
+    expect(footer().getAttribute('data-ended')).toBe('1');
   });
 });

@@ -1,30 +1,36 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { op, ownParams, reply, showPage, signIn, type Override } from '@/components/agent-people/testkit';
+import { held, op, openPage, ownParams, preloadPages, reply, type Override } from '@/test/page';
 import { orderById, ordersOf } from '../../../demo-backend/ops/orders';
 import { walletOf } from '../../../demo-backend/ops/agent';
 import type { World } from '../../../demo-backend/world';
+import type { FakePlatform } from '@/platform/fake';
 
 const PATH = 'pages/agent/taskDetail';
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
+preloadPages(PATH, 'pages/agent/runnerDetail', 'pages/agent/runnerList', 'pages/task/maps');
 
-type Prep = (s: ReturnType<typeof signIn>) => string;
+/** the query of the page, built from the demo world; `p` lets it store a record first */
+type Prep = (s: { world: World; p: FakePlatform }) => string;
 
 async function open(prep: Prep, override?: Override) {
-  const s = signIn(102, override);
-  unmount = () => s.wrapper.unmount();
-  const query = prep(s);
-  const v = await showPage(s.nav, '/' + PATH + query, '.card');
-  const alert = () => v.root().querySelector('.s-alert');
-  const q = (sel: string) => v.root().querySelector<HTMLElement>(sel);
-  return { ...s, ...v, alert, q };
+  let query = '';
+  const s = await openPage(() => '/' + PATH + query, {
+    role: 'agent',
+    override,
+    world: (world, p) => {
+      query = prep({ world, p });
+    },
+    ready: '.card',
+  });
+  const alert = () => s.root().querySelector('.s-alert');
+  const q = (sel: string) => s.root().querySelector<HTMLElement>(sel);
+  return { ...s, alert, q };
 }
 
-const byId = (pick: (w: World) => number) => (s: ReturnType<typeof signIn>) => `?id=${pick(s.world)}`;
+const byId =
+  (pick: (w: World) => number): Prep =>
+  (s) =>
+    `?id=${pick(s.world)}`;
 const pendingClaim = (w: World) => ordersOf(w).orders.find((o) => Number(o.suopei) === 1)!.id;
 
 describe('loading', () => {
@@ -95,6 +101,17 @@ describe('the order', () => {
     void world;
   });
 
+  it('of an order waiting in the grab hall shows its state, due time and commission in full', async () => {
+    const { q, text } = await open(
+      byId((w) => ordersOf(w).orders.find((o) => o.is_send === 0 && !o.rid)!.id),
+    );
+    expect(q('[data-test="status"]')?.textContent).toContain('待分配');
+    expect(text()).toContain('预计佣金');
+    q('[data-test="commission"]')!.click();
+    await flushPromises();
+    expect(q('[data-test="fees"]')).not.toBeNull();
+  });
+
   it('shows the fee breakdown on a tap of the commission row', async () => {
     const { q, text } = await open(byId((w) => ordersOf(w).orders.find((o) => o.xinke_money === '3.00')!.id));
     expect(q('[data-test="fees"]')).toBeNull();
@@ -129,14 +146,18 @@ describe('the order', () => {
     expect(q('[data-test="call-service"]')).not.toBeNull();
   });
 
-  it('opens the transfer history instead of the rider detail when the order was transferred', async () => {
-    const { q, nav } = await open(
+  it('of a transferred order opens the transfer history from "转单记录" and the rider detail from the row', async () => {
+    const { q, nav, world } = await open(
       byId((w) => ordersOf(w).orders.find((o) => Array.isArray(o.zhuandan) && o.zhuandan.length > 0)!.id),
     );
-    q('[data-test="rider"]')!.click();
+    q('[data-test="transfers"]')!.click();
     await flushPromises();
     expect(nav.top()?.ctx.path).toBe(PATH);
     expect(document.querySelector('[data-test="transfer-entry"]')?.textContent).toContain('已转单，由骑手');
+    q('[data-test="rider"] .td-key')!.click();
+    await vi.waitFor(() => expect(nav.top()?.ctx.path).toBe('pages/agent/runnerDetail'));
+    const order = ordersOf(world).orders.find((o) => Array.isArray(o.zhuandan) && o.zhuandan.length > 0)!;
+    expect(nav.top()?.ctx.query).toEqual({ id: String(order.rid) });
   });
 
   it('copies the order number', async () => {
@@ -188,4 +209,39 @@ describe('the claim', () => {
     q('[data-test="claim-detail"]')!.click();
     await flushPromises();
   });
+});
+
+describe('a reload and a claim decision', () => {
+  it.each([
+    ['an approval', 'claim-approve', '已赔付￥'],
+    ['a refusal', 'claim-refuse', '索赔申请已拒绝'],
+  ])(
+    'a reload that set out before %s landed does not bring the open claim back',
+    async (_, button, after) => {
+      const gate = held();
+      const { q, nav, setOverride, answer } = await open(byId(pendingClaim));
+      const banner = () => q('[data-test="claim-banner"]')!.textContent;
+      // the reload of coming back reads the claim as it stood before the decision
+      setOverride((req) => (op(req, 'order/orderdetail') ? gate.hold(req) : undefined));
+      await nav.navigateTo('/pages/task/maps');
+      await nav.navigateBack();
+      await vi.waitFor(() => expect(gate.waiting).toHaveLength(1));
+      const before = await answer(gate.waiting[0].req);
+      setOverride(undefined);
+      q(`[data-test="${button}"]`)!.click();
+      await flushPromises();
+      if (button === 'claim-refuse') {
+        const area = document.querySelector<HTMLTextAreaElement>('.reject-dialog textarea')!;
+        area.value = '无破损';
+        area.dispatchEvent(new Event('input'));
+        await flushPromises();
+        document.querySelector<HTMLElement>('.reject-dialog .van-dialog__confirm')!.click();
+      }
+      await vi.waitFor(() => expect(banner()).toContain(after));
+      gate.waiting[0].resolve(before);
+      await flushPromises();
+      expect(banner()).toContain(after);
+      expect(q('[data-test="claim-approve"]')).toBeNull();
+    },
+  );
 });

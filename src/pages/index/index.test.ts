@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { openPage, preloadPages } from '@/test/page';
-import { ordersOf, riderOf, seedHallOrders } from '../../../demo-backend/ops/orders';
+import { ordersOf, riderOf, unassigned } from '../../../demo-backend/ops/orders';
+import { seedHallOrders } from '../../../demo-backend/ops/orders-seed';
 import type { World } from '../../../demo-backend/world';
 import type { HttpRequest, HttpResponse } from '@/platform';
 
@@ -112,7 +113,7 @@ describe('grab hall list', () => {
     await flushPromises();
     const seen = t.cards().length;
     // the older one, answered from a world where most orders are gone, must not land
-    const listed = ordersOf(t.world).orders.filter((o) => o.order_status === 2);
+    const listed = ordersOf(t.world).orders.filter(unassigned);
     for (const o of listed.slice(3)) o.order_status = 9;
     t.held[0].release();
     await flushPromises();

@@ -1,29 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import type { HttpResponse, UploadRequest } from '@/platform';
 import RegionPicker from '@/components/regionPicker.vue';
+import { demoUploads } from '@/test/demo';
 import { openPage, pageOnTop, preloadPages } from '@/test/page';
-import { handle } from '../../../demo-backend/handlers';
-import { parseQuery } from '../../../demo-backend/core';
 import { TAKEN_DISTRICT, TAKEN_MSG, registerOf } from '../../../demo-backend/ops/register';
-import type { World } from '../../../demo-backend/world';
 
 preloadPages('pages/register/rider', 'pages/register/agent', 'pages/login/login', 'pages/index/index');
-
-/** answers uploads through the demo back end, as a picked JPEG */
-function demoUpload(world: World) {
-  return (req: UploadRequest): HttpResponse => {
-    const u = new URL(req.url);
-    const r = handle(world, {
-      method: 'POST',
-      path: u.pathname.replace(/\/{2,}/g, '/'),
-      query: parseQuery(u.search),
-      headers: {},
-      files: { [req.name]: { size: 2048, type: 'image/jpeg' } },
-    });
-    return { status: r.status, headers: r.headers ?? {}, text: String(r.body) };
-  };
-}
 
 /** the form over the login page, with or without the session of a demo rider */
 async function open(path: 'rider' | 'agent', session?: number) {
@@ -33,7 +15,7 @@ async function open(path: 'rider' | 'agent', session?: number) {
     under: '/pages/login/login',
     ready: '[data-action="submit"]',
     world: (world, p) => {
-      p.uploadHandler = demoUpload(world);
+      p.uploadHandler = demoUploads(world);
       p.pickedPictures = ['blob:card'];
     },
   });

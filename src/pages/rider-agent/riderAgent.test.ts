@@ -1,32 +1,34 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import {
   held,
   op,
+  openPage,
   ownParams,
+  pageOnTop,
   paramsOf,
+  preloadPages,
   reply,
-  showPage,
-  showPageOnTop,
-  signIn,
   type Override,
-} from '@/components/agent-people/testkit';
+} from '@/test/page';
 import { districtOfAgent } from '../../../demo-backend/ops/agent';
 import { RIDER_AGENT_INITIAL_PASS } from '@/components/agent-people/settings';
 
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
+preloadPages('pages/rider-agent/index', 'pages/rider-agent/create-account', 'pages/rider-agent/account-info');
 
 async function openList(override?: Override) {
-  const s = signIn(102, override);
-  unmount = () => s.wrapper.unmount();
+  const s = await openPage((w) => `/pages/rider-agent/index?id=${districtOfAgent(w, 102)!.id}`, {
+    role: 'agent',
+    override,
+    world: (w, p) => {
+      const diqu = districtOfAgent(w, 102)!;
+      p.storage.set('agentId', diqu.id);
+      p.storage.set('agentArea', diqu.name);
+    },
+    ready: '.ra-create',
+  });
+  const v = s;
   const diqu = districtOfAgent(s.world, 102)!;
-  s.p.storage.set('agentId', diqu.id);
-  s.p.storage.set('agentArea', diqu.name);
-  const v = await showPage(s.nav, `/pages/rider-agent/index?id=${diqu.id}`, '.ra-create');
   await flushPromises();
   const names = () => v.all('.ra-name').map((e) => e.textContent);
   const row = (name: string) =>
@@ -154,7 +156,7 @@ describe('rider-agent list', () => {
 async function openForm(override?: Override) {
   const s = await openList(override);
   (s.root().querySelector('.ra-create') as HTMLElement).click();
-  const v = await showPageOnTop(s.nav, 'pages/rider-agent/create-account', '.ca-btn');
+  const v = await pageOnTop(s.nav, 'pages/rider-agent/create-account', '.ca-btn');
   const type = (field: 'name' | 'phone', value: string) => {
     const el = v.root().querySelector(`[data-test="${field}"]`) as HTMLInputElement;
     el.value = value;
@@ -229,7 +231,7 @@ describe('rider-agent form', () => {
   it('edits: loads the account, shows no password, sends only id, name and phone', async () => {
     const s = await openList();
     s.control('刘招募', '编辑').click();
-    const v = await showPageOnTop(s.nav, 'pages/rider-agent/create-account', '.ca-btn');
+    const v = await pageOnTop(s.nav, 'pages/rider-agent/create-account', '.ca-btn');
     const id = s.nav.top()!.ctx.query.id;
     const page = v.root;
     await vi.waitFor(() =>
@@ -258,7 +260,7 @@ describe('rider-agent figures', () => {
   async function openFigures(override?: Override) {
     const s = await openList(override);
     s.control('刘招募', '数据').click();
-    const v = await showPageOnTop(s.nav, 'pages/rider-agent/account-info', '[data-test="runner_count"]');
+    const v = await pageOnTop(s.nav, 'pages/rider-agent/account-info', '[data-test="runner_count"]');
     const figure = (k: string) => v.root().querySelector(`[data-test="${k}"]`)!.textContent;
     return { ...s, fig: v.root, figure };
   }

@@ -1,27 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import {
-  held,
-  op,
-  paramsOf,
-  reply,
-  showPage,
-  showPageOnTop,
-  signIn,
-  type Override,
-} from '@/components/agent-people/testkit';
+import { held, op, openPage, pageOnTop, paramsOf, preloadPages, reply, type Override } from '@/test/page';
 
-let unmount: (() => void) | null = null;
+preloadPages('pages/shop-manage/index', 'pages/shop-manage/add-shop');
 afterEach(() => {
-  unmount?.();
-  unmount = null;
   vi.useRealTimers();
 });
 
 async function openList(override?: Override) {
-  const s = signIn(102, override);
-  unmount = () => s.wrapper.unmount();
-  const v = await showPage(s.nav, '/pages/shop-manage/index', '.sm-add');
+  const s = await openPage('/pages/shop-manage/index', { role: 'agent', override, ready: '.sm-add' });
+  const v = s;
   const names = () => v.all('.sm-name').map((e) => e.textContent);
   const del = (name: string) =>
     v
@@ -94,7 +82,7 @@ describe('merchants', () => {
 async function openAdd(override?: Override) {
   const s = await openList(override);
   (s.root().querySelector('.sm-add') as HTMLElement).click();
-  const v = await showPageOnTop(s.nav, 'pages/shop-manage/add-shop', '.as-input');
+  const v = await pageOnTop(s.nav, 'pages/shop-manage/add-shop', '.as-input');
   const search = async (t: string) => {
     const input = v.root().querySelector('.as-input') as HTMLInputElement;
     input.value = t;

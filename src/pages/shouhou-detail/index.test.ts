@@ -1,30 +1,30 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { op, ownParams, reply, showPage, signIn, type Override } from '@/components/agent-people/testkit';
+import { op, openPage, ownParams, preloadPages, reply, type Override } from '@/test/page';
 import { agentOrdersOf } from '../../../demo-backend/ops/agent-orders';
 import { walletOf } from '../../../demo-backend/ops/agent';
 import type { World } from '../../../demo-backend/world';
 
 const PATH = 'pages/shouhou-detail/index';
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
+preloadPages(PATH);
 
 const claimIn = (status: number) => (w: World) =>
   [...agentOrdersOf(w).claims.values()].find((c) => c.status === status && Number(c.money) < 100)!.order_id;
 
 async function open(pick: (w: World) => number | string, override?: Override) {
-  const s = signIn(102, override);
-  unmount = () => s.wrapper.unmount();
-  const id = pick(s.world);
-  const v = await showPage(s.nav, `/${PATH}?id=${id}`, '[data-test="claim-entry"]');
+  let id: number | string = '';
+  const s = await openPage(
+    (w) => {
+      id = pick(w);
+      return `/${PATH}?id=${id}`;
+    },
+    { role: 'agent', override, ready: '[data-test="claim-entry"]' },
+  );
   await vi.waitFor(() => expect(s.requests('order/shouhou_detail')).toHaveLength(1));
   await flushPromises();
-  const q = (sel: string) => v.root().querySelector<HTMLElement>(sel);
+  const q = (sel: string) => s.root().querySelector<HTMLElement>(sel);
   const alert = () => q('.s-alert');
-  return { ...s, ...v, q, alert, id };
+  return { ...s, q, alert, id };
 }
 
 describe('the claim page', () => {

@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { op, reply, signIn, type Override } from '@/components/agent-people/testkit';
+import { held, op, openPage, preloadPages, reply, type Override } from '@/test/page';
 import NavigationAgent from './navigation_agent.vue';
 import { ordersOf } from '../../../demo-backend/ops/orders';
 import type { World } from '../../../demo-backend/world';
 
 const PATH = 'pages/task/navigation_agent';
-let unmount: (() => void) | null = null;
+// loaded first, so that a first show is not waited for on a fake clock
+preloadPages(PATH, 'pages/task/maps', 'pages/agent/runnerList');
 afterEach(() => {
-  unmount?.();
-  unmount = null;
   vi.useRealTimers();
 });
 
@@ -29,20 +28,21 @@ async function until(check: () => boolean, ms = 8000): Promise<void> {
 }
 
 async function open(override?: Override, pick: (w: World) => number = (w) => delivering(w).id) {
-  // the page module is loaded first, so that its first show is not waited for on a fake clock
-  await import('./navigation_agent.vue');
   // only the poll's interval runs on the fake clock
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  const s = signIn(102, override);
-  unmount = () => s.wrapper.unmount();
-  const id = pick(s.world);
-  await s.nav.navigateTo(`/${PATH}?orderid=${id}`);
-  const root = () => document.querySelector(`[data-page="${PATH}"]`) as HTMLElement;
-  await until(() => !!root()?.querySelector('.card') && s.requests('order/getUserOrderOne').length === 1);
+  let id = 0;
+  const s = await openPage(
+    (w) => {
+      id = pick(w);
+      return `/${PATH}?orderid=${id}`;
+    },
+    { role: 'agent', override, ready: '.card' },
+  );
+  await until(() => s.requests('order/getUserOrderOne').length === 1);
   await flushPromises();
   const polls = () => s.requests('order/getRunnerLocation').length;
-  const q = (sel: string) => root().querySelector<HTMLElement>(sel);
-  const text = () => root().textContent ?? '';
+  const q = (sel: string) => s.root().querySelector<HTMLElement>(sel);
+  const text = () => s.root().textContent ?? '';
   const page = () =>
     s.wrapper.findComponent(NavigationAgent).vm as unknown as {
       mapState: { zoom: number; rider: object; pickup: object; center: object };
@@ -202,5 +202,22 @@ describe('the order as loaded', () => {
     await flushPromises();
     expect(requests('order/getUserOrderOne')).toHaveLength(1);
     expect(text()).toBe(name);
+  });
+
+  it('"致电客服" dials the customer-service number once for two quick taps', async () => {
+    const gate = held();
+    const { q, p, setOverride, answer, requests } = await open();
+    setOverride((req) => (op(req, 'option/menu_template') ? gate.hold(req) : undefined));
+    q('[data-test="call-service"]')!.click();
+    q('[data-test="call-service"]')!.click();
+    await flushPromises();
+    for (const w of gate.waiting) w.resolve(await answer(w.req));
+    await flushPromises();
+    expect(p.log.calls).toEqual(['4008005800']);
+    setOverride(undefined);
+    q('[data-test="call-service"]')!.click();
+    await flushPromises();
+    expect(p.log.calls).toEqual(['4008005800', '4008005800']);
+    expect(requests('option/menu_template')).toHaveLength(1);
   });
 });

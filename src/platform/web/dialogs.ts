@@ -20,7 +20,7 @@ export function createWebDialogs(): DialogsApi {
         message: opts.content ?? '',
         confirmButtonText: opts.confirmText || '确定',
         cancelButtonText: opts.cancelText || '取消',
-        confirmButtonColor: opts.confirmColor || '#1aad19',
+        confirmButtonColor: opts.confirmColor || 'var(--color-primary)',
         className: 'pelto-modal',
       };
       const shown = opts.showCancel === false ? vantDialog(options) : showConfirmDialog(options);

@@ -1,0 +1,4 @@
+// The accessibility sweep, share 2 of 3 of the route table (see a11y-shared.ts).
+import { axeSweep } from './a11y-shared';
+
+axeSweep(1, 3);

@@ -1,0 +1,45 @@
+// The sweep over a share of the route table: every route opened as the role that
+// reaches it, on the demo world's records, with one tab per role for all of them. Each
+// screen must pass axe-core's WCAG 2 A and AA rules and stay whole at 130 % text (the
+// phone's larger font setting), with a screenshot of it at 130 % under .e2e-out/shots/.
+// The routes are shared out over several files so the sweep runs in parallel.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshot, type AppHandle } from './harness';
+import {
+  axeViolations,
+  blocking,
+  describeViolations,
+  layoutFaults,
+  openSweep,
+  setTextZoom,
+  showRoute,
+  sweepRoutes,
+  type SweepRole,
+} from './routeSweep';
+
+export function axeSweep(share: number, shares: number): void {
+  const routes = sweepRoutes().filter((_, i) => i % shares === share);
+  const apps = new Map<SweepRole, Promise<AppHandle>>();
+  const appFor = (role: SweepRole) => {
+    if (!apps.has(role)) apps.set(role, openSweep(role));
+    return apps.get(role)!;
+  };
+  beforeAll(() => {
+    apps.clear();
+  });
+  afterAll(async () => {
+    for (const a of apps.values()) await (await a).close();
+  });
+
+  describe('no serious or critical WCAG 2 A/AA violation, nothing cut or overlapping at 130 % text', () => {
+    it.each(routes.map((r) => [r.url, r] as const))('%s', async (_, r) => {
+      const page = await showRoute(await appFor(r.role), r);
+      const found = (await axeViolations(page)).filter(blocking);
+      expect(found, describeViolations(found)).toEqual([]);
+      await setTextZoom(page, 130);
+      const faults = await layoutFaults(page);
+      await screenshot(page, `zoom130-${r.path}`);
+      expect(faults, 'at 130 % text').toEqual([]);
+    });
+  });
+}

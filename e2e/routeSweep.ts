@@ -1,0 +1,297 @@
+// Every route of the route table opened as the role that reaches it, on the demo
+// world's own records, for sweeps that look at each screen in turn (the axe-core
+// accessibility rules). One browser context per role is shared by its routes.
+import { createRequire } from 'node:module';
+import { ROUTES, type RouteRow } from '../src/config/routes';
+import {
+  callApi,
+  login,
+  openApp,
+  sessionStorageOf,
+  waitForPage,
+  waitForSplashClosed,
+  type AppHandle,
+  type Page,
+  type Session,
+} from './harness';
+
+export type SweepRole = 'rider' | 'agent' | 'none';
+
+const DISTRICT = 1;
+/** the demo rider's order in delivery, and one of the agent's district in delivery */
+const RIDER_ORDER = 1012;
+const TRACKED_ORDER = 1019;
+
+const AGENT =
+  /^pages\/(agent|agent-diqu-set|rider-agent|xinke|shop-manage|shouhou-detail|present)\/|^pages\/activity\/(agent_|create_activity|link-order|reward_record)|^pages\/task\/navigation_agent$/;
+const GUEST = new Set([
+  'pages/login/login',
+  'pages/login/forgetPass',
+  'pages/login/resetPass',
+  'pages/privacy/privacy-page',
+]);
+
+/** the query each page reads, where it reads one */
+const QUERY: Record<string, string> = {
+  'pages/login/resetPass': 'code=2468&phone=13800000001',
+  'pages/privacy/privacy-page': 'title=隐私政策&type=1',
+  'pages/register/userauth': 'uid=101',
+  'pages/task/taskDetail': `id=${RIDER_ORDER}`,
+  'pages/task/finishOrder': `id=${RIDER_ORDER}`,
+  'pages/task/commitReport': `oid=${RIDER_ORDER}&rid=101`,
+  'pages/task/navigation_agent': `orderid=${TRACKED_ORDER}`,
+  'pages/agent/taskDetail': `id=${RIDER_ORDER}`,
+  'pages/agent/runnerList': `id=${RIDER_ORDER}&type=1`,
+  'pages/agent/runnerOrder': 'id=101',
+  'pages/agent/runnerDetail': 'id=101',
+  'pages/ticket/commitShensu': 'id=1&type=1',
+  'pages/activity/runner_details': 'id=1&detail_id=1',
+  'pages/rider-agent/create-account': 'id=1&status=0',
+};
+
+export interface SweepRoute {
+  path: string;
+  role: SweepRole;
+  /** the address hash that opens it: path and query */
+  url: string;
+  row: RouteRow;
+}
+
+export function roleOfRoute(path: string): SweepRole {
+  if (GUEST.has(path)) return 'none';
+  return AGENT.test(path) ? 'agent' : 'rider';
+}
+
+export function sweepRoutes(role?: SweepRole): SweepRoute[] {
+  return ROUTES.map((row) => {
+    const q =
+      QUERY[row.path] ??
+      (/^pages\/(ticket|compensate|xinke|activity|rider-agent|shouhou-detail|agent)/.test(row.path) ||
+      row.path.startsWith('pages/agent-diqu-set/')
+        ? `id=${DISTRICT}`
+        : '');
+    return { path: row.path, role: roleOfRoute(row.path), url: q ? `${row.path}?${q}` : row.path, row };
+  }).filter((r) => !role || r.role === role);
+}
+
+/** One shared tab per role, signed in once, with the hand-overs a page reads from storage. */
+export async function openSweep(role: SweepRole, context = {}): Promise<AppHandle & { session?: Session }> {
+  if (role === 'none') return openApp({ context });
+  const session = await login(role === 'agent' ? 'agent' : 'rider', role);
+  const order = (
+    await callApi(
+      'getOrderInfo',
+      { id: RIDER_ORDER },
+      session.role === 'rider' ? session : await login('rider'),
+    )
+  ).body?.data;
+  const storage: Record<string, unknown> = {
+    ...sessionStorageOf(session),
+    orderDetail: order,
+    daohang: order,
+    agentId: DISTRICT,
+    agentArea: '',
+    c_money: '12.50',
+  };
+  const app = await openApp({ storage, context });
+  return { ...app, session };
+}
+
+/** Waits until the page has had no request in flight for a short while (at most `limit` ms). */
+async function settle(page: Page, limit = 4000): Promise<void> {
+  const quiet = 200;
+  const started = Date.now();
+  const inFlight = () => (page as unknown as { __inFlight?: number }).__inFlight ?? 0;
+  let calmSince = Date.now();
+  while (Date.now() - started < limit) {
+    if (inFlight() > 0) calmSince = Date.now();
+    else if (Date.now() - calmSince >= quiet) return;
+    await page.waitForTimeout(50);
+  }
+}
+
+function countRequests(page: Page): void {
+  const p = page as unknown as { __inFlight?: number; __counting?: boolean };
+  if (p.__counting) return;
+  p.__counting = true;
+  p.__inFlight = 0;
+  page.on('request', () => void (p.__inFlight = (p.__inFlight ?? 0) + 1));
+  const done = () => void (p.__inFlight = Math.max(0, (p.__inFlight ?? 0) - 1));
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+}
+
+/** Opens a route afresh (a full load, so no page keeps state from the one before) and waits until it settles. */
+export async function showRoute(app: AppHandle, r: SweepRoute): Promise<Page> {
+  const { page } = app;
+  countRequests(page);
+  await page.goto('about:blank');
+  await page.goto(`${app.url}#/${r.url}`);
+  await waitForSplashClosed(page);
+  await waitForPage(page, r.path);
+  await settle(page);
+  // the loading indicator has closed, and sheets and bars have finished coming in
+  await page
+    .locator('.van-toast--loading')
+    .waitFor({ state: 'hidden', timeout: 3000 })
+    .catch(() => {});
+  await page.waitForTimeout(350);
+  return page;
+}
+
+const require = createRequire(import.meta.url);
+export const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string; failureSummary?: string }[];
+}
+
+/**
+ * A violation that fails the sweep: axe-core rates it serious or critical; and a page
+ * that forbids zooming, which axe-core rates lower, since riders need to zoom outdoors.
+ */
+export function blocking(v: AxeViolation): boolean {
+  return v.impact === 'serious' || v.impact === 'critical' || v.id === 'meta-viewport';
+}
+
+/** One line per failing element, for a test's message. */
+export function describeViolations(vs: AxeViolation[]): string {
+  return vs
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
+    )
+    .join('\n');
+}
+
+/** axe-core's WCAG 2 A and AA rules over the document as it stands. */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: any }).axe;
+    const r = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      resultTypes: ['violations'],
+    });
+    return r.violations.map((v: any) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n: any) => ({
+        target: n.target,
+        html: n.html.slice(0, 160),
+        failureSummary: n.failureSummary,
+      })),
+    }));
+  });
+}
+
+/** Scales every text of the page as a phone's larger font setting does in the web view. */
+export async function setTextZoom(page: Page, percent: number): Promise<void> {
+  await page.evaluate((p) => {
+    const s = document.documentElement.style as CSSStyleDeclaration & { webkitTextSizeAdjust: string };
+    s.webkitTextSizeAdjust = `${p}%`;
+    s.setProperty('text-size-adjust', `${p}%`);
+  }, percent);
+  await page.waitForTimeout(100);
+}
+
+/**
+ * Text that a screen cuts off or draws over other text: a line that runs out of an
+ * ancestor that hides its overflow (an ellipsis on purpose excepted), and two texts
+ * whose lines overlap. Only what is on screen counts; floating layers are left out.
+ */
+export function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
+    const shown = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0) return false;
+      }
+      return true;
+    };
+    const floating = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const p = getComputedStyle(e).position;
+        if (p === 'fixed' || p === 'sticky') return true;
+      }
+      return false;
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const lines: { el: Element; r: DOMRect }[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || !(n.textContent ?? '').trim() || !shown(el)) continue;
+      if (el.closest('svg, script, style, #splash, .van-toast, .s-alert')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      // what of the text its scrolling and clipping ancestors let show
+      let clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      let hider: Element | null = null;
+      // inside a scroller a text is scrolled away, not cut
+      let scrolled = false;
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+        const st = getComputedStyle(a);
+        if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+        const box = a.getBoundingClientRect();
+        clip = {
+          left: Math.max(clip.left, box.left),
+          top: Math.max(clip.top, box.top),
+          right: Math.min(clip.right, box.right),
+          bottom: Math.min(clip.bottom, box.bottom),
+        };
+        const ellipsis = getComputedStyle(el).textOverflow === 'ellipsis' || st.textOverflow === 'ellipsis';
+        if (/(auto|scroll)/.test(st.overflowX + st.overflowY)) scrolled = true;
+        else if (!hider && !scrolled && !ellipsis) hider = a;
+      }
+      const seen = (r: DOMRect) =>
+        r.width > 1 &&
+        r.height > 1 &&
+        r.right > clip.left &&
+        r.left < clip.right &&
+        r.bottom > clip.top &&
+        r.top < clip.bottom;
+      const rects = [...range.getClientRects()].filter(seen);
+      if (!rects.length) continue;
+      // cut: a line that shows in part and runs out of an ancestor hiding its overflow
+      if (hider) {
+        const box = hider.getBoundingClientRect();
+        if (
+          rects.some(
+            (r) => r.right > box.right + 1.5 || r.bottom > box.bottom + 1.5 || r.left < box.left - 1.5,
+          )
+        ) {
+          faults.push(`cut: ${name(el)} in ${name(hider)}`);
+        }
+      }
+      // only the part that shows can cover another text
+      const shownPart = (r: DOMRect) =>
+        DOMRect.fromRect({
+          x: Math.max(r.left, clip.left),
+          y: Math.max(r.top, clip.top),
+          width: Math.min(r.right, clip.right) - Math.max(r.left, clip.left),
+          height: Math.min(r.bottom, clip.bottom) - Math.max(r.top, clip.top),
+        });
+      if (!floating(el)) for (const r of rects) lines.push({ el, r: shownPart(r) });
+    }
+    // overlap: lines of two different texts covering each other
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        const a = lines[i];
+        const b = lines[j];
+        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (w > 2 && h > Math.min(a.r.height, b.r.height) * 0.3) {
+          faults.push(`overlap: ${name(a.el)} / ${name(b.el)}`);
+        }
+      }
+    }
+    return [...new Set(faults)];
+  });
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { openPage, preloadPages, type Override } from '@/test/page';
-import { ordersOf } from '../../../demo-backend/ops/orders';
+import { ordersOf, type DemoOrder } from '../../../demo-backend/ops/orders';
 import type { World } from '../../../demo-backend/world';
 import type { HttpResponse } from '@/platform';
 import ReturnFlow from './ReturnFlow.vue';
@@ -17,16 +17,19 @@ const heldOrder = (w: World, which: Which) =>
   ];
 
 /** the task detail of one of them, over the task list, with the return button in it */
-async function setup(which: Which, override?: Override, shape?: (w: World) => void) {
-  const page = await openPage((w) => `/pages/task/taskDetail?id=${heldOrder(w, which).id}`, {
+async function setup(which: Which, override?: Override, shape?: (o: DemoOrder) => void) {
+  let stored!: DemoOrder;
+  const page = await openPage(() => `/pages/task/taskDetail?id=${stored.id}`, {
     uid: 103,
     under: '/pages/task/task',
     override,
-    world: (w) => shape?.(w),
+    world: (w) => {
+      stored = heldOrder(w, which);
+      shape?.(stored);
+    },
     ready: '[data-test="status"]',
   });
   const { p, world, nav, wrapper } = page;
-  const stored = heldOrder(world, which) ?? ordersOf(world).orders.find((o) => o.rid === 103)!;
   const flow = () => wrapper.findComponent(ReturnFlow);
   const button = () => page.root().querySelector<HTMLElement>('.rf-btn');
   const tap = async () => {
@@ -187,7 +190,7 @@ describe('order return', () => {
     ['an order no longer in delivery', { order_status: 4 }],
     ['an order that may not be returned', { order_status: 3, tui: 1 }],
   ])('offers no button for %s', async (_n, fields) => {
-    const t = await setup('free', undefined, (w) => Object.assign(heldOrder(w, 'free'), fields));
+    const t = await setup('free', undefined, (o) => Object.assign(o, fields));
     expect(t.button()).toBeNull();
   });
 });

@@ -15,6 +15,9 @@ export default [
       'src/components.d.ts',
       'demo-backend/static/**',
       '.e2e-out/**',
+      // the Android and iOS projects (and the web build a sync copies into them)
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

@@ -81,6 +81,8 @@ function median(xs: number[]): number {
 interface ChunkInfo {
   file: string;
   facade: string | null;
+  /** the packages whose code rides in the chunk */
+  packages: string[];
   ownCode: string;
   ownLength: number;
   totalLength: number;
@@ -96,8 +98,11 @@ function chunkInfo(into: ChunkInfo[]): Plugin {
         let own = '';
         let ownLength = 0;
         let totalLength = 0;
+        const packages = new Set<string>();
         for (const [id, m] of Object.entries(c.modules)) {
           totalLength += m.renderedLength;
+          const pkg = /\/node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(id)?.[1];
+          if (pkg && m.renderedLength > 0) packages.add(pkg);
           if (id.includes('/node_modules/') || id.startsWith('\0')) continue;
           own += (m.code ?? '') + '\n';
           ownLength += m.renderedLength;
@@ -105,6 +110,7 @@ function chunkInfo(into: ChunkInfo[]): Plugin {
         into.push({
           file: c.fileName,
           facade: c.facadeModuleId ? relative(root, c.facadeModuleId) : null,
+          packages: [...packages],
           ownCode: own,
           ownLength,
           totalLength,
@@ -122,6 +128,8 @@ interface ManifestEntry {
   imports?: string[];
   css?: string[];
 }
+
+const isNativePackage = (pkg: string) => /^@(capacitor|capacitor-community|aparajita)\//.test(pkg);
 
 function sizes(outDir: string, chunks: ChunkInfo[]) {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
@@ -176,10 +184,15 @@ function sizes(outDir: string, chunks: ChunkInfo[]) {
       };
     })
     .sort((a, b) => b.ownGzipKB - a.ownGzipKB);
+  // The Capacitor runtime and plug-ins load only inside the packaged app.
+  const initialNativePlugins = [
+    ...new Set(chunks.filter((c) => js.has(c.file)).flatMap((c) => c.packages.filter(isNativePackage))),
+  ].sort();
   return {
     initialJsGzipKB: kb(initialJs),
     initialCssGzipKB: kb(initialCss),
     initialFiles: [...js, ...css].sort(),
+    initialNativePlugins,
     pages,
   };
 }
@@ -309,6 +322,9 @@ async function main(): Promise<void> {
     await demo.close();
   }
 
+  if (bytes.initialNativePlugins.length) {
+    broken.push(`the first screen ships native plug-ins: ${bytes.initialNativePlugins.join(', ')}`);
+  }
   if (bytes.initialJsGzipKB > BUDGET.initialJsGzipKB) {
     broken.push(`initial JS ${bytes.initialJsGzipKB} KB gzipped > ${BUDGET.initialJsGzipKB} KB`);
   }
@@ -328,6 +344,7 @@ async function main(): Promise<void> {
     initialJsGzipKB: bytes.initialJsGzipKB,
     initialCssGzipKB: bytes.initialCssGzipKB,
     initialFiles: bytes.initialFiles,
+    initialNativePlugins: bytes.initialNativePlugins,
     largestPageChunk: largest,
     timings,
     pageChunks: bytes.pages,
@@ -337,6 +354,7 @@ async function main(): Promise<void> {
   writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
 
   console.log(`initial JS ${bytes.initialJsGzipKB} KB, CSS ${bytes.initialCssGzipKB} KB gzipped`);
+  console.log(`native plug-ins on the first screen: ${bytes.initialNativePlugins.join(', ') || 'none'}`);
   if (largest)
     console.log(`largest page chunk: ${largest.page}, ${largest.ownGzipKB} KB of own code gzipped`);
   console.log('written to bench/results.json');

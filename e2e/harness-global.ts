@@ -24,7 +24,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await build({
       root,
       configFile: resolve(root, 'vite.config.ts'),
-      mode: 'production',
+      // a test build: it opens the page named in the address hash, which a release build ignores
+      mode: 'test',
       logLevel: 'warn',
       build: { outDir: appDir, emptyOutDir: true },
     });

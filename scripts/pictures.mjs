@@ -1,6 +1,7 @@
-// Draws the app's own simple pictures: the tab-bar icons, the empty-list picture and
-// the icon files of the demo static host. Run `node scripts/pictures.mjs` after a change
-// and commit what it writes; nothing runs it during a build.
+// Draws the app's own simple pictures: the tab-bar icons, the empty-list picture, the
+// icon files of the demo static host and the app icon and splash of the Android and iOS
+// projects. Run `node scripts/pictures.mjs` after a change and commit what it writes;
+// nothing runs it during a build.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,26 +81,32 @@ const hex = (c) => {
  * Renders layers [shape, colour, opacity?] painted in order over a transparent
  * (or `background`) canvas of `px` pixels; the design grid is `units` wide.
  */
-export function render(px, layers, { units = 24, height, background } = {}) {
+export function render(px, layers, { units = 24, height, background, alpha = true } = {}) {
   const h = height ?? px;
   const scale = px / units;
-  return png(px, h, (ix, iy) => {
-    let [r, g, b] = background ? hex(background) : [0, 0, 0];
-    let a = background ? 1 : 0;
-    const x = (ix + 0.5) / scale;
-    const y = (iy + 0.5) / scale;
-    for (const [shape, colour, opacity = 1] of layers) {
-      const cov = Math.max(0, Math.min(1, 0.5 - shape(x, y) * scale)) * opacity;
-      if (cov <= 0) continue;
-      const [cr, cg, cb] = hex(colour);
-      const na = cov + a * (1 - cov);
-      r = (cr * cov + r * a * (1 - cov)) / na;
-      g = (cg * cov + g * a * (1 - cov)) / na;
-      b = (cb * cov + b * a * (1 - cov)) / na;
-      a = na;
-    }
-    return [Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)];
-  });
+  const opts = { alpha };
+  return png(
+    px,
+    h,
+    (ix, iy) => {
+      let [r, g, b] = background ? hex(background) : [0, 0, 0];
+      let a = background ? 1 : 0;
+      const x = (ix + 0.5) / scale;
+      const y = (iy + 0.5) / scale;
+      for (const [shape, colour, opacity = 1] of layers) {
+        const cov = Math.max(0, Math.min(1, 0.5 - shape(x, y) * scale)) * opacity;
+        if (cov <= 0) continue;
+        const [cr, cg, cb] = hex(colour);
+        const na = cov + a * (1 - cov);
+        r = (cr * cov + r * a * (1 - cov)) / na;
+        g = (cg * cov + g * a * (1 - cov)) / na;
+        b = (cb * cov + b * a * (1 - cov)) / na;
+        a = na;
+      }
+      return [Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)];
+    },
+    opts,
+  );
 }
 
 // The palette of the app's tokens file, so the pictures speak the same visual language.
@@ -384,6 +391,77 @@ for (const [glyph, colour] of Object.entries(RIDER_TILES)) {
   SVG_ICONS[`pelto/my/${glyph}.svg`] = tile(glyph, colour);
 }
 
+// ---------- app icon and splash of the native projects: the login page's logo ----------
+/** the logo's white "P" on the 24-unit grid, centred */
+const LOGO_P = union(
+  seg(8.5, 5.5, 8.5, 18.5, 3),
+  seg(8.5, 5.5, 12, 5.5, 3),
+  seg(8.5, 12.5, 12, 12.5, 3),
+  clip(ring(12, 9, 3.5, 3), (x) => 12 - x),
+);
+/** a 24-unit shape moved and scaled to `size` pixels around a centre (in pixels) */
+const placed = (f, cx, cy, size) => {
+  const k = size / 24;
+  return (x, y) => f((x - cx) / k + 12, (y - cy) / k + 12) * k;
+};
+
+const ANDROID_RES = 'android/app/src/main/res';
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const SPLASH_SIZES = {
+  mdpi: [480, 320],
+  hdpi: [800, 480],
+  xhdpi: [1280, 720],
+  xxhdpi: [1600, 960],
+  xxxhdpi: [1920, 1280],
+};
+
+function splash(width, height) {
+  const size = Math.min(width, height) * 0.3;
+  return render(width, [[placed(LOGO_P, width / 2, height / 2, size), '#ffffff']], {
+    units: width,
+    height,
+    background: GREEN,
+    alpha: false,
+  });
+}
+
+function nativePictures() {
+  const out = {};
+  for (const [d, k] of Object.entries(DENSITIES)) {
+    const px = 48 * k;
+    out[`${ANDROID_RES}/mipmap-${d}/ic_launcher.png`] = render(px, [
+      [rrect(1, 1, 23, 23, 5), GREEN],
+      [placed(LOGO_P, 12, 12, 19), '#ffffff'],
+    ]);
+    out[`${ANDROID_RES}/mipmap-${d}/ic_launcher_round.png`] = render(px, [
+      [circle(12, 12, 11), GREEN],
+      [placed(LOGO_P, 12, 12, 18), '#ffffff'],
+    ]);
+    // the adaptive icon's foreground: 108 units, of which the middle 66 always show
+    out[`${ANDROID_RES}/mipmap-${d}/ic_launcher_foreground.png`] = render(
+      108 * k,
+      [[placed(LOGO_P, 54, 54, 52), '#ffffff']],
+      { units: 108 },
+    );
+    const [w, h] = SPLASH_SIZES[d];
+    out[`${ANDROID_RES}/drawable-land-${d}/splash.png`] = () => splash(w, h);
+    out[`${ANDROID_RES}/drawable-port-${d}/splash.png`] = () => splash(h, w);
+  }
+  out[`${ANDROID_RES}/drawable/splash.png`] = () => splash(480, 320);
+  // iOS draws the corners itself and refuses an icon with transparency
+  out['ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'] = render(
+    1024,
+    [[placed(LOGO_P, 12, 12, 17), '#ffffff']],
+    { background: GREEN, alpha: false },
+  );
+  let iosSplash;
+  for (const n of ['', '-1', '-2']) {
+    out[`ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${n}.png`] = () =>
+      (iosSplash ??= splash(2732, 2732));
+  }
+  return out;
+}
+
 function write(rel, data) {
   const file = join(root, rel);
   mkdirSync(dirname(file), { recursive: true });
@@ -410,6 +488,10 @@ export function drawAll() {
   }
   for (const [file, text] of Object.entries(SVG_ICONS)) {
     write(`demo-backend/static/static/${file}`, text);
+    written.push(file);
+  }
+  for (const [file, data] of Object.entries(nativePictures())) {
+    write(file, typeof data === 'function' ? data() : data);
     written.push(file);
   }
   return written;

@@ -20,25 +20,23 @@ function chunk(type, data) {
   return Buffer.concat([len, td, c]);
 }
 
-/** pixel(x, y) -> [r, g, b, a] */
-export function png(width, height, pixel) {
-  const raw = Buffer.alloc((width * 4 + 1) * height);
+/** pixel(x, y) -> [r, g, b, a]; without `alpha` the picture is written opaque (RGB) */
+export function png(width, height, pixel, { alpha = true } = {}) {
+  const bpp = alpha ? 4 : 3;
+  const raw = Buffer.alloc((width * bpp + 1) * height);
   for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
+    raw[y * (width * bpp + 1)] = 0;
     for (let x = 0; x < width; x++) {
-      const [r, g, b, a] = pixel(x, y);
-      const o = y * (width * 4 + 1) + 1 + x * 4;
-      raw[o] = r;
-      raw[o + 1] = g;
-      raw[o + 2] = b;
-      raw[o + 3] = a;
+      const px = pixel(x, y);
+      const o = y * (width * bpp + 1) + 1 + x * bpp;
+      for (let i = 0; i < bpp; i++) raw[o + i] = px[i];
     }
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
-  ihdr[9] = 6;
+  ihdr[9] = alpha ? 6 : 2;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),

@@ -1,5 +1,5 @@
-// `npm test`: install what is missing, then lint, type check, unit tests, build and the
-// end-to-end tests. Every step runs even when an earlier one failed, so one run shows
+// `npm test`: install what is missing, then lint, type check, unit tests, build, the
+// native projects' sync with that build and the end-to-end tests. Every step runs even when an earlier one failed, so one run shows
 // everything that is wrong. The last line sums the tests of every suite.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,6 +24,7 @@ const steps = [
   ['type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['unit tests', bin('vitest'), ['run', ...json(unitJson)], unitJson],
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],
+  ['native projects', process.execPath, ['scripts/native.mjs', 'check']],
   ['end-to-end tests', bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts', ...json(e2eJson)], e2eJson],
 ];
 

@@ -6,23 +6,31 @@ import { ENTRY_PAGE } from './config/routes';
 import { installNative } from './platform/native';
 import './styles/global.css';
 
-// Start-up: shared services are created as their modules load; then the app object
-// is mounted over the entry page, under the splash screen.
-installNative(() => nav.back());
+// Start-up: shared services are created as their modules load; once the native layer
+// is in place (on a phone: the session read from the secure store), the app object is
+// mounted over the entry page, under the splash screen, and runs its launch step.
 // Vant's keypads, pickers and preview react to touch only: a mouse stands in for a finger
 // where the screen has no touch (a desktop browser). Loaded only there.
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
 const app = getApp();
 const vue = createApp(App);
 vue.config.errorHandler = (err) => console.error('unhandled page error', err);
-// A page named in the address lets a developer open it directly once start-up is done.
-const deepLink = window.location.hash.replace(/^#\/?/, '');
-void nav.reLaunch('/' + ENTRY_PAGE);
-vue.mount('#app');
-void app.launch().then(() => openDeepLink(deepLink));
+// A page named in the address lets a developer open it directly once start-up is
+// done; a release build ignores it (it would open any page, before any login).
+const deepLink =
+  import.meta.env.DEV || import.meta.env.MODE === 'test' ? window.location.hash.replace(/^#\/?/, '') : '';
+void installNative(() => nav.back())
+  .catch((e: unknown) => console.error('native start-up failed', e))
+  .then(() => {
+    void nav.reLaunch('/' + ENTRY_PAGE);
+    vue.mount('#app');
+    return app.launch();
+  })
+  .then(() => openDeepLink(deepLink));
 app.timerTask();
 
 function openDeepLink(url: string): void {
+  if (!url) return;
   const path = url.split('?')[0];
   const route = nav.route(path);
   if (!route || path === ENTRY_PAGE) return;

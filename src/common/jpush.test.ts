@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { STATIC_HOST } from '@/config/site';
-import { jpush } from './jpush';
+import { createPush, jpush, resetPush } from './jpush';
 
 let p: FakePlatform;
 type Listener = (e: unknown) => void;
@@ -175,7 +175,40 @@ describe('push listeners', () => {
         throw new Error('x');
       },
     };
+    resetPush();
     expect(() => (jpush.setAuth(true), jpush.init())).not.toThrow();
     expect(err).not.toHaveBeenCalled();
+  });
+});
+
+describe('module lookup', () => {
+  it('looks each module up once, when the service is created, and says once that push is absent', () => {
+    const asked: string[] = [];
+    const core = { setAuth: vi.fn() };
+    usePlatform({ modules: { require: (name) => (asked.push(name), name === 'JG-JCore' ? core : null) } });
+    vi.mocked(console.log).mockClear();
+    const service = createPush();
+    for (let i = 0; i < 3; i++) {
+      service.setAuth(i > 0);
+      service.init();
+      service.setAlias(1);
+      service.addMessageListener();
+      service.playVoice('附近来新的订单了');
+    }
+    expect(asked.sort()).toEqual(['JG-JCore', 'JG-JPush', 'tts']);
+    expect(core.setAuth.mock.calls).toEqual([[false], [true], [true]]);
+    const absent = vi
+      .mocked(console.log)
+      .mock.calls.filter(([line]) => String(line).includes('no push module'));
+    expect(absent).toHaveLength(1);
+  });
+
+  it('starts the vendor service once, however many sessions start in the run', () => {
+    const push = fakePush();
+    const start = vi.fn();
+    p.modulesByName['JG-JPush'] = { ...push.module, initJPushService: start };
+    for (let i = 0; i < 3; i++) jpush.init();
+    expect(start).toHaveBeenCalledOnce();
+    expect(push.calls.filter(([c]) => c === 'logger')).toHaveLength(3);
   });
 });

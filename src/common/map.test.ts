@@ -52,7 +52,7 @@ describe('openMap sheet', () => {
     expect(p.log.actionSheets).toEqual([['高德地图(未安装)', '百度地图', '腾讯地图(未安装)']]);
   });
 
-  it('checks the iOS schemes on iOS, and a failing check counts as not installed', async () => {
+  it('checks the iOS schemes on iOS, waits for the answers, and a failing check counts as not installed', async () => {
     p.deviceInfo = { ...p.deviceInfo, platform: 'ios' };
     p.installedApps.add('qqmap://');
     await map.openMap(1, 2, 'x');
@@ -60,9 +60,13 @@ describe('openMap sheet', () => {
       throw new Error('no check');
     };
     await map.openMap(1, 2, 'x');
+    p.otherApps.isInstalled = (a) =>
+      a.action === 'qqmap://' ? Promise.reject(new Error('no check')) : Promise.resolve(true);
+    await map.openMap(1, 2, 'x');
     expect(p.log.actionSheets).toEqual([
       ['高德地图(未安装)', '百度地图(未安装)', '腾讯地图'],
       ['高德地图(未安装)', '百度地图(未安装)', '腾讯地图(未安装)'],
+      ['高德地图', '百度地图', '腾讯地图(未安装)'],
     ]);
   });
 

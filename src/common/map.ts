@@ -34,11 +34,15 @@ export const MAP_APPS: readonly MapApp[] = [
   { name: '腾讯地图', pname: 'com.tencent.map', scheme: 'qqmap://', android: tencent, ios: tencent },
 ];
 
-function installed(app: MapApp): boolean {
+/** A check that fails, in either way, counts as not installed. */
+function installed(app: MapApp): Promise<boolean> {
   try {
-    return !!platform.otherApps.isInstalled({ pname: app.pname, action: app.scheme });
+    return platform.otherApps.isInstalled({ pname: app.pname, action: app.scheme }).then(
+      (yes) => yes === true,
+      () => false,
+    );
   } catch {
-    return false;
+    return Promise.resolve(false);
   }
 }
 
@@ -56,8 +60,9 @@ export function mapUrl(position: number, system: string, lng: unknown, lat: unkn
 
 export const map = {
   /** offers the three map apps in a sheet and opens the chosen one at the place */
-  openMap(lng: unknown, lat: unknown, name: unknown): Promise<void> {
-    const items = MAP_APPS.map((a) => (installed(a) ? a.name : a.name + '(未安装)'));
+  async openMap(lng: unknown, lat: unknown, name: unknown): Promise<void> {
+    const found = await Promise.all(MAP_APPS.map(installed));
+    const items = MAP_APPS.map((a, i) => (found[i] ? a.name : a.name + '(未安装)'));
     return platform.dialogs.actionSheet({ title: '选择地图应用', itemList: items, cancelText: '取消' }).then(
       (index) => {
         const position = index + 1;

@@ -184,7 +184,7 @@ describe('VersionDownload', () => {
     await flushPromises();
     expect(w.find('.ver-size').text()).toBe('25.00M/50.00M');
     expect(w.find('.ver-percent').text()).toBe('50%');
-    expect(downloads[0].req.timeout).toBe(60000);
+    expect(downloads[0].req.stallTimeout).toBe(60000);
   });
 
   it('status 200 hands the file to the installer and the card stays', async () => {

@@ -231,7 +231,7 @@ export function createFakePlatform(): FakePlatform {
     audio: { play: async (u) => void p.log.audio.push(u) },
     modules: { require: (name) => p.modulesByName[name] ?? null },
     otherApps: {
-      isInstalled: (a) => p.installedApps.has(a.pname) || p.installedApps.has(a.action),
+      isInstalled: async (a) => p.installedApps.has(a.pname) || p.installedApps.has(a.action),
       openURL: async (u) => void p.log.openedUrls.push(u),
     },
     share: {
@@ -248,7 +248,6 @@ export function createFakePlatform(): FakePlatform {
     },
     installer: {
       install: async (path) => void p.log.installed.push(path),
-      restart() {},
     },
     background: () => bg.forEach((cb) => cb()),
     foreground: () => fg.forEach((cb) => cb()),

@@ -54,13 +54,16 @@ export interface UploadRequest {
   filePath: string;
   name: string;
   headers: Record<string, string>;
-  formData?: Record<string, string>;
   timeout: number;
 }
 
 export interface DownloadRequest {
   url: string;
-  timeout: number;
+  /**
+   * ms without any progress after which the download counts as failed; a package
+   * that keeps arriving may take as long as it needs. 0 means no limit.
+   */
+  stallTimeout: number;
   onProgress?: (p: {
     progress: number;
     totalBytesWritten: number;
@@ -70,6 +73,7 @@ export interface DownloadRequest {
 
 export interface DownloadResult {
   status: number;
+  /** the downloaded file: a file address in the native runtime, a blob: address in a browser */
   tempFilePath: string;
 }
 
@@ -208,7 +212,8 @@ export interface TtsModule {
 }
 
 export interface OtherAppsApi {
-  isInstalled(app: { pname: string; action: string }): boolean;
+  /** by Android package name or iOS URL scheme; resolves false when it cannot tell */
+  isInstalled(app: { pname: string; action: string }): Promise<boolean>;
   openURL(url: string): Promise<void>;
 }
 
@@ -239,7 +244,6 @@ export interface PaymentApi {
 export interface InstallerApi {
   /** hands a downloaded package to the system installer */
   install(path: string): Promise<void>;
-  restart(): void;
 }
 
 export interface Platform {

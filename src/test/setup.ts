@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach } from 'vitest';
 import { resetPlatform } from '@/platform';
+import { resetPush } from '@/common/jpush';
 import { unmountHosts } from './hosts';
 
 declare global {
@@ -13,6 +14,7 @@ beforeEach(() => {
 afterEach(() => {
   unmountHosts();
   resetPlatform();
+  resetPush();
 });
 
 // Pages arm their own short waits (1000 ms and 2000 ms before a reload or a way back);

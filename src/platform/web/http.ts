@@ -15,11 +15,24 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
-function task<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): HttpTask<T> {
+/**
+ * One transfer with its abort. `limit` is a time-out that `run` may restart (a
+ * download restarts it on every chunk, so only a stalled one runs out). A time-out or
+ * an abort settles the task at once, whatever the body reader is still waiting for.
+ */
+function task<T>(limit: number, run: (signal: AbortSignal, alive: () => void) => Promise<T>): HttpTask<T> {
   const ctl = new AbortController();
   let timedOut = false;
-  const timer = timeout > 0 ? setTimeout(() => ((timedOut = true), ctl.abort()), timeout) : undefined;
-  const promise = run(ctl.signal).then(
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    if (limit > 0 && !ctl.signal.aborted) timer = setTimeout(() => ((timedOut = true), ctl.abort()), limit);
+  };
+  const stopped = new Promise<never>((_r, reject) =>
+    ctl.signal.addEventListener('abort', () => reject(new HttpFailure(timedOut ? 'timeout' : 'abort'))),
+  );
+  arm();
+  const promise = Promise.race([run(ctl.signal, arm), stopped]).then(
     (v) => {
       clearTimeout(timer);
       return v;
@@ -50,15 +63,15 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): 
       return task<HttpResponse>(req.timeout, async (signal) => {
         const blob = await (await fetchImpl(req.filePath, { signal })).blob();
         const form = new FormData();
-        for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
         form.append(req.name, blob, 'image.jpg');
         const res = await fetchImpl(req.url, { method: 'POST', headers: req.headers, body: form, signal });
         return { status: res.status, headers: headersOf(res), text: await res.text() };
       });
     },
     download(req: DownloadRequest) {
-      return task<DownloadResult>(req.timeout, async (signal) => {
+      return task<DownloadResult>(req.stallTimeout, async (signal, alive) => {
         const res = await fetchImpl(req.url, { signal });
+        alive();
         const total = Number(res.headers.get('content-length') || 0);
         const chunks: Uint8Array[] = [];
         let got = 0;
@@ -67,6 +80,7 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): 
           for (;;) {
             const { done, value } = await reader.read();
             if (done) break;
+            alive();
             chunks.push(value);
             got += value.length;
             req.onProgress?.({

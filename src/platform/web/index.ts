@@ -113,7 +113,8 @@ export function createWebPlatform(): Platform {
       },
     },
     otherApps: {
-      isInstalled: () => false,
+      // A page cannot see which apps a phone has.
+      isInstalled: async () => false,
       openURL: async (url) => {
         window.open(url, '_blank');
       },
@@ -128,9 +129,6 @@ export function createWebPlatform(): Platform {
     },
     installer: {
       install: () => Promise.reject(new Error('no installer in a browser')),
-      restart() {
-        window.location.reload();
-      },
     },
   };
 }

@@ -48,3 +48,35 @@ describe('browser http', () => {
     ).toBe('network');
   });
 });
+
+describe('browser package download', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('fails only when it stalls, not when a large package takes longer than the time-out', async () => {
+    vi.useFakeTimers();
+    // a body whose chunks arrive when the test says so
+    const waiting: ((r: ReadableStreamReadResult<Uint8Array>) => void)[] = [];
+    const push = (b: number) => waiting.shift()?.({ done: false, value: new Uint8Array([b]) });
+    const reader = { read: () => new Promise<ReadableStreamReadResult<Uint8Array>>((r) => waiting.push(r)) };
+    const slowFetch = (async () => ({
+      status: 200,
+      headers: new Headers({ 'content-length': '6' }),
+      body: { getReader: () => reader },
+    })) as unknown as typeof fetch;
+    const seen: number[] = [];
+    const task = createWebHttp(slowFetch).download({
+      url: 'https://dl.example/app.apk',
+      stallTimeout: 60000,
+      onProgress: (p) => seen.push(p.progress),
+    });
+    const caught = task.promise.catch((e) => e);
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(50000);
+      push(i);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([16, 33, 50, 66, 83]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(await caught).toEqual(new HttpFailure('timeout'));
+  });
+});

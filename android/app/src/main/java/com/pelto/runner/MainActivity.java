@@ -1,0 +1,5 @@
+package com.pelto.runner;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,101 @@
+// Puts the native adapters in place, each over its plug-in. The plug-ins come in as
+// arguments, so tests drive this with fakes of them.
+import type { AppPlugin } from '@capacitor/app';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
+import type { DevicePlugin } from '@capacitor/device';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
+import type gcoordLib from 'gcoord';
+import { platform, usePlatform } from '../index';
+import type { ModulesApi, Position } from '../types';
+import { createNativeHttp, type NativeHttpPlugins } from './http';
+import { createSecureStorage } from './storage';
+import { createNativeTts } from './speech';
+import { createNativeApps, createNativeInstaller } from './apps';
+import { createNativeDevice } from './device';
+
+export interface NativePlugins {
+  App: Pick<AppPlugin, 'addListener' | 'exitApp' | 'getInfo'>;
+  SplashScreen: Pick<SplashScreenPlugin, 'hide'>;
+  Geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
+  gcoord: Pick<typeof gcoordLib, 'transform' | 'WGS84' | 'GCJ02'>;
+  Device: Pick<DevicePlugin, 'getInfo'>;
+  CapacitorHttp: NativeHttpPlugins['http'];
+  FileTransfer: NativeHttpPlugins['transfer'];
+  Filesystem: NativeHttpPlugins['files'];
+  SecureStorage: Pick<SecureStoragePlugin, 'get' | 'set' | 'remove' | 'clear'>;
+  TextToSpeech: Pick<TextToSpeechPlugin, 'speak'>;
+  AppLauncher: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
+  FileOpener: Pick<FileOpenerPlugin, 'open'>;
+}
+
+export async function installWith(n: NativePlugins, onBack: () => void): Promise<void> {
+  // The splash first: whatever start-up does from here on, hiding it reaches the
+  // native one, and a web splash already gone means the native one goes too.
+  let splashUp = true;
+  const webSplash = () => document.getElementById('splash');
+  const hideNative = () => {
+    splashUp = false;
+    n.SplashScreen.hide().catch((e: unknown) => console.error('hiding the splash screen failed', e));
+  };
+  usePlatform({
+    splash: {
+      hide() {
+        webSplash()?.remove();
+        hideNative();
+      },
+      isShown: () => splashUp,
+    },
+  });
+  if (!webSplash()) hideNative();
+
+  const foreground = new Set<() => void>();
+  const background = new Set<() => void>();
+  void n.App.addListener('appStateChange', (s) =>
+    (s.isActive ? foreground : background).forEach((cb) => cb()),
+  );
+  void n.App.addListener('backButton', () => onBack());
+
+  const [device, storage] = await Promise.all([
+    createNativeDevice(n.Device, n.App, platform.device),
+    createSecureStorage(platform.storage, n.SecureStorage),
+  ]);
+  const system = device.info().platform === 'ios' ? 'ios' : 'android';
+  const tts = createNativeTts(n.TextToSpeech);
+  // The push vendor's SDK is not part of these projects: its modules are absent, and
+  // the push service says so once and skips them.
+  const modules: ModulesApi = { require: (name) => (name === 'tts' ? tts : null) };
+
+  usePlatform({
+    device,
+    storage,
+    modules,
+    http: createNativeHttp({
+      http: n.CapacitorHttp,
+      transfer: n.FileTransfer,
+      files: n.Filesystem,
+      readPicture: (path) => fetch(path).then((r) => r.blob()),
+    }),
+    otherApps: createNativeApps(n.AppLauncher, system),
+    installer: createNativeInstaller(n.FileOpener),
+    app: { exit: () => void n.App.exitApp() },
+    lifecycle: {
+      onBackground: (cb) => (background.add(cb), () => background.delete(cb)),
+      onForeground: (cb) => (foreground.add(cb), () => foreground.delete(cb)),
+    },
+    location: {
+      async getCurrent(): Promise<Position> {
+        const p = await n.Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 30000 });
+        const [lng, lat] = n.gcoord.transform(
+          [p.coords.longitude, p.coords.latitude],
+          n.gcoord.WGS84,
+          n.gcoord.GCJ02,
+        );
+        return { latitude: lat, longitude: lng };
+      },
+    },
+  });
+}

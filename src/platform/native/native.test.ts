@@ -1,0 +1,542 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import type { HttpOptions, HttpResponse as PluginResponse, PluginListenerHandle } from '@capacitor/core';
+import type { DownloadFileOptions, ProgressStatus, UploadFileOptions } from '@capacitor/file-transfer';
+import { platform, usePlatform, HttpFailure, type DownloadRequest } from '@/platform';
+import { createFakePlatform, createFakeStorage, type FakePlatform } from '@/platform/fake';
+import { api } from '@/api';
+import { siteInfo } from '@/config/site';
+import { createNativeHttp, PACKAGE_FILE, type NativeHttpPlugins } from './http';
+import { createSecureStorage, type SecureStore } from './storage';
+import { createNativeTts } from './speech';
+import { createNativeApps, createNativeInstaller, PACKAGE_TYPE } from './apps';
+import { installWith, type NativePlugins } from './install';
+
+/** CapacitorHttp, FileTransfer and Filesystem as the adapter sees them, answering as told */
+function fakeTransport() {
+  const requests: HttpOptions[] = [];
+  const uploads: UploadFileOptions[] = [];
+  const downloads: DownloadFileOptions[] = [];
+  const written: { path: string; data: string }[] = [];
+  const removed: string[] = [];
+  const progress = new Set<(s: ProgressStatus) => void>();
+  const f = {
+    requests,
+    uploads,
+    downloads,
+    written,
+    removed,
+    progress,
+    answer: (_o: HttpOptions): Promise<PluginResponse> =>
+      Promise.resolve({ status: 200, headers: {}, data: { code: 1, msg: 'ok', data: null }, url: '' }),
+    uploaded: (_o: UploadFileOptions): Promise<unknown> =>
+      Promise.resolve({ bytesSent: 3, responseCode: '200', response: '{"code":1,"data":"a.jpg"}' }),
+    downloaded: (o: DownloadFileOptions): Promise<unknown> => Promise.resolve({ path: o.path }),
+    emit: (s: Partial<ProgressStatus>) =>
+      progress.forEach((cb) =>
+        cb({ type: 'download', url: '', bytes: 0, contentLength: 0, lengthComputable: true, ...s }),
+      ),
+  };
+  const plugins: NativeHttpPlugins = {
+    http: { request: (o) => (requests.push(o), f.answer(o)) },
+    transfer: {
+      uploadFile: (o) => (uploads.push(o), f.uploaded(o)) as never,
+      downloadFile: (o) => (downloads.push(o), f.downloaded(o)) as never,
+      addListener: async (_e: 'progress', cb: (s: ProgressStatus) => void) => {
+        progress.add(cb);
+        return { remove: async () => void progress.delete(cb) } as PluginListenerHandle;
+      },
+    },
+    files: {
+      writeFile: async (o) => {
+        written.push({ path: o.path, data: String(o.data) });
+        return { uri: 'file:///cache/' + o.path };
+      },
+      rmdir: async (o) => void removed.push(o.path),
+      getUri: async (o) => ({ uri: 'file:///data/files/' + o.path }),
+    },
+    readPicture: async () => new Blob(['jpg']),
+  };
+  return { f, plugins, http: createNativeHttp(plugins) };
+}
+
+/** the plug-in's answer when the server replied with an error status */
+const httpError = (status: number, body: string) =>
+  Object.assign(new Error('HTTP error'), { code: 'OS-PLUG-FLTR-0010', data: { httpStatus: status, body } });
+
+let p: FakePlatform;
+beforeEach(() => {
+  p = createFakePlatform();
+  usePlatform(p);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('native transport: requests', () => {
+  const session = {
+    'X-Access-token': 'xt',
+    access_token: 'rider-t',
+    agent_access_token: 'agent-t',
+    appid: 'ap',
+  };
+
+  it('sends a GET as the request core built it: headers, query order, no body, nothing re-encoded', async () => {
+    const t = fakeTransport();
+    usePlatform({ http: t.http });
+    p.storage.set('userInfo', session);
+    await api.receipt({ oid: 7, z_juli: '1.5 km', update: 0 });
+    expect(t.f.requests).toHaveLength(1);
+    const o = t.f.requests[0];
+    expect(o.url).toBe(
+      siteInfo.siteroot +
+        '/addons/vq_runhub/core/api.php?s=runner_order/receipt' +
+        '&oid=7&z_juli=1.5%20km&update=0&_uniacid=11&_acid=11&appid=ap&access_token=rider-t',
+    );
+    expect(o.method).toBe('GET');
+    expect(o.headers).toEqual({ version: siteInfo.version, 'X-Access-Token': 'xt' });
+    expect(o.data).toBeUndefined();
+    expect(o.shouldEncodeUrlParams).toBe(false);
+    expect(o.params).toBeUndefined();
+    expect([o.connectTimeout, o.readTimeout]).toEqual([60000, 60000]);
+  });
+
+  it('sends a POST body as the JSON text the core wrote', async () => {
+    const t = fakeTransport();
+    usePlatform({ http: t.http });
+    p.storage.set('userInfo', session);
+    p.storage.set('shenfen', 'agent');
+    await api.getOrderInfo({ id: 5 });
+    const o = t.f.requests[0];
+    expect(o.url).toBe(siteInfo.siteroot + '/addons/vq_runhub/core/api.php?s=order/orderdetail');
+    expect(o.headers).toEqual({
+      version: siteInfo.version,
+      'X-Access-Token': 'xt',
+      'content-type': 'application/json',
+    });
+    expect(o.data).toBe('{"id":5,"_uniacid":11,"_acid":11,"appid":"ap","access_token":"agent-t"}');
+  });
+
+  it.each([
+    ['200 with a parsed JSON reply', 200, { code: 0, msg: 'x' }, 'resolves', '{"code":0,"msg":"x"}'],
+    ['200 with text', 200, 'plain', 'resolves', 'plain'],
+    ['500 with a JSON reply', 500, { code: 1 }, 'rejects', '{"code":1}'],
+  ])('settles by status: %s', async (_n, status, data, how, text) => {
+    const t = fakeTransport();
+    t.f.answer = async () => ({ status, headers: { 'Content-Type': 'application/json' }, data, url: '' });
+    usePlatform({ http: t.http });
+    const ex = await api.receipt({}).then(
+      (e) => ['resolves', e],
+      (e) => ['rejects', e],
+    );
+    expect(ex[0]).toBe(how);
+    expect(ex[1]).toMatchObject({ statusCode: status, header: { 'content-type': 'application/json' } });
+    const body = (ex[1] as { data?: unknown }).data;
+    expect(typeof body === 'string' ? body : JSON.stringify(body)).toBe(text);
+  });
+
+  it('a 401 reply clears storage, a transport failure is reported once and never sent again', async () => {
+    const t = fakeTransport();
+    usePlatform({ http: t.http });
+    p.storage.set('userInfo', session);
+    t.f.answer = async () => ({ status: 401, headers: {}, data: { code: 0, msg: 'no' }, url: '' });
+    await expect(api.receipt({})).rejects.toMatchObject({ statusCode: 401 });
+    expect(p.storage.keys()).toEqual([]);
+    t.f.answer = () => Promise.reject(new Error('The Internet connection appears to be offline.'));
+    await expect(api.receipt({})).rejects.toMatchObject({ errMsg: 'request:fail network failure' });
+    await flushPromises();
+    expect(t.f.requests).toHaveLength(2);
+  });
+
+  it('gives up after the time-out, settles at once on an abort, and drops a late answer', async () => {
+    vi.useFakeTimers();
+    const t = fakeTransport();
+    let answerLate!: (r: PluginResponse) => void;
+    t.f.answer = () => new Promise((r) => (answerLate = r));
+    const slow = t.http.request({ url: 'https://a/', method: 'GET', headers: {}, timeout: 60000 });
+    const caught = slow.promise.catch((e) => e);
+    await vi.advanceTimersByTimeAsync(59999);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await caught).toEqual(new HttpFailure('timeout'));
+    answerLate({ status: 200, headers: {}, data: 'late', url: '' });
+
+    const left = t.http.request({ url: 'https://a/', method: 'GET', headers: {}, timeout: 60000 });
+    left.abort();
+    expect(await left.promise.catch((e) => e.kind)).toBe('abort');
+    answerLate({ status: 200, headers: {}, data: 'late', url: '' });
+    await flushPromises();
+    expect(t.f.requests).toHaveLength(2);
+  });
+});
+
+describe('native transport: upload', () => {
+  it('writes the picture to the cache, uploads it as the form field, settles by status and cleans up', async () => {
+    const t = fakeTransport();
+    const res = await t.http.upload({
+      url: 'https://api.example//addons/vq_runhub/core/api.php?s=order/upload?type=2&access_token=t&_acid=11',
+      filePath: 'blob:https://localhost/1',
+      name: 'file',
+      headers: { 'X-Access-Token': 'xt' },
+      timeout: 60000,
+    }).promise;
+    expect(res).toEqual({ status: 200, headers: {}, text: '{"code":1,"data":"a.jpg"}' });
+    expect(t.f.written).toEqual([
+      { path: expect.stringMatching(/^upload\/.+\/image\.jpg$/), data: btoa('jpg') },
+    ]);
+    expect(t.f.uploads[0]).toMatchObject({
+      url: 'https://api.example//addons/vq_runhub/core/api.php?s=order/upload?type=2&access_token=t&_acid=11',
+      path: 'file:///cache/' + t.f.written[0].path,
+      fileKey: 'file',
+      mimeType: 'image/jpeg',
+      headers: { 'X-Access-Token': 'xt' },
+      shouldEncodeUrlParams: false,
+    });
+    t.f.uploaded = () => Promise.reject(httpError(413, 'too large'));
+    const refused = await t.http.upload({
+      url: 'https://a/',
+      filePath: 'blob:x',
+      name: 'file',
+      headers: {},
+      timeout: 0,
+    }).promise;
+    expect(refused).toEqual({ status: 413, headers: {}, text: 'too large' });
+    await flushPromises();
+    expect(t.f.removed).toEqual(t.f.written.map((w) => w.path.replace(/\/image\.jpg$/, '')));
+  });
+});
+
+describe('native transport: package download', () => {
+  const url = 'https://dl.example/app.apk';
+  const start = (t: ReturnType<typeof fakeTransport>, extra: Partial<DownloadRequest> = {}) => {
+    const seen: number[] = [];
+    const task = t.http.download({
+      url,
+      stallTimeout: 60000,
+      onProgress: (s) => seen.push(s.progress),
+      ...extra,
+    });
+    return { task, seen, caught: task.promise.catch((e: unknown) => e) };
+  };
+
+  it('saves into the app files with real progress; the installer gets that file', async () => {
+    const t = fakeTransport();
+    let finish!: () => void;
+    t.f.downloaded = (o) => new Promise((r) => (finish = () => r({ path: o.path })));
+    const sizes: [number, number][] = [];
+    const { task } = start(t, {
+      onProgress: (s) => sizes.push([s.totalBytesWritten, s.totalBytesExpectedToWrite, s.progress] as never),
+    });
+    await flushPromises();
+    expect(t.f.downloads[0]).toMatchObject({
+      url,
+      path: 'file:///data/files/' + PACKAGE_FILE,
+      progress: true,
+    });
+    t.f.emit({ url, bytes: 25 * 1048576, contentLength: 50 * 1048576 });
+    t.f.emit({ url: 'https://other/x', bytes: 1, contentLength: 2 });
+    t.f.emit({ url, bytes: 7, contentLength: 0, lengthComputable: false });
+    finish();
+    const res = await task.promise;
+    expect(sizes).toEqual([
+      [25 * 1048576, 50 * 1048576, 50],
+      [7, 0, 0],
+    ]);
+    expect(res).toEqual({ status: 200, tempFilePath: 'file:///data/files/' + PACKAGE_FILE });
+    expect(t.f.progress.size).toBe(0);
+    const opened: unknown[] = [];
+    await createNativeInstaller({ open: async (o) => void opened.push(o) }).install(res.tempFilePath);
+    expect(opened).toEqual([
+      { filePath: res.tempFilePath, contentType: PACKAGE_TYPE, openWithDefault: true },
+    ]);
+  });
+
+  it('fails only when it stalls: a package that keeps arriving may take longer than the time-out', async () => {
+    vi.useFakeTimers();
+    const t = fakeTransport();
+    t.f.downloaded = () => new Promise(() => {});
+    const { caught } = start(t);
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 1; i <= 6; i++) {
+      await vi.advanceTimersByTimeAsync(30000);
+      t.f.emit({ url, bytes: i * 1000, contentLength: 10000 });
+    }
+    let settled = false;
+    void caught.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(59000);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await caught).toEqual(new HttpFailure('timeout'));
+  });
+
+  it('an error status comes back as that status; an abort stops the progress at once', async () => {
+    const t = fakeTransport();
+    t.f.downloaded = () => Promise.reject(httpError(404, 'gone'));
+    await expect(start(t).task.promise).resolves.toEqual({ status: 404, tempFilePath: '' });
+
+    t.f.downloaded = () => new Promise(() => {});
+    const { task, seen, caught } = start(t);
+    await flushPromises();
+    task.abort();
+    t.f.emit({ url, bytes: 5, contentLength: 10 });
+    expect(await caught).toEqual(new HttpFailure('abort'));
+    expect(seen).toEqual([]);
+  });
+
+  it.each(['http://dl.example/app.apk', 'file:///sdcard/app.apk', 'not an address'])(
+    'fetches nothing from %s',
+    async (address) => {
+      const t = fakeTransport();
+      await expect(start(t, { url: address }).task.promise).rejects.toEqual(new HttpFailure('network'));
+      expect(t.f.downloads).toEqual([]);
+    },
+  );
+
+  it('the installer refuses anything but a downloaded file', async () => {
+    const open = vi.fn(async () => {});
+    const installer = createNativeInstaller({ open });
+    await expect(installer.install('blob:https://localhost/1')).rejects.toThrow();
+    await expect(installer.install('')).rejects.toThrow();
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+/** the secure-storage plug-in over a map, storing JSON text as the real one does */
+function fakeSecure(initial: Record<string, unknown> = {}) {
+  const kept = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
+  const log: string[] = [];
+  const s = {
+    kept,
+    log,
+    failing: false,
+    store: {
+      async get(key: string) {
+        const raw = kept.get(key);
+        return raw === undefined ? null : JSON.parse(raw);
+      },
+      async set(key: string, data: unknown) {
+        log.push('set ' + key);
+        if (s.failing) throw new Error('keystore locked');
+        kept.set(key, JSON.stringify(data));
+      },
+      async remove(key: string) {
+        log.push('remove ' + key);
+        if (s.failing) throw new Error('keystore locked');
+        return kept.delete(key);
+      },
+      async clear() {
+        log.push('clear');
+        kept.clear();
+      },
+    } as unknown as SecureStore,
+  };
+  return s;
+}
+
+describe('secure session storage', () => {
+  const record = { 'X-Access-token': 'xt', access_token: 'r', uid: 3 };
+
+  it('keeps the session only in the secure store and serves synchronous reads from the mirror', async () => {
+    const plain = createFakeStorage();
+    const secure = fakeSecure();
+    const s = await createSecureStorage(plain, secure.store);
+    s.set('userInfo', record);
+    s.set('shenfen', 'rider');
+    expect(s.get('userInfo')).toEqual(record);
+    expect(plain.data.has('userInfo')).toBe(false);
+    expect(plain.get('shenfen')).toBe('rider');
+    await flushPromises();
+    expect(JSON.parse(secure.kept.get('userInfo')!)).toEqual(record);
+    // a read hands out a copy, as the browser's storage does
+    (s.get('userInfo') as { uid: number }).uid = 99;
+    expect(s.get('userInfo')).toMatchObject({ uid: 3 });
+    expect(s.keys().sort()).toEqual(['shenfen', 'userInfo']);
+    await expect(s.getAsync('userInfo')).resolves.toEqual(record);
+    s.remove('userInfo');
+    expect(s.get('userInfo')).toBe('');
+    await expect(s.getAsync('userInfo')).rejects.toThrow();
+    await flushPromises();
+    expect(secure.kept.has('userInfo')).toBe(false);
+  });
+
+  it.each([
+    ['only plain storage holds it (an older install)', {}],
+    ['both hold it', { userInfo: { ...record, uid: 1 } }],
+  ])('fills the mirror before use when %s, and plain storage keeps no copy', async (_n, inSecure) => {
+    const plain = createFakeStorage();
+    plain.set('userInfo', record);
+    plain.set('paixu', 1);
+    const secure = fakeSecure(inSecure);
+    const s = await createSecureStorage(plain, secure.store);
+    const expected = 'userInfo' in inSecure ? inSecure.userInfo : record;
+    expect(s.get('userInfo')).toEqual(expected);
+    expect(JSON.parse(secure.kept.get('userInfo')!)).toEqual(expected);
+    expect(plain.data.has('userInfo')).toBe(false);
+    expect(plain.get('paixu')).toBe(1);
+  });
+
+  it('a move that the secure store refuses keeps the plain copy for a later start', async () => {
+    const plain = createFakeStorage();
+    plain.set('userInfo', record);
+    const secure = fakeSecure();
+    secure.failing = true;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = await createSecureStorage(plain, secure.store);
+    expect(s.get('userInfo')).toEqual(record);
+    expect(plain.get('userInfo')).toEqual(record);
+    // once the secure store takes a write again, the old copy goes (a logout stays a logout)
+    secure.failing = false;
+    await s.removeAsync('userInfo');
+    expect(plain.data.has('userInfo')).toBe(false);
+  });
+
+  it('clearing all storage clears both; writes reach the secure store in call order', async () => {
+    const plain = createFakeStorage();
+    const secure = fakeSecure({ userInfo: record });
+    const s = await createSecureStorage(plain, secure.store);
+    s.set('shenfen', 'agent');
+    s.set('userInfo', { ...record, uid: 4 });
+    s.clear();
+    await s.setAsync('userInfo', { ...record, uid: 5 });
+    expect(secure.log).toEqual(['set userInfo', 'clear', 'set userInfo']);
+    expect(JSON.parse(secure.kept.get('userInfo')!).uid).toBe(5);
+    s.clear();
+    await flushPromises();
+    expect(s.keys()).toEqual([]);
+    expect(plain.keys()).toEqual([]);
+    expect(secure.kept.size).toBe(0);
+  });
+
+  it('a write the secure store refuses fails and leaves the mirror as it was', async () => {
+    const secure = fakeSecure({ userInfo: record });
+    const s = await createSecureStorage(createFakeStorage(), secure.store);
+    secure.failing = true;
+    await expect(s.setAsync('userInfo', { uid: 8 })).rejects.toThrow();
+    expect(s.get('userInfo')).toEqual(record);
+    await expect(s.removeAsync('userInfo')).rejects.toThrow();
+    expect(s.get('userInfo')).toEqual(record);
+  });
+});
+
+describe('native speech', () => {
+  it('speaks Chinese, queued behind a text still being spoken, and reports success only at the end', async () => {
+    const asked: unknown[] = [];
+    let end!: () => void;
+    const tts = createNativeTts({
+      speak: (o) => (asked.push(o), new Promise<void>((r) => (end = r))),
+    });
+    let result: boolean | undefined;
+    void tts.speak('附近来新的订单了').then((r) => (result = r));
+    await flushPromises();
+    expect(result).toBeUndefined();
+    end();
+    await flushPromises();
+    expect(result).toBe(true);
+    expect(asked).toEqual([{ text: '附近来新的订单了', lang: 'zh-CN', queueStrategy: 1 }]);
+  });
+
+  it('an engine that refuses (no Chinese voice, not ready) reports failure, so the push service plays the sound', async () => {
+    const tts = createNativeTts({
+      speak: () => Promise.reject(new Error('This language is not supported.')),
+    });
+    await expect(tts.speak('x')).resolves.toBe(false);
+    const { createPush } = await import('@/common/jpush');
+    p.modulesByName.tts = tts;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    createPush().playVoice('订单已被用户取消');
+    await flushPromises();
+    expect(p.log.audio).toEqual([expect.stringMatching(/\/static\/vozara\/quxiao\.mp3$/)]);
+  });
+});
+
+describe('native installed-app check', () => {
+  it.each([
+    ['android', 'com.baidu.BaiduMap'],
+    ['ios', 'baidumap://'],
+  ] as const)('on %s asks the app launcher for %s', async (system, asked) => {
+    const urls: string[] = [];
+    const apps = createNativeApps(
+      {
+        canOpenUrl: async ({ url }) => (urls.push(url), { value: true }),
+        openUrl: async () => ({ completed: true }),
+      },
+      system,
+    );
+    await expect(apps.isInstalled({ pname: 'com.baidu.BaiduMap', action: 'baidumap://' })).resolves.toBe(
+      true,
+    );
+    expect(urls).toEqual([asked]);
+  });
+
+  it('a failing check is "not installed"; an address no app opens is a failure', async () => {
+    const apps = createNativeApps(
+      {
+        canOpenUrl: () => Promise.reject(new Error('no')),
+        openUrl: async () => ({ completed: false }),
+      },
+      'android',
+    );
+    await expect(apps.isInstalled({ pname: 'a', action: 'b' })).resolves.toBe(false);
+    await expect(apps.openURL('qqmap://map')).rejects.toThrow();
+  });
+});
+
+describe('installing the native layer', () => {
+  function plugins(over: Partial<NativePlugins> = {}) {
+    const hidden: number[] = [];
+    const secure = fakeSecure();
+    const n: NativePlugins = {
+      App: {
+        addListener: (async () => ({ remove: async () => {} })) as never,
+        exitApp: async () => {},
+        getInfo: async () => ({ name: 'Pelto跑腿', id: 'com.pelto.runner', build: '36', version: '1.1.21' }),
+      },
+      SplashScreen: { hide: async () => void hidden.push(1) },
+      Geolocation: { getCurrentPosition: (async () => ({})) as never },
+      gcoord: { transform: ((c: number[]) => c) as never, WGS84: 'WGS84' as never, GCJ02: 'GCJ02' as never },
+      Device: { getInfo: async () => ({ platform: 'android' }) as never },
+      CapacitorHttp: fakeTransport().plugins.http,
+      FileTransfer: fakeTransport().plugins.transfer,
+      Filesystem: fakeTransport().plugins.files,
+      SecureStorage: secure.store,
+      TextToSpeech: { speak: async () => {} },
+      AppLauncher: {
+        canOpenUrl: async () => ({ value: false }),
+        openUrl: async () => ({ completed: false }),
+      },
+      FileOpener: { open: async () => {} },
+      ...over,
+    };
+    return { n, hidden, secure };
+  }
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="splash"></div>';
+  });
+
+  it('hides the native splash with the web one, and at once when the web one went first', async () => {
+    const a = plugins();
+    await installWith(a.n, () => {});
+    expect(a.hidden).toEqual([]);
+    platform.splash.hide();
+    expect(a.hidden).toEqual([1]);
+    expect(document.getElementById('splash')).toBeNull();
+
+    document.body.innerHTML = '';
+    const b = plugins();
+    await installWith(b.n, () => {});
+    expect(b.hidden).toEqual([1]);
+  });
+
+  it('reads system and version from the runtime, fills the session mirror and has no push modules', async () => {
+    const secureRecord = { 'X-Access-token': 'xt', uid: 1 };
+    const a = plugins({
+      Device: { getInfo: async () => ({ platform: 'ios' }) as never },
+      App: { ...plugins().n.App, getInfo: async () => ({ name: '', id: '', build: '41', version: '1.2.0' }) },
+    });
+    a.secure.kept.set('userInfo', JSON.stringify(secureRecord));
+    await installWith(a.n, () => {});
+    expect(platform.device.info()).toMatchObject({ platform: 'ios', versionCode: 41, versionName: '1.2.0' });
+    expect(platform.storage.get('userInfo')).toEqual(secureRecord);
+    expect(platform.modules.require('JG-JPush')).toBeNull();
+    expect(platform.modules.require('JG-JCore')).toBeNull();
+    expect(platform.modules.require('tts')).toEqual({ speak: expect.any(Function) });
+  });
+});

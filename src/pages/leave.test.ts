@@ -6,10 +6,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { HttpResponse } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
-import { actionOf, openPage, reply, type Nav, type PageAddress } from '@/test/page';
+import { actionOf, openPage, preloadPages, reply, type Nav, type PageAddress } from '@/test/page';
 import { runStep, target } from '@/test/steps';
-import type { World } from '../../demo-backend/world';
-import { DEMO_SMS_CODE } from '../../demo-backend/world';
+import { DEMO_SMS_CODE, createWorld, type World } from '../../demo-backend/world';
 import { districtsOf } from '../../demo-backend/ops/region-settings';
 import { agentPart } from '../../demo-backend/ops/agent';
 import { agentOrdersOf } from '../../demo-backend/ops/agent-orders';
@@ -165,8 +164,9 @@ const CASES: Record<string, LeaveCase> = {
   },
   'logging in': {
     url: () => '/pages/login/login',
+    // as after a logout: the tab below loaded with the old session
     under: ['/pages/my/my'],
-    role: null,
+    role: 'rider',
     // the first "登录" asks for the consent, which is given
     steps: ['请输入手机号=13800000001', '请输入密码=rider123', '登录', '登录'],
     hold: 'user/app_login_pass',
@@ -231,6 +231,25 @@ async function leave(nav: Nav, how: LeaveCase['leave'] = 'back'): Promise<void> 
   await flushPromises();
 }
 
+// the modules of every page the table opens, before the first wait
+{
+  const w = createWorld();
+  const addresses = Object.values(CASES).flatMap((c) => [c.url, ...c.under]);
+  preloadPages(...addresses.map((a) => (typeof a === 'function' ? a(w) : a)));
+}
+
+/** a few macrotask turns, until no new request goes out */
+async function quiet(p: FakePlatform): Promise<void> {
+  let seen = -1;
+  for (let i = 0; i < 20 && seen !== p.log.requests.length; i++) {
+    seen = p.log.requests.length;
+    for (let j = 0; j < 3; j++) {
+      await new Promise((r) => setTimeout(r, 0));
+      await flushPromises();
+    }
+  }
+}
+
 describe.each(Object.entries(CASES))('%s, left before the reply', (_, c) => {
   it('changes nothing once the reply comes', async () => {
     let release: (() => void) | null = null;
@@ -250,6 +269,11 @@ describe.each(Object.entries(CASES))('%s, left before the reply', (_, c) => {
         });
       },
     });
+    // the pages below finish their own loads first: on a loaded machine a late one
+    // would count as the left page's
+    const entries = () => [...page.nav.state.tabs, ...page.nav.state.stack];
+    await vi.waitFor(() => expect(entries().every((e) => e.ctx.view.loaded)).toBe(true), { timeout: 8000 });
+    await quiet(page.p);
     for (const step of c.steps) {
       // a sheet stands over the page, outside it
       const [find, typed] = step.split('=');

@@ -14,6 +14,7 @@ import {
   sessionStorageOf,
   tabItem,
   waitForPage,
+  worldSnapshot,
   type Page,
 } from './harness';
 
@@ -85,7 +86,12 @@ describe('layout', () => {
   });
 
   it('a 20-character activity name shows whole in its field', async () => {
-    const { page, close } = await openAs('agent', { path: 'pages/activity/create_activity?id=1&status=1' });
+    // a draft of the world: the editor takes input once the draft was read
+    const drafts = (await worldSnapshot()).parts.promotions.activities;
+    const draft = drafts.find((a: { status: number }) => a.status === 1);
+    const { page, close } = await openAs('agent', {
+      path: `pages/activity/create_activity?id=${draft.id}&status=1`,
+    });
     const path = 'pages/activity/create_activity';
     await waitForPage(page, path);
     const name = pageFrame(page, path).locator('[data-test="name"]');

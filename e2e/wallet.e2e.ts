@@ -1,5 +1,6 @@
-// The wallet in Chromium: a rider's WeChat withdrawal and its record, a rider's appeal
-// against a fine, and an agent's review of two rider withdrawals.
+// The wallet in Chromium: a rider's WeChat withdrawal and its record, a withdrawal whose
+// exchange fails, a rider's appeal against a fine, the compensation centre's tab row, and
+// an agent's review of two rider withdrawals.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ const FINES = 'pages/ticket/list';
 const FINE = 'pages/ticket/ticketDetail';
 const APPEAL = 'pages/ticket/commitShensu';
 const REVIEW = 'pages/present/index';
+const CLAIMS = 'pages/compensate/list';
 
 function evidencePicture(): string {
   const file = join(mkdtempSync(join(tmpdir(), 'evidence-')), 'evidence.png');
@@ -65,6 +67,64 @@ describe('rider wallet', () => {
     expect(await first.innerText()).toContain('微信官方手续费');
     const snap = await worldSnapshot();
     expect(snap.parts.riderExtra.wallet['101']).toEqual({ c_money: '336.80', money: '280.00' });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('keeps "确认" off after a withdrawal exchange that failed, until the tab is switched', async () => {
+    const money = async () => (await worldSnapshot()).parts.riderExtra.wallet['101'].money as string;
+    const before = await money();
+    const { page, errors, close } = await openAs('rider', {
+      storage: { wx_openid: 'wx-openid-101' },
+      path: WX_LIST,
+    });
+    await waitForPage(page, WX_LIST);
+    let sent = 0;
+    await page.route(
+      (url) => url.searchParams.get('s') === 'runner_withdraw/wx',
+      (route) => {
+        sent++;
+        return route.abort('failed');
+      },
+    );
+    const wx = pageFrame(page, WX_LIST);
+    await wx.locator('[data-test="jd-card"]').first().waitFor();
+    await wx.getByRole('tab', { name: '其他订单' }).click();
+    // the balance is 0 until the order list has answered
+    await expect.poll(() => wx.locator('[data-test="wx-balance"]').innerText()).toMatch(/¥[1-9]/);
+    await wx.locator('[data-test="wx-amount"]').fill('20');
+    await wx.locator('[data-test="wx-submit"]').click();
+    const confirm = wx.locator('[data-test="wx-confirm"]');
+    await confirm.click();
+    await expect.poll(() => sent).toBe(1);
+    await expect.poll(() => confirm.isDisabled()).toBe(true);
+    // a second tap goes nowhere, however long the rider waits
+    await confirm.click({ force: true });
+    await page.waitForTimeout(500);
+    expect(sent).toBe(1);
+    expect(await confirm.isDisabled()).toBe(true);
+
+    await wx.locator('[data-test="wx-cancel"]').click();
+    await wx.getByRole('tab', { name: '京东订单' }).click();
+    await wx.getByRole('tab', { name: '其他订单' }).click();
+    await wx.locator('[data-test="wx-submit"]').click();
+    await expect.poll(() => confirm.isDisabled()).toBe(false);
+    expect(await money()).toBe(before);
+    // the aborted request is the browser's own console line, not the app's
+    expect(errors.filter((e) => !e.includes('ERR_FAILED'))).toEqual([]);
+    await close();
+  });
+
+  it('draws the tab row of the compensation centre under its header', async () => {
+    const { page, errors, close } = await openAs('rider', { path: CLAIMS });
+    await waitForPage(page, CLAIMS);
+    const claims = pageFrame(page, CLAIMS);
+    await claims.locator('[data-test="claim-card"]').first().waitFor();
+    const tabs = (await claims.getByRole('tablist').boundingBox())!;
+    const header = (await claims.locator('.wh').first().boundingBox())!;
+    const card = (await claims.locator('[data-test="claim-card"]').first().boundingBox())!;
+    expect(Math.abs(tabs.y - (header.y + header.height))).toBeLessThan(2);
+    expect(tabs.y + tabs.height).toBeLessThanOrEqual(card.y);
     expect(errors).toEqual([]);
     await close();
   });

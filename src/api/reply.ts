@@ -28,6 +28,21 @@ export async function askReply(call: () => Promise<Exchange>): Promise<ApiReply 
 }
 
 /**
+ * Asks and tells apart what `askReply` folds into null: null when the exchange failed
+ * (the back end may have acted, or not), `{ reply: null }` when an answer came whose
+ * body is no envelope (the back end answered, but not as agreed).
+ */
+export async function askAnswer(call: () => Promise<Exchange>): Promise<{ reply: ApiReply | null } | null> {
+  let ex: Exchange;
+  try {
+    ex = await call();
+  } catch {
+    return null;
+  }
+  return { reply: replyOf(ex) };
+}
+
+/**
  * The message of a reply as text. A few operations put numbers there; a record
  * or list in its place is no message to show, so the fallback stands for it.
  */

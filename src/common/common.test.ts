@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { resetNav, nav } from '@/router';
 import { siteInfo } from '@/config/site';
 import { common, dateFormat, formatDate, verifyPhone, uploadUrl } from './common';
+import { resetLoading } from './loading';
 import { pageQuery, pageUrl } from './query';
 
 let p: FakePlatform;
@@ -13,6 +14,8 @@ beforeEach(() => {
   p = createFakePlatform();
   usePlatform(p);
   resetNav();
+  // uploads an earlier test left unanswered hold no indicator here
+  resetLoading();
 });
 
 describe('verifyPhone', () => {
@@ -221,7 +224,7 @@ describe('chooseImage', () => {
     expect(uploadUrl('t')).toMatch(/\/\/addons\//);
   });
 
-  it('hands the addresses over once, in the order the uploads finished', async () => {
+  it('hands the addresses over once, in the order the uploads finished, under 上传中 until the last', async () => {
     const up = manualUploads();
     const done = vi.fn();
     void common.chooseImage(done, 3);
@@ -231,11 +234,46 @@ describe('chooseImage', () => {
     up[2].answer(stored('u3'));
     await flushPromises();
     expect(done).not.toHaveBeenCalled();
-    expect(p.log.loadingOpen).toBe(false);
+    // the first uploads to finish leave the indicator up for the one still out
+    expect(p.log.loadingOpen).toBe(true);
     up[0].answer(stored('u1'));
     await flushPromises();
+    expect(p.log.loadingOpen).toBe(false);
     expect(done).toHaveBeenCalledOnce();
     expect(done).toHaveBeenCalledWith(['u2', 'u3', 'u1']);
+  });
+
+  it.each([
+    ['a refusal', { text: JSON.stringify({ code: 0, msg: '图片格式不支持', data: '' }) }],
+    ['a failed transfer', new Error('network')],
+  ])('keeps 上传中 up after %s while other uploads are out', async (_, answer) => {
+    const up = manualUploads();
+    void common.chooseImage(() => {}, 3);
+    await flushPromises();
+    up[0].answer(answer as Partial<HttpResponse> | Error);
+    up[1].answer(stored('u2'));
+    await flushPromises();
+    expect(p.log.loadingOpen).toBe(true);
+    up[2].answer(stored('u3'));
+    await flushPromises();
+    expect(p.log.loadingOpen).toBe(false);
+  });
+
+  it('shows nothing and hands nothing over once the page that asked is gone', async () => {
+    await nav.reLaunch('/pages/login/login');
+    const up = manualUploads();
+    const done = vi.fn();
+    p.pickedPictures = ['a.jpg', 'b.jpg'];
+    void common.chooseImage(done, 2);
+    await flushPromises();
+    await nav.reLaunch('/pages/login/resetPass');
+    // the indicator belonged to the page that was left
+    expect(p.log.loadingOpen).toBe(false);
+    up[0].answer(stored('u1'));
+    up[1].answer({ text: JSON.stringify({ code: 0, msg: '图片格式不支持', data: '' }) });
+    await flushPromises();
+    expect(done).not.toHaveBeenCalled();
+    expect(p.log.modals).toHaveLength(0);
   });
 
   it('one refusal out of three: one modal with its msg, and no callback', async () => {

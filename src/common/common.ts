@@ -4,7 +4,10 @@ import { platform } from '@/platform';
 import { siteInfo } from '@/config/site';
 import { NETWORK_TIMEOUT } from '@/config/routes';
 import { nav } from '@/router';
+import { sessionRecord } from '@/api/session';
 import { showAlert, type AlertHolder } from './alertBar';
+import { holdLoading } from './loading';
+import { topPage } from './pageScope';
 import { switchRole, isLogin } from './role';
 
 /** The picture-upload address. The value of `s` holds a second "?" by the back end's contract. */
@@ -95,16 +98,19 @@ function parseUploadReply(text: string): { code: unknown; msg: unknown; data: un
 /**
  * Picks up to `count` pictures, compresses each at quality 10 and uploads them side
  * by side; `done` gets the stored addresses once, in the order the uploads finished,
- * and only when every picture of the pick was stored.
+ * and only when every picture of the pick was stored. "上传中" stands until every
+ * upload has answered (each holds the indicator for the page that asked, so it goes
+ * with that page), and once that page is gone no dialog and no callback follows.
  */
 export function chooseImage(done: (urls: string[]) => void, count?: number): Promise<void> {
-  const record = platform.storage.get('userInfo');
-  const session = record && typeof record === 'object' ? (record as Record<string, unknown>) : {};
+  const session = sessionRecord() ?? {};
   const header: Record<string, string> = {};
   const xToken = session['X-Access-token'];
   if (typeof xToken === 'string' && xToken) header['X-Access-Token'] = xToken;
-  const token = session.access_token;
+  const token: unknown = session.access_token;
   const url = uploadUrl(typeof token === 'string' || typeof token === 'number' ? String(token) : '');
+  const asker = topPage();
+  const gone = () => !!asker?.unloaded;
 
   return platform.pictures.choose({ count: count || 1, sourceType: ['album', 'camera'] }).then(
     (paths) => {
@@ -114,32 +120,29 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
       for (const path of paths) {
         platform.pictures.compress(path, 10).then(
           (copy) => {
-            platform.dialogs.showLoading({ title: '上传中' });
+            const release = holdLoading(asker, '上传中');
             platform.http
               .upload({ url, filePath: copy, name: 'file', headers: header, timeout: NETWORK_TIMEOUT })
-              .promise.then(
-                (res) => {
-                  platform.dialogs.hideLoading();
-                  const reply = parseUploadReply(res.text);
-                  // A body that is not JSON, or a stored picture without its address,
-                  // counts as a failed transfer: nothing is shown.
-                  if (!reply) return;
-                  if (Number(reply.code) === 1) {
-                    if (typeof reply.data !== 'string' || !reply.data) return;
-                    stored.push(reply.data);
-                    if (stored.length === paths.length && !handedOver) {
-                      handedOver = true;
-                      done(stored.slice());
-                    }
-                  } else {
-                    // a record in place of the message is nothing to show
-                    const msg =
-                      typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : '';
-                    void platform.dialogs.modal({ content: msg, showCancel: false });
+              .promise.then((res) => {
+                release();
+                const reply = parseUploadReply(res.text);
+                // A body that is not JSON, or a stored picture without its address,
+                // counts as a failed transfer: nothing is shown.
+                if (!reply || gone()) return;
+                if (Number(reply.code) === 1) {
+                  if (typeof reply.data !== 'string' || !reply.data) return;
+                  stored.push(reply.data);
+                  if (stored.length === paths.length && !handedOver) {
+                    handedOver = true;
+                    done(stored.slice());
                   }
-                },
-                () => platform.dialogs.hideLoading(),
-              );
+                } else {
+                  // a record in place of the message is nothing to show
+                  const msg =
+                    typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : '';
+                  void platform.dialogs.modal({ content: msg, showCancel: false });
+                }
+              }, release);
           },
           // a picture that cannot be compressed is not uploaded
           () => {},

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { STATIC_HOST } from '@/config/site';
-import { createPush, jpush, resetPush } from './jpush';
+import { createPush, jpush, resetPush, VOICE_FILES } from './jpush';
 
 let p: FakePlatform;
 type Listener = (e: unknown) => void;
@@ -96,6 +96,44 @@ describe('playVoice', () => {
     jpush.playVoice(text);
     await flushPromises();
     expect(p.log.audio).toEqual([]);
+  });
+
+  it('announces alerts that arrive together one after another, each to its end', async () => {
+    const order: string[] = [];
+    const ends: (() => void)[] = [];
+    // speech speaks the first two and fails the rest, each only when told to end
+    p.modulesByName.tts = {
+      speak: (text: string) =>
+        new Promise<boolean>((done) => {
+          order.push('speak ' + text);
+          ends.push(() => done(order.length <= 2));
+        }),
+    };
+    const played: (() => void)[] = [];
+    usePlatform({
+      audio: {
+        play: (url: string) =>
+          new Promise<void>((done) => {
+            order.push('play ' + url.split('/').pop());
+            played.push(done);
+          }),
+      },
+    });
+    for (const [text] of VOICE_FILES) jpush.playVoice(text);
+    await flushPromises();
+    expect(order).toEqual(['speak 附近来新的订单了']);
+    ends.shift()!();
+    await flushPromises();
+    expect(order.at(-1)).toBe('speak 代理已为您分配新的订单,请及时处理');
+    ends.shift()!();
+    await flushPromises();
+    ends.shift()!();
+    await flushPromises();
+    // the third alert's speech failed: its sound file plays, and the fourth waits for it
+    expect(order.slice(2)).toEqual(['speak 用户催单,请尽快配送', 'play cuidan.mp3']);
+    played.shift()!();
+    await flushPromises();
+    expect(order.at(-1)).toBe('speak 订单已被用户取消');
   });
 
   it('a sound that cannot play shows nothing and throws nothing', async () => {
@@ -210,5 +248,28 @@ describe('module lookup', () => {
     for (let i = 0; i < 3; i++) jpush.init();
     expect(start).toHaveBeenCalledOnce();
     expect(push.calls.filter(([c]) => c === 'logger')).toHaveLength(3);
+  });
+});
+
+describe('logging in a release build', () => {
+  it('logs neither what a push carried nor the alias it was sent to', async () => {
+    vi.stubEnv('DEV', false);
+    try {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const push = fakePush();
+      p.modulesByName['JG-JPush'] = push.module;
+      p.modulesByName.tts = speech(true).module;
+      const service = createPush();
+      service.init();
+      service.setAlias(101);
+      service.addMessageListener();
+      push.fire('custom', { content: '附近来新的订单了' });
+      await flushPromises();
+      const logged = JSON.stringify(log.mock.calls);
+      expect(logged).not.toContain('附近来新的订单了');
+      expect(logged).not.toContain('101');
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

@@ -1,7 +1,8 @@
 // Push and voice alerts. The vendor modules are looked up by name once and may be
 // missing; a missing module is skipped (the push module's absence is said once in the
-// log). Pushed texts are spoken; when speech fails, the four fixed alert texts play a
-// recorded sound file and any other stays silent.
+// log). Pushed texts are spoken one after another, each to its end: an alert never cuts
+// off the one before it, so a rider hears every one. When speech fails, the four fixed
+// alert texts play a recorded sound file and any other stays silent.
 import { platform, type JCoreModule, type JPushModule, type TtsModule } from '@/platform';
 import { STATIC_HOST } from '@/config/site';
 
@@ -25,6 +26,11 @@ function module<T>(name: string): T | null {
   }
 }
 
+/** What a push carried and whom it addresses stay out of a release build's log. */
+function debugLog(...a: unknown[]): void {
+  if (import.meta.env.DEV) console.log(...a);
+}
+
 function contentOf(event: unknown): string {
   const c = event && typeof event === 'object' ? (event as { content?: unknown }).content : undefined;
   return typeof c === 'string' ? c : '';
@@ -46,6 +52,28 @@ export function createPush() {
   // or one alert would be spoken twice.
   let started = false;
   let listening = false;
+  /** the alert being announced now; the next one waits for its end */
+  let line: Promise<void> = Promise.resolve();
+
+  /** plays a fixed alert's sound file to its end; any other text plays nothing */
+  const playFile = (text: string): Promise<void> => {
+    const hit = VOICE_FILES.find(([t]) => t === text);
+    if (!hit) return Promise.resolve();
+    return platform.audio.play(voiceUrl(hit[1])).catch(() => {});
+  };
+
+  /** speaks one text to its end, or plays its sound file when speech fails */
+  const announce = async (text: string): Promise<void> => {
+    if (!tts) return playFile(text);
+    let spoken: unknown;
+    try {
+      spoken = await tts.speak(text);
+    } catch {
+      return playFile(text);
+    }
+    debugLog('speech result', spoken === true);
+    if (spoken !== true) await playFile(text);
+  };
 
   const service = {
     /** the privacy authorisation (the user's consent) for the core module */
@@ -79,44 +107,32 @@ export function createPush() {
     setAlias(alias: unknown): void {
       if (!push) return;
       const text = String(alias ?? '');
-      console.log('push alias', text);
+      debugLog('push alias', text);
       push.setAlias({ alias: text, sequence: 1 });
     },
     addMessageListener(): void {
       if (!push || listening) return;
       listening = true;
       const speak = (kind: string) => (event: unknown) => {
-        console.log(kind, event);
+        debugLog(kind, event);
         const text = contentOf(event);
         if (text) service.playVoice(text);
       };
       push.addNotificationListener(speak('push notification'));
       push.addCustomMessageListener(speak('push custom message'));
-      push.addInMessageListener?.((e) => console.log('push in-app message', e));
-      push.addLocalNotificationListener?.((e) => console.log('push local notification', e));
+      push.addInMessageListener?.((e) => debugLog('push in-app message', e));
+      push.addLocalNotificationListener?.((e) => debugLog('push local notification', e));
     },
-    /** speaks the text; falls back to the sound file of a fixed alert text */
+    /**
+     * Speaks the text, falling back to the sound file of a fixed alert text, once the
+     * alerts before it have been announced to their end.
+     */
     playVoice(text: string): void {
-      if (!tts) return service.playVoiceUrl(text);
-      let asked: Promise<boolean>;
-      try {
-        asked = tts.speak(text);
-      } catch {
-        return service.playVoiceUrl(text);
-      }
-      Promise.resolve(asked).then(
-        (spoken) => {
-          console.log('speech result', spoken === true);
-          if (spoken !== true) service.playVoiceUrl(text);
-        },
-        () => service.playVoiceUrl(text),
-      );
+      line = line.then(() => announce(text));
     },
-    /** plays the sound file of a fixed alert text; any other text plays nothing */
+    /** plays the sound file of a fixed alert text (after the alerts before it); any other text plays nothing */
     playVoiceUrl(text: string): void {
-      const hit = VOICE_FILES.find(([t]) => t === text);
-      if (!hit) return;
-      platform.audio.play(voiceUrl(hit[1])).catch(() => {});
+      line = line.then(() => playFile(text));
     },
   };
   return service;

@@ -102,6 +102,23 @@ describe('the WeChat amount filter', () => {
   });
 
   it.each([
+    // balance, daily cap, what "全部提现" puts in the field (and so sends)
+    [80.305, 600, '80.30'],
+    ['80.309', undefined, '80.30'],
+    [800, '600.555', '600.55'],
+    ['80.00', 600, '80.00'],
+    [0.29, 600, 0.29],
+    [1e-7, 600, '0.00'],
+  ])('cuts a balance %j (cap %j) to whole cents: %j', (balance, cap, amount) => {
+    expect(withdrawAll(balance, cap).amount).toBe(amount);
+  });
+
+  it('caps a typed amount at the balance cut to cents', () => {
+    expect(filterAmount('90', 80.305, 600)).toBe('80.30');
+    expect(filterAmount('700', 800, 600.999)).toBe('600.99');
+  });
+
+  it.each([
     ['', '提现金额最小为1元'],
     ['.5', '提现金额最小为1元'],
     ['0.99', '提现金额最小为1元'],

@@ -107,24 +107,39 @@ export function capOf(balance: unknown, dailyCap: unknown): unknown {
   return d < b ? dailyCap : balance;
 }
 
+/**
+ * An amount the form puts in the field for the rider (a balance, a cap), cut to whole
+ * cents, never rounded up: the dialog shows two decimals and the request carries the
+ * field, so both must be the same figure. Kept as received when it has no more than
+ * two decimals; what is no amount stays as it is (the bounds check refuses it).
+ */
+export function centsOf(v: unknown): unknown {
+  const n = amountOf(v);
+  if (n === null || n < 0) return v;
+  const plain = typeof v === 'string' ? v.trim() : String(v);
+  if (/^\d*\.?\d{0,2}$/.test(plain)) return v;
+  // a number in exponent form is written out first, so 1e-7 cuts to 0.00, not to 1
+  return cutAmount(/^\d*\.?\d*$/.test(plain) ? plain : n.toFixed(10));
+}
+
 /** the amount filter of the WeChat form, run on every change of the field */
 export function filterAmount(text: unknown, balance: unknown, dailyCap: unknown): unknown {
   const cut = cutAmount(text);
   const cap = capOf(balance, dailyCap);
   const capValue = amountOf(cap);
-  if (capValue !== null && cut !== '' && parseFloat(cut) > capValue) return cap;
+  if (capValue !== null && cut !== '' && parseFloat(cut) > capValue) return centsOf(cap);
   return cut;
 }
 
 export type AllOutcome = { amount: unknown; toast?: string };
 
-/** "全部提现": the balance, or the daily cap with a notice when the balance is above it */
+/** "全部提现": the balance, or the daily cap with a notice when the balance is above it (both cut to cents) */
 export function withdrawAll(balance: unknown, dailyCap: unknown): AllOutcome {
   const b = amountOf(balance);
   const d = amountOf(dailyCap);
   if (b !== null && d !== null && b > d)
-    return { amount: dailyCap, toast: '当日最多可提现' + asSent(dailyCap) };
-  return { amount: balance ?? '' };
+    return { amount: centsOf(dailyCap), toast: '当日最多可提现' + asSent(dailyCap) };
+  return { amount: centsOf(balance ?? '') };
 }
 
 /** the bounds of "确认提现"; '' when the dialog may open */

@@ -11,8 +11,11 @@ import { pageLoading, type PageLoading } from './loading';
 import { usePageScope, type PageScope } from './pageScope';
 import { usePending, usePendingKeys } from './pending';
 
-/** a toast's icon ("none" unless named) and whether it blocks touches while it shows */
-export type ToastLook = Pick<ToastOptions, 'icon' | 'mask'>;
+/**
+ * a toast's icon ("none" unless named), whether it blocks touches while it shows, and
+ * how long it stands (the platform's default unless named)
+ */
+export type ToastLook = Pick<ToastOptions, 'icon' | 'mask' | 'duration'>;
 
 export interface PageKit {
   scope: PageScope;

@@ -2,25 +2,18 @@
 // and rule texts, the rider's outcome, the editors' input filters, and the
 // new-customer discount's figures. Money is reckoned in whole cents (or exact decimal
 // digits) so that shown totals and sent pools carry no floating-point noise.
+import { ref } from 'vue';
+import type { ApiClient } from '@/api';
 import { globalRequest, API_PATH, type Exchange, type Params } from '@/api/request';
+import { isCode, msgOf, recordOf, rowsOf, type Row } from '@/api/reply';
 import { getApp } from '@/app';
 import { STATIC_HOST } from '@/config/site';
+import { useLatest } from './latest';
+import type { PageKit } from './pageKit';
 import { amount, is, text } from './values';
-
-export type Row = Record<string, unknown>;
 
 /** 1 draft, 2 published, 3 closed, in the order of the centre's tabs */
 export const ACTIVITY_TABS = ['草稿箱', '发布中', '已关闭'] as const;
-
-/** the rows of a reply's list, objects only; anything else gives none */
-export function rowsOf(v: unknown): Row[] {
-  return Array.isArray(v) ? v.filter((r): r is Row => !!r && typeof r === 'object' && !Array.isArray(r)) : [];
-}
-
-/** one record of a reply, or null */
-export function recordOf(v: unknown): Row | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : null;
-}
 
 // ---------------------------------------------------------------- pictures
 
@@ -32,6 +25,42 @@ export function appPic(name: string): string {
 /** a picture of the static host's folder of the activity headers */
 export function headerPic(name: string): string {
   return `${STATIC_HOST}/static/vozara/${name}`;
+}
+
+// ---------------------------------------------------------------- lists
+
+/**
+ * A reward-activity list of a page: each load stands under the loading indicator, only
+ * the latest load lands; `code` 1 replaces the rows, any other code shows its `msg` in
+ * the alert bar and keeps them, a failed exchange changes nothing.
+ */
+export function useActivityRows(
+  kit: PageKit,
+  ask: (client: ApiClient) => Promise<Exchange>,
+  title = '加载中...',
+) {
+  const rows = ref<Row[]>([]);
+  /** a list came: an empty one shows its empty state */
+  const loaded = ref(false);
+  const latest = useLatest();
+
+  async function load(): Promise<void> {
+    const got = await latest(() => kit.loading.during(kit.ask(ask), title));
+    const reply = got?.value;
+    if (!reply) return;
+    if (isCode(reply, 1)) {
+      rows.value = rowsOf(reply.data);
+      loaded.value = true;
+    } else kit.tip(msgOf(reply));
+  }
+
+  /** empties the list (another tab) until the next load lands */
+  function clear(): void {
+    rows.value = [];
+    loaded.value = false;
+  }
+
+  return { rows, loaded, load, clear };
 }
 
 // ---------------------------------------------------------------- money
@@ -420,24 +449,46 @@ export interface XinkeForm {
 
 const readAmount = (t: string) => (t.trim() === '' ? 0 : Number(t));
 
+/**
+ * 优惠数量 as the number of uses it offers: a positive whole number, or null for
+ * anything else ("-5", "1e3", "1.5", empty), which no budget can be made of.
+ */
+export function usesOf(t: string): number | null {
+  const s = String(t ?? '').trim();
+  if (!/^\d+$/.test(s)) return null;
+  const n = Number(s);
+  return n > 0 && Number.isSafeInteger(n) ? n : null;
+}
+
+/** the footer's 活动预算: uses × discount with two decimals; uses that are no whole number count as 0 */
+export function xinkeBudget(f: XinkeForm): string {
+  return productText(usesOf(f.num) ?? 0, f.money) ?? '0.00';
+}
+
 /** the first failed check of "支付并发布", in order; null when all pass */
 export function xinkeRefusal(f: XinkeForm): { msg: string; mask: boolean } | null {
   if (readAmount(f.money) > readAmount(f.manzu)) return { msg: '满减金额搭配错误', mask: false };
   if (!String(f.num).trim()) return { msg: '请输入优惠数量', mask: true };
+  if (usesOf(f.num) === null) return { msg: '请输入正确的优惠数量', mask: true };
   if (!f.group) return { msg: '请选择优惠群体', mask: false };
   return null;
 }
 
+/** the creation's fields; call it only for a form that passed `xinkeRefusal` */
 export function xinkeFields(f: XinkeForm, did: unknown): Params {
+  const uses = usesOf(f.num) ?? 0;
   return {
     money: f.money,
-    num: f.num,
+    num: String(uses),
     manzu_money: f.manzu,
     did,
     role: f.group + 1,
-    all_money: productValue(f.num, f.money),
+    all_money: productValue(uses, f.money),
   };
 }
+
+/** what a refused creation says when the back end gives no reason */
+export const XINKE_REFUSED = '创建失败，请重试';
 
 /** the five WeChat Pay fields of the creation reply, or null when any is missing */
 export function payOrderOf(data: unknown): {

@@ -1,15 +1,15 @@
 // Rules shared by the district's settings pages: the amount filters, the time-slot
-// generator, the tariff and penalty records, the business-hours checks and the
-// "saved, now go back" flow with the hub's reload signal.
-import { computed, reactive } from 'vue';
+// generator, the tariff and penalty records, the business-hours checks, and the
+// editors' life on the page kit (read until it succeeds, save once, "设置成功", the
+// hub's reload signal and the way back after 1000 ms).
+import { computed, inject, provide, reactive, ref, type InjectionKey, type Ref } from 'vue';
 import { platform } from '@/platform';
-import { onLoad, usePage } from '@/platform/nav';
 import { nav } from '@/router';
-import type { AlertHolder } from '@/common/alertBar';
-import { isCode, msgOf, replyOf } from '@/api/reply';
-import type { ApiReply, Exchange } from '@/api';
-import { common } from './common';
-import { text } from './values';
+import { isCode, recordOf } from '@/api/reply';
+import type { ApiClient, ApiReply, Exchange } from '@/api';
+import { useFirstRead } from './firstRead';
+import { usePageKit } from './pageKit';
+import { is, text } from './values';
 
 /** The event the hub listens to while it is open; sent without payload. */
 export const REFRESH_EVENT = 'refreshPage';
@@ -17,18 +17,7 @@ export const REFRESH_EVENT = 'refreshPage';
 export const SAVED_DELAY = 1000;
 
 /** 1 as a number or as text counts alike. */
-export function isOne(v: unknown): boolean {
-  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return false;
-  return Number(v) === 1;
-}
-
-/** A reply value as screen text; objects and missing values show nothing. */
-export const shownText = text;
-
-/** A plain record, or null for anything else (a list, text, null). */
-export function recordOf(v: unknown): Record<string, unknown> | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-}
+export const isOne = (v: unknown): boolean => is(v, 1);
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 
@@ -97,7 +86,7 @@ export const DISTANCE_TYPES: readonly DistanceType[] = [
 
 /** Position 1-4 of a stored `panel`; 1 (cycling) for anything unknown. */
 export function panelPosition(panel: unknown): number {
-  const t = shownText(panel);
+  const t = text(panel);
   const exact = DISTANCE_TYPES.find((d) => d.panel === t);
   if (exact) return exact.during;
   const m = /^\s*[+]?(\d+)/.exec(t);
@@ -164,7 +153,7 @@ export function parseStoredSlots(v: unknown): SlotSurcharge[] {
     .filter((r) => recordOf(r))
     .map((r) => {
       const row = { ...(r as Record<string, unknown>) };
-      return { ...row, timed: shownText(row.timed), price: row.price as FieldValue } as SlotSurcharge;
+      return { ...row, timed: text(row.timed), price: row.price as FieldValue } as SlotSurcharge;
     });
 }
 
@@ -230,7 +219,7 @@ export const userPenaltyDefaults = (): PenaltySet => ({ num1: 1, num2: 3, num3: 
 
 /** The run of digits at the start of a value, after blanks and a sign; null when there is none. */
 export function leadingInt(v: unknown): number | null {
-  const m = /^\s*([+-]?)(\d+)/.exec(shownText(v));
+  const m = /^\s*([+-]?)(\d+)/.exec(text(v));
   if (!m) return null;
   const n = Number(m[2]);
   return m[1] === '-' ? -n : n;
@@ -288,16 +277,7 @@ export function periodProblems(rows: BusinessPeriod[]): string[] {
   return out;
 }
 
-// ---------------------------------------------------------------- saving
-
-/** The reply of an exchange; null when it failed or its body is not an envelope. */
-export async function askReply(call: Promise<Exchange>): Promise<ApiReply | null> {
-  try {
-    return replyOf(await call);
-  } catch {
-    return null;
-  }
-}
+// ---------------------------------------------------------------- the editors' life
 
 /** Tells the hub to reload its summary. */
 export function sendRefresh(): void {
@@ -318,55 +298,63 @@ export function listenRefresh(cb: () => void): () => void {
   };
 }
 
-export interface SavedOptions {
-  /** send the hub's reload signal before leaving */
-  refresh?: boolean;
-  /** where to go instead of one page back */
-  leave?: () => Promise<unknown>;
-  /** whether the page still shows on top; the way back is skipped when it does not */
-  still?: () => boolean;
-}
-
-/** "设置成功" in the alert bar, then after 1000 ms the signal (when asked) and the way back. */
-export function savedThenLeave(page: AlertHolder, opts: SavedOptions = {}): Promise<void> {
-  common.showTips('设置成功', page, 'msg');
-  return new Promise((resolve) => {
-    setTimeout(() => {
-      if (opts.refresh) sendRefresh();
-      // The agent may have left by the back arrow meanwhile: going back again would
-      // close the page below.
-      if (opts.still && !opts.still()) return resolve();
-      const go = opts.leave ? opts.leave() : nav.navigateBack();
-      Promise.resolve(go)
-        .catch(() => {})
-        .then(() => resolve());
-    }, SAVED_DELAY);
-  });
-}
-
 /** The agent's tab "我的", where the all-in-one pages end. */
-export function toAgentHome(): Promise<void> {
-  return nav.switchTab('/pages/agent/my').catch(() => {});
-}
+export const AGENT_HOME = '/pages/agent/my';
 
-/** An editor's start: the district id of the page's query, then the editor's read. */
-export function loadDistrict(page: { id: unknown }, load: () => Promise<unknown>): void {
-  onLoad((query) => {
-    page.id = query.id ?? '';
-    void load();
-  });
+/** The back arrow of the all-in-one pages (a direct tap). */
+export function toAgentHome(): Promise<void> {
+  return nav.switchTab(AGENT_HOME).catch(() => {});
 }
 
 /**
- * The save rules every settings page shares: "保存" waits for the page's read to
- * answer, ignores taps while a save is out, and stays shut once a save succeeded
- * and the page is on its way out.
+ * A read answered the way the editors that do not test its code take it: `code` 1,
+ * or a refusal that still carries data. A refusal without data leaves nothing to
+ * edit, and saving its empty form would overwrite the stored values.
  */
-export function useSettingsPage() {
-  const ctx = usePage();
-  const state = reactive({ loaded: false, busy: false, leaving: false });
-  const showing = () => !ctx || (!ctx.unloaded && ctx.view.visible);
-  const canSave = computed(() => state.loaded && !state.busy && !state.leaving);
+export function answered(reply: ApiReply): boolean {
+  return isCode(reply, 1) || (reply.data !== undefined && reply.data !== null && reply.data !== '');
+}
+
+/** Whether the fields of the settings form take input (provided by the editor's page). */
+export const EDITABLE: InjectionKey<Readonly<Ref<boolean>>> = Symbol('settings editable');
+
+/** The settings form's fields are editable while this is true (outside an editor: always). */
+export function useEditable(): Readonly<Ref<boolean>> {
+  return inject(EDITABLE, ref(true));
+}
+
+export interface SettingsEditorOptions {
+  /** the editor's read of its values */
+  read: (client: ApiClient) => Promise<Exchange>;
+  /** fills the form from the read's reply; false when the reply holds nothing to edit */
+  fill: (reply: ApiReply) => boolean;
+}
+
+export interface SavedOptions {
+  /** send the hub's reload signal */
+  refresh?: boolean;
+  /** where to go after the 1000 ms instead of one page back (as the page) */
+  leave?: () => Promise<unknown>;
+}
+
+/**
+ * The life every settings editor shares: the district id of the query, the first read
+ * (the fields take input and "保存" works only once it succeeded), a save that ignores
+ * taps while one is out and shuts the page once it succeeded.
+ */
+export function useSettingsEditor(o: SettingsEditorOptions) {
+  const kit = usePageKit();
+  const first = useFirstRead(kit, { read: (c) => o.read(c), fill: o.fill });
+  const state = reactive({
+    get id() {
+      return first.query.id ?? '';
+    },
+    busy: false,
+    leaving: false,
+  });
+  const ready = first.ready;
+  const canSave = computed(() => ready.value && !state.busy && !state.leaving);
+  provide(EDITABLE, ready);
 
   /** runs one save; `fn` resolves true once the page is leaving */
   async function save(fn: () => Promise<boolean>): Promise<void> {
@@ -381,30 +369,32 @@ export function useSettingsPage() {
     }
   }
 
-  /** "设置成功" and the way out after 1000 ms */
-  function saved(page: AlertHolder, opts: Omit<SavedOptions, 'still'> = {}): true {
+  /** "设置成功", then after 1000 ms the hub's signal (when asked) and the way out */
+  function saved(opts: SavedOptions = {}): true {
     state.leaving = true;
-    void savedThenLeave(page, { ...opts, still: showing });
+    kit.tip('设置成功', 'msg');
+    let signalled = !opts.refresh;
+    const signal = () => {
+      if (signalled) return;
+      signalled = true;
+      sendRefresh();
+    };
+    // the hub learns of the save also when the agent leaves before the 1000 ms are up
+    kit.scope.onEnd(signal);
+    kit.later(SAVED_DELAY, () => {
+      signal();
+      return opts.leave ? opts.leave() : kit.backUrl();
+    });
     return true;
   }
 
   /**
    * The save most editors make: one call whose code 1 means "设置成功" and the way
-   * out, any other reply shows its message, a failed exchange changes nothing.
+   * out; a refusal shows its message, a failed exchange changes nothing.
    */
-  function send(
-    page: AlertHolder,
-    call: () => Promise<Exchange>,
-    opts: Omit<SavedOptions, 'still'> = {},
-  ): Promise<void> {
-    return save(async () => {
-      const reply = await askReply(call());
-      if (!reply) return false;
-      if (isCode(reply, 1)) return saved(page, opts);
-      common.showTips(msgOf(reply), page, 'error');
-      return false;
-    });
+  function send(call: (client: ApiClient) => Promise<Exchange>, opts: SavedOptions = {}): Promise<void> {
+    return save(async () => ((await kit.accept(call)) ? saved(opts) : false));
   }
 
-  return { state, canSave, save, saved, send, showing };
+  return { kit, state, ready, canSave, save, saved, send };
 }

@@ -103,7 +103,9 @@ const CASES: Record<string, Partial<PageCase>> = {
   'pages/shouhou-detail/index': { query: () => 'id=1' },
 };
 // the other editors save only after a change through their pickers
-for (const n of [1, 2, 3, 4, 11]) CASES[`pages/agent-diqu-set/set-page${n}`] = { taps: [['保存']] };
+// (the hub opens each with its district; an editor whose read is refused takes no save)
+for (const n of [1, 2, 3, 4, 11])
+  CASES[`pages/agent-diqu-set/set-page${n}`] = { query: (w) => `id=${district(w)}`, taps: [['保存']] };
 for (const path of Object.keys(CASES)) {
   if (!ROUTES.some((r) => r.path === path)) throw new Error(`no route row for ${path}`);
 }

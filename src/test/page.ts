@@ -8,14 +8,37 @@ import { routeOf } from '@/config/routes';
 import { loaders } from '@/router';
 import type { FakePlatform } from '@/platform/fake';
 import { createWorld, type World } from '../../demo-backend/world';
+import { districtsOf } from '../../demo-backend/ops/region-settings';
 import { mountHost, withDemo } from './demo';
-import { actionOf, ownParams, type Override } from './http';
+import { actionOf, ownParams, reply, type Override } from './http';
 import { answerFirst, storeLogin } from './session';
 import { unmountHosts } from './hosts';
 
 export { actionOf, held, op, ownParams, paramsOf, reply, type Override } from './http';
 
 export type Nav = ReturnType<typeof mountHost>['nav'];
+
+/** a reply envelope: `data`, code 1 and a message unless named */
+export const envelope = (data: unknown, code = 1, msg = 'ok') => reply({ code, msg, data });
+
+/** the district of agent 102 (李代理), the one the agent pages work on */
+export const agentDistrict = (w: World) => districtsOf(w, 102)[0];
+
+/**
+ * A `world` hook: the district of agent 102 in the hand-over keys `agentId` and
+ * `agentArea`, as the agent home leaves them.
+ */
+export function agentHandOver(w: World, p: FakePlatform): void {
+  const district = agentDistrict(w);
+  p.storage.set('agentId', district.id);
+  p.storage.set('agentArea', district.name);
+}
+
+/** the element of the page of `path` (the newest, when it stands twice) */
+export function pageRoot(path: string): HTMLElement | null {
+  const all = document.querySelectorAll<HTMLElement>(`[data-page="${path}"]`);
+  return all.length ? all[all.length - 1] : null;
+}
 
 const pathOf = (url: string) => url.replace(/^\//, '').split('?')[0];
 
@@ -92,6 +115,21 @@ export async function openPage(address: PageAddress, o: OpenOptions = {}) {
 
 export type OpenedPage = Awaited<ReturnType<typeof openPage>>;
 
+const SETTINGS_HUB = 'pages/agent/setContent';
+
+/**
+ * A settings editor of agent 102's district as the agent reaches it: opened with the
+ * district's `?id=` over the region settings hub.
+ */
+export function openSettingsEditor(path: string, o: OpenOptions = {}) {
+  return openPage((w) => `/${path}?id=${agentDistrict(w).id}`, {
+    role: 'agent',
+    under: (w) => `/${SETTINGS_HUB}?id=${agentDistrict(w).id}`,
+    ready: '.st-page',
+    ...o,
+  });
+}
+
 /** a tab switch for tab pages, a push for the others */
 export function go(nav: Nav, url: string): Promise<void> {
   return routeOf(pathOf(url))?.tab !== undefined ? nav.switchTab(url) : nav.navigateTo(url);
@@ -128,6 +166,7 @@ export async function pageOnTop(nav: Nav, path: string, selector = '*') {
   await until(() => expect(root()?.querySelector(selector)).toBeTruthy());
   await flushPromises();
   const all = (sel: string) => [...(root()?.querySelectorAll<HTMLElement>(sel) ?? [])];
+  const byText = (sel: string, t: string) => all(sel).find((e) => e.textContent?.includes(t));
   return {
     root,
     /** the page's text, runs of white space as one blank */
@@ -135,17 +174,27 @@ export async function pageOnTop(nav: Nav, path: string, selector = '*') {
     one: (sel: string) => root().querySelector<HTMLElement>(sel)!,
     all,
     /** the first element of `sel` whose text includes `t` */
-    byText: (sel: string, t: string) => all(sel).find((e) => e.textContent?.includes(t)),
-    /** the page's alert bar as it stands: shown or not, its message and its icon */
+    byText,
+    /** the field named `label` (its aria-label), or the first element of the selector `label` */
+    labelled: (label: string) =>
+      (root().querySelector(`[aria-label="${label}"]`) ?? root().querySelector(label)) as HTMLInputElement,
+    /** taps the first element of `sel` whose text includes `t` */
+    press: (t: string, sel = 'button') => tap(byText(sel, t)),
+    /** what the page's alert bar shows */
     alert: () => {
-      const bar = root()?.querySelector<HTMLElement>('.s-alert');
-      return {
-        show: !!bar?.classList.contains('s-alert--show'),
-        msg: bar?.textContent?.trim() ?? '',
-        icon: bar?.dataset.icon ?? '',
-      };
+      const bar = root().querySelector('.s-alert');
+      return { text: bar?.textContent?.trim() ?? '', icon: bar?.getAttribute('data-icon') ?? null };
     },
+    /** whether the page's alert bar stands shown (it keeps its last text when hidden) */
+    alertShown: () => !!root().querySelector('.s-alert')?.classList.contains('s-alert--show'),
   };
+}
+
+/** leaves a field as a person does: its blur event fires */
+export async function blur(el: HTMLElement | undefined | null): Promise<void> {
+  if (!el) throw new Error('nothing to leave');
+  el.dispatchEvent(new Event('blur'));
+  await flushPromises();
 }
 
 /** types into an input as a person does: the value changes, then the input event fires */

@@ -1,7 +1,7 @@
 // Taps and typing written as short steps, for tables of pages: `#name` is the element
-// marked data-test="name", `placeholder=value` types into the field with that
-// placeholder (an input or a text area), anything else taps the innermost element
-// showing exactly that text.
+// marked data-test="name", `placeholder=value` types into the field (an input or a
+// text area) with that placeholder, anything else taps the innermost element showing
+// exactly that text.
 import { flushPromises } from '@vue/test-utils';
 
 export function target(root: Element, step: string): HTMLElement | undefined {

@@ -72,7 +72,8 @@ describe('order return', () => {
       cancel_reason_name: '物品超大/超重无法配送',
     });
     expect(t.sheet()).toBeNull();
-    expect(t.alert()).toMatchObject({ show: true, msg: '退单成功', icon: 'msg' });
+    expect(t.alertShown()).toBe(true);
+    expect(t.alert()).toEqual({ text: '退单成功', icon: 'msg' });
     expect(t.stored.order_status).toBe(6);
     await vi.waitFor(() => expect(t.nav.state.currentTab).toBe('pages/task/task'), { timeout: 3000 });
   });
@@ -122,7 +123,8 @@ describe('order return', () => {
     );
     await t.tap();
     await t.reason('少件');
-    expect(t.alert()).toMatchObject({ show: true, msg: '订单已被取消', icon: 'error' });
+    expect(t.alertShown()).toBe(true);
+    expect(t.alert()).toEqual({ text: '订单已被取消', icon: 'error' });
     expect(t.flow().vm.step).toBe('idle');
     await t.tap();
     expect(t.p.log.modals).toHaveLength(2);

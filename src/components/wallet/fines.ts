@@ -2,11 +2,9 @@
 // labels, the reason tables and the rules that decide which badge or button a
 // fine shows.
 import { STATIC_HOST } from '@/config/site';
-import type { Exchange } from '@/api';
-import { isCode, msgOf, replyOf } from '@/api/reply';
-import type { AlertHolder } from '@/common/alertBar';
-import { common } from '@/common/common';
-import type { Row } from './records';
+import type { ApiClient, Exchange } from '@/api';
+import { recordOf, type Row } from '@/api/reply';
+import type { PageKit } from '@/common/pageKit';
 
 export type Tone = 'green' | 'orange' | 'red' | 'grey';
 
@@ -15,6 +13,11 @@ export const FINE_KINDS = [
   { label: '退单处罚', status: 2, amount: 'money', appealType: '' },
   { label: '客诉处罚', status: 3, amount: 'money', appealType: '2' },
 ] as const;
+
+/** an appeal has been made (or a claim moved on): a state neither 0 nor empty */
+export function stateSet(v: unknown): boolean {
+  return !(v === '' || v === null || v === undefined || Number(v) === 0);
+}
 
 /** an appeal or claim state as a number; an empty or missing state counts as 0 */
 export function stateOf(v: unknown): number {
@@ -112,28 +115,15 @@ export function startLine(row: Row): string {
 
 export const HIDDEN_ADDRESS = '已隐藏用户地址';
 
-/** the record in a detail reply, or null */
-export function recordOf(ex: Exchange | null | undefined): Row | null {
-  const d = replyOf(ex)?.data;
-  return d && typeof d === 'object' && !Array.isArray(d) ? (d as Row) : null;
-}
-
 /**
  * The record a detail page opens with. A refusal shows its message in the page's alert
  * bar; a lost exchange or a body that is no reply leaves the page empty and quiet.
  */
-export async function fetchRecord(call: () => Promise<Exchange>, page: AlertHolder): Promise<Row | null> {
-  let ex: Exchange;
-  try {
-    ex = await call();
-  } catch {
-    return null;
-  }
-  const reply = replyOf(ex);
-  if (!reply) return null;
-  if (isCode(reply, 1)) return recordOf(ex);
-  common.showTips(msgOf(reply), page, 'error');
-  return null;
+export async function loadRecord(
+  kit: PageKit,
+  call: (client: ApiClient) => Promise<Exchange>,
+): Promise<Row | null> {
+  return recordOf((await kit.accept(call))?.data);
 }
 
 /** the non-empty picture addresses of a record's `images` (a list, or text joined by ",") */

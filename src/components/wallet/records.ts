@@ -1,12 +1,14 @@
 // The machinery of the wallet's record lists (own withdrawals, the review lists and
-// the ledgers): state tabs, the time filter, paging by 10 and the loading indicator.
-// A reply overtaken by a newer refresh never lands (see usePagedList).
+// the ledgers): state tabs, the time filter, paging by 10 and the loading indicator,
+// all as the page's. A reply overtaken by a newer refresh never lands (see usePagedList).
 import { CUSTOM_TIME } from '@/common/timeChoices';
 import { reactive } from 'vue';
-import type { Exchange } from '@/api';
-import { replyOf } from '@/api/reply';
-import { platform } from '@/platform';
+import type { ApiClient, ApiReply, Exchange } from '@/api';
+import { recordOf, rowsOf, type Row } from '@/api/reply';
+import type { PageKit } from '@/common/pageKit';
 import { usePagedList } from '@/common/pagedList';
+
+export type { Row } from '@/api/reply';
 
 export interface TimeFilter {
   /** index into TIME_CHOICES, -1 for none */
@@ -27,16 +29,10 @@ export function timeParams(f: TimeFilter): { time: number | ''; start: string; e
 
 export const filterLit = (f: TimeFilter): boolean => f.applied && f.preset >= 0;
 
-export type Row = Record<string, unknown>;
-
-/** the rows of a page object in the reply's `data`; null when there is none */
-export function pageRows(ex: Exchange | null | undefined): Row[] | null {
-  const reply = replyOf(ex);
-  const pageObject = reply?.data;
-  const rows =
-    pageObject && typeof pageObject === 'object' ? (pageObject as { data?: unknown }).data : undefined;
-  if (!Array.isArray(rows)) return null;
-  return rows.filter((r): r is Row => !!r && typeof r === 'object' && !Array.isArray(r));
+/** the rows of the page object in the reply's `data`; null when there is none */
+export function pageObjectRows(reply: ApiReply | null): Row[] | null {
+  const rows = recordOf(reply?.data)?.data;
+  return Array.isArray(rows) ? rowsOf(rows) : null;
 }
 
 export interface RecordQuery {
@@ -48,38 +44,39 @@ export interface RecordQuery {
   end: string;
 }
 
-let indicators = 0;
-
-/** the loading indicator "加载中" over every load; it closes when the last load settles */
-export async function withIndicator<T>(load: () => Promise<T>): Promise<T> {
-  indicators++;
-  platform.dialogs.showLoading({ title: '加载中' });
-  try {
-    return await load();
-  } finally {
-    if (--indicators <= 0) {
-      indicators = 0;
-      platform.dialogs.hideLoading();
-    }
-  }
-}
-
-export function useRecordList(fetch: (q: RecordQuery) => Promise<Exchange>, tabKeys: readonly string[]) {
+export function useRecordList(
+  kit: PageKit,
+  fetch: (client: ApiClient, q: RecordQuery) => Promise<Exchange>,
+  tabKeys: readonly string[],
+  /** runs whenever a first page has landed (the rows show the back end's state) */
+  refreshed: () => void = () => {},
+) {
   const state = reactive({ tab: 0, filter: emptyTimeFilter() });
 
   const list = usePagedList<Row>(async (n) =>
-    pageRows(
-      await fetch({
-        page: n,
-        paginate: 10,
-        type: tabKeys[state.tab] ?? tabKeys[0],
-        ...timeParams(state.filter),
-      }),
+    pageObjectRows(
+      await kit.ask((c) =>
+        fetch(c, {
+          page: n,
+          paginate: 10,
+          type: tabKeys[state.tab] ?? tabKeys[0],
+          ...timeParams(state.filter),
+        }),
+      ),
     ),
   );
 
-  const refresh = () => withIndicator(() => list.refresh());
-  const more = () => withIndicator(() => list.loadMore());
+  /** page 1 under the loading indicator; true when it arrived */
+  async function refresh(): Promise<boolean> {
+    const landed = await kit.loading.during(list.refresh());
+    if (landed) refreshed();
+    return landed;
+  }
+  function more(): Promise<boolean> {
+    // the footer leaves its end look while the next page is asked for
+    list.ended.value = false;
+    return kit.loading.during(list.loadMore());
+  }
 
   function selectTab(i: number): Promise<boolean> {
     state.tab = i;

@@ -1,30 +1,38 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import {
   actionOf,
+  agentDistrict,
+  agentHandOver,
   blur,
-  cleanup,
   envelope,
   held,
-  onPage,
+  type OpenOptions,
+  openPage,
   ownParams,
+  preloadPages,
   reply,
-  showPage,
-  signIn,
   type,
-} from '@/components/promotions/testkit';
+} from '@/test/page';
+import type { World } from '../../../demo-backend/world';
 import { promotionsOf } from '../../../demo-backend/ops/promotions';
 
-afterEach(cleanup);
-
 const CENTRE = 'pages/activity/agent_index';
+const EDITOR = 'pages/activity/create_activity';
+preloadPages(CENTRE, EDITOR, 'pages/activity/reward_record', 'pages/activity/agent_details');
+
+const districtOf = (w: World) => agentDistrict(w);
+/** agent 102 with the hand-over keys of the agent home */
+const AGENT: OpenOptions = { role: 'agent', world: agentHandOver };
 
 async function openCentre() {
-  const s = signIn('agent');
-  const v = await showPage(s.nav, `/${CENTRE}?id=${s.district.id}`, '[data-test="activity"]');
+  const v = await openPage((w) => `/${CENTRE}?id=${districtOf(w).id}`, {
+    ...AGENT,
+    ready: '[data-test="activity"]',
+  });
   const card = (name: string) => v.all('[data-test="activity"]').find((c) => c.textContent?.includes(name))!;
   const tab = (t: string) => v.byText('[data-test="tab"]', t)!;
-  return { ...s, ...v, card, tab };
+  return { ...v, district: districtOf(v.world), card, tab };
 }
 
 describe('activity centre', () => {
@@ -75,8 +83,8 @@ describe('activity centre', () => {
 
     const before = c.requests('agent/agent_activity_list').length;
     const search = c.all('[data-test="search"]')[0];
-    type(search, '春');
-    type(search, '春节');
+    await type(search, '春');
+    await type(search, '春节');
     await flushPromises();
     const sent = c
       .requests('agent/agent_activity_list')
@@ -171,9 +179,10 @@ describe('activity centre', () => {
     ['an envelope without rows', envelope({ rows: 3 })],
     ['a failed exchange', reply('', 500)],
   ])('survives %s with the indicator closed', async (_, answer) => {
-    const s = signIn('agent');
-    s.setOverride((req) => (actionOf(req) === 'agent/agent_activity_list' ? answer : undefined));
-    await s.nav.navigateTo(`/${CENTRE}?id=${s.district.id}`);
+    const s = await openPage((w) => `/${CENTRE}?id=${districtOf(w).id}`, {
+      ...AGENT,
+      override: (req) => (actionOf(req) === 'agent/agent_activity_list' ? answer : undefined),
+    });
     await vi.waitFor(() => expect(s.requests('agent/agent_activity_list')).toHaveLength(1));
     await flushPromises();
     expect(s.p.log.loadingOpen).toBe(false);
@@ -181,23 +190,25 @@ describe('activity centre', () => {
   });
 });
 
-const EDITOR = 'pages/activity/create_activity';
+const draftOf = (w: World) => promotionsOf(w).activities.find((a) => a.name === '午高峰加油奖')!;
 
 async function openEditor(record?: Record<string, unknown> | null) {
-  const s = signIn('agent');
-  const draft = promotionsOf(s.world).activities.find((a) => a.name === '午高峰加油奖')!;
-  if (record !== undefined)
-    s.setOverride((req) => (actionOf(req) === 'agent/activity_detail' ? envelope(record) : undefined));
-  await s.nav.navigateTo(`/${EDITOR}?status=1&id=${draft.id}`);
-  const v = await onPage(EDITOR, '[data-test="save"]');
-  await vi.waitFor(() => expect(s.requests('agent/activity_detail')).toHaveLength(1));
+  const v = await openPage((w) => `/${EDITOR}?status=1&id=${draftOf(w).id}`, {
+    ...AGENT,
+    override:
+      record === undefined
+        ? undefined
+        : (req) => (actionOf(req) === 'agent/activity_detail' ? envelope(record) : undefined),
+    ready: '[data-test="save"]',
+  });
+  await vi.waitFor(() => expect(v.requests('agent/activity_detail')).toHaveLength(1));
   await flushPromises();
   const field = (name: string) => v.all(`[data-test="${name}"]`)[0] as HTMLInputElement;
   const save = async () => {
     v.all('[data-test="save"]')[0].click();
     await flushPromises();
   };
-  return { ...s, ...v, draft, field, save };
+  return { ...v, district: districtOf(v.world), draft: draftOf(v.world), field, save };
 }
 
 describe('activity editor', () => {
@@ -221,43 +232,43 @@ describe('activity editor', () => {
 
   it('filters what is typed and cuts amounts on leaving the field', async () => {
     const e = await openEditor();
-    type(e.field('finish-num'), '12a');
+    await type(e.field('finish-num'), '12a');
     expect(e.field('finish-num').value).toBe('');
-    type(e.field('num'), '0');
+    await type(e.field('num'), '0');
     expect(e.field('num').value).toBe('');
-    type(e.field('num'), '123456');
+    await type(e.field('num'), '123456');
     expect(e.field('num').value).toBe('99999');
-    type(e.field('lower'), '-5');
+    await type(e.field('lower'), '-5');
     expect(e.field('lower').value).toBe('5');
-    type(e.field('lower'), '3.456');
-    blur(e.field('lower'));
+    await type(e.field('lower'), '3.456');
+    await blur(e.field('lower'));
     await flushPromises();
     expect(e.field('lower').value).toBe('3.45');
-    type(e.field('upper'), '0');
+    await type(e.field('upper'), '0');
     expect(e.field('upper').value).toBe('');
-    type(e.field('money'), '8.888');
-    blur(e.field('money'));
+    await type(e.field('money'), '8.888');
+    await blur(e.field('money'));
     await flushPromises();
     expect(e.field('money').value).toBe('8.88');
-    type(e.field('money'), 'abc');
+    await type(e.field('money'), 'abc');
     await flushPromises();
     expect(e.field('total').textContent?.trim()).toBe('奖金总额-');
-    blur(e.field('money'));
+    await blur(e.field('money'));
     await flushPromises();
     expect(e.field('money').value).toBe('');
-    type(e.field('num'), '10');
-    type(e.field('money'), '2.5');
+    await type(e.field('num'), '10');
+    await type(e.field('money'), '2.5');
     await flushPromises();
     expect(e.field('total').textContent?.replace(/\s/g, '')).toBe('奖金总额25.00元');
   });
 
   it('saves the draft with exactly its fields, once per tap while a save is out', async () => {
     const e = await openEditor();
-    type(e.field('name'), '午间冲单');
-    type(e.field('num'), '10');
-    type(e.field('money'), '2.5');
-    type(e.field('lower'), '');
-    type(e.field('upper'), '5');
+    await type(e.field('name'), '午间冲单');
+    await type(e.field('num'), '10');
+    await type(e.field('money'), '2.5');
+    await type(e.field('lower'), '');
+    await type(e.field('upper'), '5');
     e.field('tick-alone').click();
     e.field('tick-fadan').click();
     e.field('tick-alone').click();
@@ -301,9 +312,9 @@ describe('activity editor', () => {
   });
 
   it('checks in order and sends nothing while a check fails', async () => {
-    const e = await openEditor(null);
+    // a draft with nothing filled in: empty fields, both ticks on
+    const e = await openEditor({ id: 1, name: '', create_time: '', juli: ',', is_alone: 1, is_fadan: 1 });
     const toast = vi.spyOn(e.p.dialogs, 'toast');
-    // no draft came: empty fields, both ticks on
     expect(e.field('name').value).toBe('');
     expect(e.field('tick-alone').dataset.on).toBe('1');
     expect(e.field('total').textContent?.replace(/\s/g, '')).toBe('奖金总额0.00元');
@@ -317,17 +328,17 @@ describe('activity editor', () => {
     for (const [field, msg, mask] of steps) {
       await e.save();
       expect(toast).toHaveBeenLastCalledWith({ title: msg, icon: 'none', mask });
-      if (field === 'name') type(e.field('name'), '冲单');
+      if (field === 'name') await type(e.field('name'), '冲单');
       else if (field === 'start') await pickStart(e);
-      else if (field === 'finish-num') type(e.field('finish-num'), '5');
+      else if (field === 'finish-num') await type(e.field('finish-num'), '5');
       else if (field === 'money') {
         // a lone point is no amount
-        type(e.field('money'), '.');
+        await type(e.field('money'), '.');
         await e.save();
         expect(toast).toHaveBeenLastCalledWith({ title: msg, icon: 'none', mask });
         expect(e.field('money').value).toBe('');
-        type(e.field('money'), '2');
-      } else type(e.field('num'), '3');
+        await type(e.field('money'), '2');
+      } else await type(e.field('num'), '3');
     }
     expect(e.requests('agent/create_activity')).toHaveLength(0);
     await e.save();

@@ -1,21 +1,34 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import {
   actionOf,
-  cleanup,
+  agentDistrict,
+  agentHandOver,
   envelope,
   held,
-  onPage,
+  type OpenOptions,
+  openPage,
   ownParams,
-  showPage,
-  signIn,
+  preloadPages,
   type,
-} from '@/components/promotions/testkit';
+} from '@/test/page';
+import type { HttpRequest } from '@/platform';
+import type { World } from '../../../demo-backend/world';
 import { promotionsOf } from '../../../demo-backend/ops/promotions';
 
-afterEach(cleanup);
-
+const CENTRE = 'pages/activity/agent_index';
 const DETAIL = 'pages/activity/agent_details';
+preloadPages(
+  CENTRE,
+  DETAIL,
+  'pages/activity/reward_record',
+  'pages/activity/link-order',
+  'pages/agent/runnerDetail',
+);
+
+/** agent 102 with the hand-over keys of the agent home */
+const AGENT: OpenOptions = { role: 'agent', world: agentHandOver };
+const centre = (w: World) => `/${CENTRE}?id=${agentDistrict(w).id}`;
 
 const BASE = {
   id: 77,
@@ -38,19 +51,20 @@ const BASE = {
   refund_time: '',
 };
 
+/** the detail of `record`, opened over the activity centre */
 async function openDetail(record: Record<string, unknown>) {
-  const s = signIn('agent');
-  s.setOverride((req) => (actionOf(req) === 'agent/activity_detail' ? envelope(record) : undefined));
-  await s.nav.navigateTo(`/pages/activity/agent_index?id=${s.district.id}`);
-  await onPage('pages/activity/agent_index', '[data-test="activity"]');
-  await s.nav.navigateTo(`/${DETAIL}?id=${String(record.id)}`);
-  const v = await onPage(DETAIL, '[data-test="header"]');
+  const v = await openPage(`/${DETAIL}?id=${String(record.id)}`, {
+    ...AGENT,
+    under: centre,
+    override: (req) => (actionOf(req) === 'agent/activity_detail' ? envelope(record) : undefined),
+    ready: '[data-test="header"]',
+  });
   await vi.waitFor(() => expect(v.text()).toContain(String(record.name)));
   const rows = (block: string) =>
     v
       .all(`[data-test="${block}"] [data-test="info-row"]`)
       .map((r) => [...r.children].map((c) => c.textContent?.trim()).join(' '));
-  return { ...s, ...v, rows };
+  return { ...v, rows };
 }
 
 describe('activity detail', () => {
@@ -149,24 +163,27 @@ describe('activity detail', () => {
   });
 
   it('shows a refused load in the alert bar and stays usable', async () => {
-    const s = signIn('agent');
-    s.setOverride((req) =>
-      actionOf(req) === 'agent/activity_detail' ? envelope(null, 0, '活动不存在') : undefined,
-    );
-    await s.nav.navigateTo(`/${DETAIL}?id=9`);
-    const v = await onPage(DETAIL, '[data-test="header"]');
+    const v = await openPage(`/${DETAIL}?id=9`, {
+      ...AGENT,
+      override: (req) =>
+        actionOf(req) === 'agent/activity_detail' ? envelope(null, 0, '活动不存在') : undefined,
+      ready: '[data-test="header"]',
+    });
     await vi.waitFor(() => expect(v.text()).toContain('活动不存在'));
-    expect(s.p.log.loadingOpen).toBe(false);
+    expect(v.p.log.loadingOpen).toBe(false);
     expect(v.all('[data-test="foot"] button').map((b) => b.textContent?.trim())).toEqual(['奖励记录']);
   });
 });
 
 describe('rewarded riders and linked orders', () => {
+  const springOf = (w: World) => promotionsOf(w).activities.find((a) => a.name === '春节保供奖励')!;
+
   async function openRewards() {
-    const s = signIn('agent');
-    const spring = promotionsOf(s.world).activities.find((a) => a.name === '春节保供奖励')!;
-    const v = await showPage(s.nav, `/pages/activity/reward_record?id=${spring.id}`, '[data-test="reward"]');
-    return { ...s, ...v, spring };
+    const v = await openPage((w) => `/pages/activity/reward_record?id=${springOf(w).id}`, {
+      ...AGENT,
+      ready: '[data-test="reward"]',
+    });
+    return { ...v, spring: springOf(v.world) };
   }
 
   it('lists the rewards, searches only when confirmed and opens rider or orders', async () => {
@@ -181,7 +198,7 @@ describe('rewarded riders and linked orders', () => {
     expect(first.textContent).toContain('奖励5.00元');
 
     const search = r.all('[data-test="search"]')[0];
-    type(search, '0001');
+    await type(search, '0001');
     await flushPromises();
     expect(r.requests('agent/activity_runner')).toHaveLength(1);
     search.closest('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
@@ -203,9 +220,8 @@ describe('rewarded riders and linked orders', () => {
   });
 
   it('lists the orders behind a reward with their pictures', async () => {
-    const s = signIn('agent');
     const two = 'https://img.example/a.png,https://img.example/b.png';
-    s.setOverride((req) =>
+    const override = (req: HttpRequest) =>
       actionOf(req) === 'agent/runner_activity_list'
         ? envelope([
             {
@@ -229,11 +245,14 @@ describe('rewarded riders and linked orders', () => {
               total_price: '9',
             },
           ])
-        : undefined,
-    );
-    const v = await showPage(s.nav, '/pages/activity/link-order?id=5&rid=9', '[data-test="linked-order"]');
-    expect(ownParams(s.requests('agent/runner_activity_list')[0])).toEqual({ id: '5' });
-    expect(s.p.log.loading[0].title).toBe('加载中');
+        : undefined;
+    const v = await openPage('/pages/activity/link-order?id=5&rid=9', {
+      ...AGENT,
+      override,
+      ready: '[data-test="linked-order"]',
+    });
+    expect(ownParams(v.requests('agent/runner_activity_list')[0])).toEqual({ id: '5' });
+    expect(v.p.log.loading[0].title).toBe('加载中');
     const [a, b] = v.all('[data-test="linked-order"]');
     expect(a.textContent).toContain('帮我送');
     expect(a.textContent).toContain('已完成');
@@ -243,6 +262,6 @@ describe('rewarded riders and linked orders', () => {
     expect(a.textContent).toContain('实际支付：￥18.00');
     expect(b.querySelector('[data-test="pics"]')).toBeNull();
     a.querySelector<HTMLElement>('[data-test="pics"]')!.click();
-    expect(s.p.log.previews).toEqual([{ urls: two.split(','), current: 0 }]);
+    expect(v.p.log.previews).toEqual([{ urls: two.split(','), current: 0 }]);
   });
 });

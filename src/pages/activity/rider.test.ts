@@ -1,33 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import {
-  actionOf,
-  cleanup,
-  envelope,
-  onPage,
-  ownParams,
-  showPage,
-  signIn,
-} from '@/components/promotions/testkit';
+import { actionOf, envelope, openPage, ownParams, preloadPages } from '@/test/page';
 import { ordersOf } from '../../../demo-backend/ops/orders';
-
-afterEach(cleanup);
 
 const LIST = 'pages/activity/runner_index';
 const DETAIL = 'pages/activity/runner_details';
 const HISTORY = 'pages/activity/activity_history';
-
-function rider() {
-  const s = signIn('rider');
-  return s;
-}
+preloadPages(LIST, DETAIL, HISTORY);
 
 describe("the rider's activity list", () => {
   it('shows the running activities with the own progress and opens one with its participation', async () => {
-    const s = rider();
-    const v = await showPage(s.nav, `/${LIST}`, '[data-test="activity"]');
-    expect(s.p.log.loading[0].title).toBe('加载中...');
-    expect(ownParams(s.requests('agent/diqu_activity_list')[0])).toEqual({});
+    const v = await openPage(`/${LIST}`, { ready: '[data-test="activity"]' });
+    expect(v.p.log.loading[0].title).toBe('加载中...');
+    expect(ownParams(v.requests('agent/diqu_activity_list')[0])).toEqual({});
     const card = (id: number) => v.all('[data-test="activity"]').find((c) => c.dataset.id === String(id))!;
     const weekend = card(501);
     expect(weekend.textContent).toContain('奖励20.00元');
@@ -39,46 +24,45 @@ describe("the rider's activity list", () => {
     );
 
     weekend.click();
-    await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe(DETAIL));
-    expect(s.nav.top()?.ctx.query).toEqual({ id: '501', detail_id: '7001' });
+    await vi.waitFor(() => expect(v.nav.top()?.ctx.path).toBe(DETAIL));
+    expect(v.nav.top()?.ctx.query).toEqual({ id: '501', detail_id: '7001' });
   });
 
   it('shows no progress at 0 done and opens an activity without participation as "null"', async () => {
-    const s = rider();
-    s.setOverride((req) =>
-      actionOf(req) === 'agent/diqu_activity_list'
-        ? envelope([
-            {
-              id: 8,
-              name: '新活动',
-              money: '5',
-              finish_num: 4,
-              juli: ',3',
-              num: 9,
-              has_finish_num: 2,
-              detail_id: null,
-              doing: 0,
-            },
-            { id: 9, name: '无进度', money: '5', finish_num: 4, juli: '', num: 9, has_finish_num: 0 },
-          ])
-        : undefined,
-    );
-    const v = await showPage(s.nav, `/${LIST}`, '[data-test="activity"]');
+    const v = await openPage(`/${LIST}`, {
+      override: (req) =>
+        actionOf(req) === 'agent/diqu_activity_list'
+          ? envelope([
+              {
+                id: 8,
+                name: '新活动',
+                money: '5',
+                finish_num: 4,
+                juli: ',3',
+                num: 9,
+                has_finish_num: 2,
+                detail_id: null,
+                doing: 0,
+              },
+              { id: 9, name: '无进度', money: '5', finish_num: 4, juli: '', num: 9, has_finish_num: 0 },
+            ])
+          : undefined,
+      ready: '[data-test="activity"]',
+    });
     const [fresh, bare] = v.all('[data-test="activity"]');
     expect(fresh.textContent).toContain('且每笔配送距离≤3km');
     expect(fresh.textContent).toContain('限前9名 余7名');
     expect(fresh.querySelector('[data-test="bar"]')).toBeNull();
     expect(bare.querySelector('[data-test="counts"]')).toBeNull();
     fresh.click();
-    await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe(DETAIL));
-    expect(s.nav.top()?.ctx.query).toEqual({ id: '8', detail_id: 'null' });
-    await vi.waitFor(() => expect(s.requests('agent/runner_activity_detail')).toHaveLength(1));
-    expect(ownParams(s.requests('agent/runner_activity_detail')[0])).toEqual({ id: '8', type: 0 });
+    await vi.waitFor(() => expect(v.nav.top()?.ctx.path).toBe(DETAIL));
+    expect(v.nav.top()?.ctx.query).toEqual({ id: '8', detail_id: 'null' });
+    await vi.waitFor(() => expect(v.requests('agent/runner_activity_detail')).toHaveLength(1));
+    expect(ownParams(v.requests('agent/runner_activity_detail')[0])).toEqual({ id: '8', type: 0 });
   });
 
   it('turns its own bar white past 10 px of scrolling, reloads on every show and opens the history', async () => {
-    const s = rider();
-    const v = await showPage(s.nav, `/${LIST}`, '[data-test="activity"]');
+    const v = await openPage(`/${LIST}`, { ready: '[data-test="activity"]' });
     const bar = () => v.all('[data-test="title-bar"]')[0];
     const scroller = v.root().querySelector('.pf-scroll') as HTMLElement;
     expect(bar().dataset.solid).toBe('0');
@@ -94,39 +78,37 @@ describe("the rider's activity list", () => {
       expect(bar().dataset.solid).toBe(solid);
     }
     v.all('[data-test="history"]')[0].click();
-    await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe(HISTORY));
-    await s.nav.navigateBack();
-    await vi.waitFor(() => expect(s.requests('agent/diqu_activity_list')).toHaveLength(2));
+    await vi.waitFor(() => expect(v.nav.top()?.ctx.path).toBe(HISTORY));
+    await v.nav.navigateBack();
+    await vi.waitFor(() => expect(v.requests('agent/diqu_activity_list')).toHaveLength(2));
   });
 
   it('shows a refusal in the alert bar, and "暂无活动" for an empty list', async () => {
-    const s = rider();
-    s.setOverride((req) =>
-      actionOf(req) === 'agent/diqu_activity_list' ? envelope(null, 0, '暂无工作区域') : undefined,
-    );
-    await s.nav.navigateTo(`/${LIST}`);
-    const v = await onPage(LIST, '[data-test="title-bar"]');
+    const v = await openPage(`/${LIST}`, {
+      override: (req) =>
+        actionOf(req) === 'agent/diqu_activity_list' ? envelope(null, 0, '暂无工作区域') : undefined,
+      ready: '[data-test="title-bar"]',
+    });
     await vi.waitFor(() => expect(v.text()).toContain('暂无工作区域'));
     expect(v.text()).not.toContain('暂无活动');
-    s.setOverride((req) => (actionOf(req) === 'agent/diqu_activity_list' ? envelope([]) : undefined));
-    await s.nav.navigateTo(`/${HISTORY}`);
-    await s.nav.navigateBack();
+    v.setOverride((req) => (actionOf(req) === 'agent/diqu_activity_list' ? envelope([]) : undefined));
+    await v.nav.navigateTo(`/${HISTORY}`);
+    await v.nav.navigateBack();
     await vi.waitFor(() => expect(v.text()).toContain('暂无活动'));
   });
 });
 
 describe("the rider's activity detail", () => {
   async function openDetail(query: string, record?: Record<string, unknown>) {
-    const s = rider();
-    if (record)
-      s.setOverride((req) =>
-        actionOf(req) === 'agent/runner_activity_detail' ? envelope(record) : undefined,
-      );
-    await s.nav.navigateTo(`/${DETAIL}?${query}`);
-    const v = await onPage(DETAIL, '[data-test="header"]');
-    await vi.waitFor(() => expect(s.requests('agent/runner_activity_detail')).toHaveLength(1));
+    const v = await openPage(`/${DETAIL}?${query}`, {
+      override: record
+        ? (req) => (actionOf(req) === 'agent/runner_activity_detail' ? envelope(record) : undefined)
+        : undefined,
+      ready: '[data-test="header"]',
+    });
+    await vi.waitFor(() => expect(v.requests('agent/runner_activity_detail')).toHaveLength(1));
     await flushPromises();
-    return { ...s, ...v };
+    return v;
   }
 
   const RUNNING = {
@@ -203,24 +185,22 @@ describe("the rider's activity detail", () => {
   });
 
   it('stays with a refusal in the alert bar', async () => {
-    const s = rider();
-    s.setOverride((req) =>
-      actionOf(req) === 'agent/runner_activity_detail' ? envelope(null, 0, '记录不存在') : undefined,
-    );
-    await s.nav.navigateTo(`/${DETAIL}?detail_id=99`);
-    const v = await onPage(DETAIL, '[data-test="header"]');
+    const v = await openPage(`/${DETAIL}?detail_id=99`, {
+      override: (req) =>
+        actionOf(req) === 'agent/runner_activity_detail' ? envelope(null, 0, '记录不存在') : undefined,
+      ready: '[data-test="header"]',
+    });
     await vi.waitFor(() => expect(v.text()).toContain('记录不存在'));
-    expect(s.p.log.loadingOpen).toBe(false);
+    expect(v.p.log.loadingOpen).toBe(false);
   });
 });
 
 describe("the rider's history", () => {
   it('loads page 1 on every show and asks for the next page at each reach of the bottom', async () => {
-    const s = rider();
-    const v = await showPage(s.nav, `/${HISTORY}`, '[data-test="history-row"]');
+    const v = await openPage(`/${HISTORY}`, { ready: '[data-test="history-row"]' });
     const rows = () => v.all('[data-test="history-row"]');
     expect(rows()).toHaveLength(4);
-    const pages = () => s.requests('agent/runner_activity_history').map((r) => ownParams(r));
+    const pages = () => v.requests('agent/runner_activity_history').map((r) => ownParams(r));
     expect(pages()).toEqual([{ page: 1 }]);
     const [, spring, newYear, national] = rows();
     expect(spring.textContent).toContain('完成任务奖励5.00元');
@@ -233,7 +213,7 @@ describe("the rider's history", () => {
       '任务失败活动关闭',
     );
 
-    const ctx = s.nav.top()!.ctx;
+    const ctx = v.nav.top()!.ctx;
     ctx.run('reachBottom');
     await vi.waitFor(() => expect(pages()).toHaveLength(2));
     await flushPromises();
@@ -242,18 +222,17 @@ describe("the rider's history", () => {
     await flushPromises();
     expect(pages().map((p) => p.page)).toEqual([1, 2, 3]);
     expect(rows()).toHaveLength(4);
-    expect(s.p.log.loadingOpen).toBe(false);
+    expect(v.p.log.loadingOpen).toBe(false);
 
     newYear.click();
-    await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe(DETAIL));
-    expect(s.nav.top()?.ctx.query.detail_id).toMatch(/^\d+$/);
-    await s.nav.navigateBack();
+    await vi.waitFor(() => expect(v.nav.top()?.ctx.path).toBe(DETAIL));
+    expect(v.nav.top()?.ctx.query.detail_id).toMatch(/^\d+$/);
+    await v.nav.navigateBack();
     await vi.waitFor(() => expect(pages()).toHaveLength(4));
     expect(pages().at(-1)).toEqual({ page: 1 });
   });
 
   it('appends later pages and shows "暂无信息" when there is none', async () => {
-    const s = rider();
     const row = (i: number) => ({
       id: i,
       name: `活动${i}`,
@@ -262,33 +241,38 @@ describe("the rider's history", () => {
       refund: 1,
       detail_id: null,
     });
-    s.setOverride((req) => {
-      if (actionOf(req) !== 'agent/runner_activity_history') return undefined;
-      const page = Number(ownParams(req).page);
-      return envelope({
-        data: page === 1 ? Array.from({ length: 10 }, (_, i) => row(i + 1)) : page === 2 ? [row(11)] : [],
-      });
+    const v = await openPage(`/${HISTORY}`, {
+      override: (req) => {
+        if (actionOf(req) !== 'agent/runner_activity_history') return undefined;
+        const page = Number(ownParams(req).page);
+        return envelope({
+          data: page === 1 ? Array.from({ length: 10 }, (_, i) => row(i + 1)) : page === 2 ? [row(11)] : [],
+        });
+      },
+      ready: '[data-test="history-row"]',
     });
-    const v = await showPage(s.nav, `/${HISTORY}`, '[data-test="history-row"]');
-    s.nav.top()!.ctx.run('reachBottom');
+    v.nav.top()!.ctx.run('reachBottom');
     await vi.waitFor(() => expect(v.all('[data-test="history-row"]')).toHaveLength(11));
     v.all('[data-test="history-row"]')[10].click();
-    await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe(DETAIL));
-    expect(s.nav.top()?.ctx.query).toEqual({ id: '11', detail_id: 'null' });
+    await vi.waitFor(() => expect(v.nav.top()?.ctx.path).toBe(DETAIL));
+    expect(v.nav.top()?.ctx.query).toEqual({ id: '11', detail_id: 'null' });
 
-    s.setOverride((req) =>
+    v.setOverride((req) =>
       actionOf(req) === 'agent/runner_activity_history' ? envelope({ data: [] }) : undefined,
     );
-    await s.nav.navigateBack();
+    await v.nav.navigateBack();
     await vi.waitFor(() => expect(v.text()).toContain('暂无信息'));
   });
 
   it('completes a reward on the order road and shows it finished in the list', async () => {
-    const s = rider();
-    const twin = ordersOf(s.world).activities.find((a) => a.id === 501)!;
-    twin.done.set(101, 5);
-    twin.finished.add(101);
-    const v = await showPage(s.nav, `/${LIST}`, '[data-test="activity"]');
+    const v = await openPage(`/${LIST}`, {
+      world: (w) => {
+        const twin = ordersOf(w).activities.find((a) => a.id === 501)!;
+        twin.done.set(101, 5);
+        twin.finished.add(101);
+      },
+      ready: '[data-test="activity"]',
+    });
     const weekend = v.all('[data-test="activity"]').find((c) => c.dataset.id === '501')!;
     expect(weekend.textContent).toContain('限前10名 余5名');
     expect(weekend.querySelector('[data-test="counts"]')?.textContent?.replace(/\s/g, '')).toBe(

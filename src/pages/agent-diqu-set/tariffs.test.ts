@@ -1,14 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { closeSettings, isOp, openSettings, reply, type Override } from '@/components/settings/testKit';
+import {
+  agentDistrict,
+  op as isOp,
+  openSettingsEditor,
+  type Override,
+  preloadPages,
+  reply,
+  type,
+} from '@/test/page';
+import type { World } from '../../../demo-backend/world';
 
 const HUB = 'pages/agent/setContent';
 const USERS = 'pages/agent-diqu-set/set-page5';
 const MERCHANTS = 'pages/agent-diqu-set/set-page9';
 const PENALTIES = 'pages/agent-diqu-set/set-page6';
+preloadPages(HUB, USERS, MERCHANTS, PENALTIES);
+
+const district = (w: World) => agentDistrict(w).id;
+
+/** an editor on top of the hub, as the agent reaches it */
+const openEditor = (path: string, override?: Override) => openSettingsEditor(path, { override });
 
 afterEach(() => {
-  closeSettings();
   vi.useRealTimers();
 });
 
@@ -20,7 +34,7 @@ const record =
       : undefined;
 
 async function tariffPage(path: string, override?: Override) {
-  const t = await openSettings(path, { below: HUB, override });
+  const t = await openEditor(path, override);
   const selected = () => t.root().querySelector('.st-type--on')?.textContent?.trim();
   const slots = () => [...t.root().querySelectorAll('.st-slot-time')].map((e) => e.textContent!.trim());
   const slotButton = () => t.root().querySelector('.st-slot-btn') as HTMLButtonElement;
@@ -48,11 +62,11 @@ describe('freight tariff', () => {
   it('reopens the stored tariff and saves it back unchanged with panel and position', async () => {
     const t = await tariffPage(USERS);
     expect(t.selected()).toBe('驾车');
-    expect(t.field('起步距离')).toBe('3');
-    await t.save();
+    expect(t.labelled('起步距离').value).toBe('3');
+    await t.press('保存');
     expect(t.lastWrite()).toEqual({
       op: 'set',
-      id: String(t.district),
+      id: String(district(t.world)),
       dis: JSON.stringify({ base_dis: '3', base_price: '6', add_dis: '1', add_price: '1.5' }),
       during: 2,
       during_time: '[]',
@@ -70,9 +84,9 @@ describe('freight tariff', () => {
     ['3.', '3.', '3.'],
   ])('typing %j into a field shows %j and saves %j', async (typed, shown, saved) => {
     const t = await tariffPage(USERS);
-    await t.type('距离续费', typed);
-    expect(t.field('距离续费')).toBe(shown);
-    await t.save();
+    await type(t.labelled('距离续费'), typed);
+    expect(t.labelled('距离续费').value).toBe(shown);
+    await t.press('保存');
     expect(JSON.parse(String(t.lastWrite().dis)).add_price).toBe(saved);
   });
 
@@ -80,8 +94,8 @@ describe('freight tariff', () => {
     const t = await tariffPage(MERCHANTS, record({ shuzi_panel: '3', panel: 'panel1', shuzi_during: 45 }));
     expect(t.text()).toContain('数字门店下单和代理标记账号在小程序下单按照此标准收费');
     expect(t.selected()).toBe('步行');
-    await t.click('直线', 'label');
-    await t.save();
+    await t.press('直线', 'label');
+    await t.press('保存');
     const w = t.lastWrite();
     expect(
       Object.keys(w)
@@ -96,20 +110,20 @@ describe('freight tariff', () => {
     t.slotButton().click();
     await flushPromises();
     // the dialog first shows the stored value
-    expect(t.field('间隔时长')).toBe('100');
-    await t.type('间隔时长', '29');
-    await t.click('确认');
+    expect(t.labelled('间隔时长').value).toBe('100');
+    await type(t.labelled('间隔时长'), '29');
+    await t.press('确认');
     expect(t.p.log.toasts).toEqual(['间隔时长请大于30分钟']);
     expect(t.root().querySelector('.st-dialog')).not.toBeNull();
-    await t.type('间隔时长', '100');
-    await t.click('确认');
+    await type(t.labelled('间隔时长'), '100');
+    await t.press('确认');
     expect(t.root().querySelector('.st-dialog')).toBeNull();
     expect(t.slots()).toHaveLength(15);
     expect(t.slots().at(-1)).toBe('23:20-00:00');
     expect(t.slotButton().textContent!.trim()).toBe('取消时间段设置');
-    await t.type('附加费1', '1.555');
-    expect(t.field('附加费1')).toBe('1.55');
-    await t.save();
+    await type(t.labelled('附加费1'), '1.555');
+    expect(t.labelled('附加费1').value).toBe('1.55');
+    await t.press('保存');
     const rows = JSON.parse(String(t.lastWrite().during_time));
     expect(rows[0]).toEqual({ timed: '00:00|01:40', price: '1.55', enable: true });
     expect(rows[1]).toEqual({ timed: '01:40|03:20', price: 0, enable: true });
@@ -130,22 +144,22 @@ describe('freight tariff', () => {
     expect(t.p.log.modals).toHaveLength(0);
     t.slotButton().click();
     await flushPromises();
-    await t.click('取消');
+    await t.press('取消');
     t.slotButton().click();
     await flushPromises();
-    expect(t.field('间隔时长')).toBe('0');
+    expect(t.labelled('间隔时长').value).toBe('0');
     (t.root().querySelector('.st-mask') as HTMLElement).click();
     await flushPromises();
     expect(t.root().querySelector('.st-dialog')).toBeNull();
-    await t.save();
+    await t.press('保存');
     expect(t.lastWrite().during_time).toBe('[]');
   });
 
   it('keeps a broken stored record from breaking the page', async () => {
     const t = await tariffPage(USERS, record({ dis: '{oops', weight: 5, during_time: 'x', panel: null }));
-    expect(t.field('起步距离')).toBe('');
+    expect(t.labelled('起步距离').value).toBe('');
     expect(t.selected()).toBe('骑行');
-    await t.save();
+    await t.press('保存');
     expect(t.lastWrite().dis).toBe(
       JSON.stringify({ base_dis: '', base_price: '', add_dis: '', add_price: '' }),
     );
@@ -154,18 +168,15 @@ describe('freight tariff', () => {
 
 describe('cancellation penalties', () => {
   async function penalties(data?: Record<string, unknown>) {
-    const t = await openSettings(PENALTIES, { below: HUB, override: data ? record(data) : undefined });
+    const t = await openEditor(PENALTIES, data ? record(data) : undefined);
     const box = (i: number) => t.root().querySelectorAll('.penalty-box')[i] as HTMLElement;
     const values = (i: number) =>
       [...box(i).querySelectorAll<HTMLInputElement>('.amount-input')].map((f) => f.value);
-    const type = async (i: number, n: number, v: string) => {
-      const f = box(i).querySelectorAll<HTMLInputElement>('.amount-input')[n - 1];
-      f.value = v;
-      f.dispatchEvent(new Event('input'));
-      await flushPromises();
-    };
+    /** types into field n (from 1) of set i */
+    const typeAt = (i: number, n: number, v: string) =>
+      type(box(i).querySelectorAll<HTMLInputElement>('.amount-input')[n - 1], v);
     const write = () => t.sent('agent/bili_method').filter((f) => f.op === 'set');
-    return { ...t, box, values, type, write };
+    return { ...t, box, values, typeAt, write };
   }
 
   it('opens never-saved sets with their defaults and a four-value merchant set with 80', async () => {
@@ -177,7 +188,7 @@ describe('cancellation penalties', () => {
       gk_pcj: '',
     });
     expect(four.values(0)).toEqual(['2', '5', '1', '', '80']);
-    await four.save();
+    await four.press('保存');
     expect(JSON.parse(String(four.write()[0].pcj))).toEqual({
       num1: 2,
       num2: 5,
@@ -194,9 +205,9 @@ describe('cancellation penalties', () => {
     ['user minutes reversed', 1, [10, 5], '违约金时间设置错误'],
   ])('%s', async (_name, set, [a, b], toast) => {
     const t = await penalties({ pcj: '', gk_pcj: '' });
-    await t.type(set, 1, String(a));
-    await t.type(set, 2, String(b));
-    await t.save();
+    await t.typeAt(set, 1, String(a));
+    await t.typeAt(set, 2, String(b));
+    await t.press('保存');
     expect(t.p.log.toasts).toEqual(toast ? [toast] : []);
     expect(t.write()).toHaveLength(toast ? 0 : 1);
   });
@@ -208,21 +219,21 @@ describe('cancellation penalties', () => {
     ['101', 1, '取货后赔偿违约金设置过大'],
   ])('share %s in set %i', async (share, set, toast) => {
     const t = await penalties({ pcj: '', gk_pcj: '' });
-    await t.type(set, 5, share);
-    await t.save();
+    await t.typeAt(set, 5, share);
+    await t.press('保存');
     expect(t.p.log.toasts).toEqual(toast ? [toast] : []);
   });
 
   it('shows only the time error when both checks fail, and filters the minutes as whole numbers', async () => {
     const t = await penalties({ pcj: '', gk_pcj: '' });
-    await t.type(0, 1, '15');
+    await t.typeAt(0, 1, '15');
     expect(t.box(0).textContent).toContain('15分钟至');
-    await t.type(0, 2, '1.');
+    await t.typeAt(0, 2, '1.');
     expect(t.values(0)[1]).toBe('0');
-    await t.type(1, 5, '300');
-    await t.save();
+    await t.typeAt(1, 5, '300');
+    await t.press('保存');
     expect(t.p.log.toasts).toEqual(['违约金时间设置错误']);
-    await t.type(0, 3, '');
+    await t.typeAt(0, 3, '');
     expect(t.values(0)[2]).toBe('0');
     expect(t.box(0).querySelector<HTMLInputElement>('.amount-input')!.maxLength).toBe(4);
   });

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { closeSettings, isOp, openSettings, reply, type Override } from '@/components/settings/testKit';
+import { op as isOp, openSettingsEditor, type Override, preloadPages, reply } from '@/test/page';
 import SortablePictures from '@/components/settings/SortablePictures.vue';
 import { districtsOf } from '../../../demo-backend/ops/region-settings';
 
 const HUB = 'pages/agent/setContent';
 const PATH = 'pages/agent/bannerSetting';
+preloadPages(HUB, PATH);
 const pic = (n: number) => `https://img.pelto.example/images/demo/b${n}.png`;
 
 afterEach(() => {
-  closeSettings();
   vi.useRealTimers();
 });
 
@@ -18,8 +18,9 @@ const banners =
   (req) =>
     isOp(req, 'agent/banner_list') ? reply({ code: 1, msg: '', data: { id, banner: list } }) : undefined;
 
-async function open(override?: Override) {
-  const t = await openSettings(PATH, { below: HUB, override });
+/** the banner page on top of the hub */
+async function openBanners(override?: Override) {
+  const t = await openSettingsEditor(PATH, { override });
   const tiles = () => [...t.root().querySelectorAll<HTMLImageElement>('.sp-tile img')].map((i) => i.src);
   const saved = () => {
     const w = t.sent('agent/set_ad').at(-1)!;
@@ -38,9 +39,9 @@ async function open(override?: Override) {
 
 describe('home banners', () => {
   it('shows the stored banners and sends them back with their own fields and record id', async () => {
-    const t = await open();
+    const t = await openBanners();
     expect(t.tiles()).toHaveLength(2);
-    await t.save();
+    await t.press('保存');
     const s = t.saved();
     expect(s.id).toBe(districtsOf(t.world, 102)[0].banner.id);
     expect([s.method, s.content.map((b: { id: number }) => b.id)]).toEqual([1, [1, 2]]);
@@ -52,15 +53,15 @@ describe('home banners', () => {
   });
 
   it('asks for the pictures still allowed and appends the uploads in order', async () => {
-    const t = await open(banners([1, 2, 3, 4].map((n) => ({ image: pic(n) }))));
+    const t = await openBanners(banners([1, 2, 3, 4].map((n) => ({ image: pic(n) }))));
     t.p.pickedPictures = ['a.png', 'b.png', 'c.png'];
-    await t.click('上传轮播图');
+    await t.press('上传轮播图');
     await vi.waitFor(() => expect(t.tiles()).toHaveLength(6));
     // four stored, so at most two more
     expect(t.p.log.uploads).toHaveLength(2);
     expect(t.root().querySelector('.banners-upload')).toBeNull();
     expect(t.text()).toContain('尺寸750*500像素，支持jpg/gif/png格式，最多6张');
-    await t.save();
+    await t.press('保存');
     expect(t.saved().content.map((b: { image: string }) => b.image)).toEqual([
       pic(1),
       pic(2),
@@ -72,7 +73,7 @@ describe('home banners', () => {
   });
 
   it('deletes at once, keeps a twice-used picture twice, and saves an empty list as []', async () => {
-    const t = await open(banners([{ image: pic(1) }, { image: pic(1) }, { image: pic(2) }]));
+    const t = await openBanners(banners([{ image: pic(1) }, { image: pic(1) }, { image: pic(2) }]));
     expect(t.tiles()).toEqual([pic(1), pic(1), pic(2)]);
     t.root().querySelectorAll<HTMLElement>('.sp-close')[2].click();
     await flushPromises();
@@ -81,31 +82,31 @@ describe('home banners', () => {
       t.root().querySelector<HTMLElement>('.sp-close')!.click();
       await flushPromises();
     }
-    await t.save();
+    await t.press('保存');
     expect(t.sent('agent/set_ad').at(-1)!.content).toBe('[]');
     expect(t.p.log.modals).toHaveLength(0);
   });
 
   it('previews from the tapped tile', async () => {
-    const t = await open(banners([{ image: pic(1) }, { image: pic(2) }]));
+    const t = await openBanners(banners([{ image: pic(1) }, { image: pic(2) }]));
     t.root().querySelectorAll<HTMLElement>('.sp-tile')[1].click();
     expect(t.p.log.previews).toEqual([{ urls: [pic(1), pic(2)], current: 1 }]);
   });
 
   it('saves a dragged order after 取消排序, and a delete after it removes the right picture', async () => {
-    const t = await open(banners([1, 2, 3].map((n) => ({ image: pic(n), n }))));
-    await t.click('排序');
+    const t = await openBanners(banners([1, 2, 3].map((n) => ({ image: pic(n), n }))));
+    await t.press('排序');
     expect(t.root().querySelector('.sp-close')).toBeNull();
     expect(t.root().querySelectorAll('.sp-handle')).toHaveLength(3);
     expect(t.root().querySelector('.banners-upload')).toBeNull();
     t.sortable().vm.$emit('move', 0, 2);
     await flushPromises();
     expect(t.tiles()).toEqual([pic(2), pic(3), pic(1)]);
-    await t.click('取消排序');
+    await t.press('取消排序');
     expect(t.tiles()).toEqual([pic(2), pic(3), pic(1)]);
     t.root().querySelectorAll<HTMLElement>('.sp-close')[0].click();
     await flushPromises();
-    await t.save();
+    await t.press('保存');
     expect(t.saved().content).toEqual([
       { image: pic(3), n: 3 },
       { image: pic(1), n: 1 },
@@ -114,16 +115,16 @@ describe('home banners', () => {
 
   it('保存排序 stays on the page in normal mode; a refusal keeps sort mode', async () => {
     let refuse = true;
-    const t = await open((req) =>
+    const t = await openBanners((req) =>
       isOp(req, 'agent/set_ad') && refuse ? reply({ code: 0, msg: '保存失败', data: null }) : undefined,
     );
-    await t.click('排序');
-    await t.click('保存排序');
+    await t.press('排序');
+    await t.press('保存排序');
     expect(t.alert()).toEqual({ text: '保存失败', icon: 'error' });
     expect(t.text()).toContain('保存排序');
     refuse = false;
     vi.useFakeTimers();
-    await t.click('保存排序');
+    await t.press('保存排序');
     expect(t.alert()).toEqual({ text: '设置成功', icon: 'msg' });
     vi.advanceTimersByTime(3000);
     await flushPromises();
@@ -133,9 +134,9 @@ describe('home banners', () => {
   });
 
   it('shows no tiles for a reply without banners and drops entries that are no records', async () => {
-    const t = await open(banners(['x', null, { image: pic(5) }]));
+    const t = await openBanners(banners(['x', null, { image: pic(5) }]));
     expect(t.tiles()).toEqual([pic(5)]);
-    const none = await open((req) =>
+    const none = await openBanners((req) =>
       isOp(req, 'agent/banner_list') ? reply({ code: 1, msg: '', data: null }) : undefined,
     );
     expect(none.tiles()).toEqual([]);
@@ -144,8 +145,8 @@ describe('home banners', () => {
 
 describe('sortable picture list', () => {
   it('moves the dragged tile where the pointer goes and reports the drop', async () => {
-    const t = await open(banners([1, 2, 3].map((n) => ({ image: pic(n) }))));
-    await t.click('排序');
+    const t = await openBanners(banners([1, 2, 3].map((n) => ({ image: pic(n) }))));
+    await t.press('排序');
     const tiles = () => [...t.root().querySelectorAll<HTMLElement>('.sp-tile')];
     const under = vi.spyOn(document, 'elementFromPoint');
     const handle = tiles()[0].querySelector('.sp-handle') as HTMLElement;

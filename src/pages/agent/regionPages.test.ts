@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { closeSettings, isOp, openSettings, reply, type Override } from '@/components/settings/testKit';
+import { agentDistrict, op as isOp, openPage, type Override, preloadPages, reply, type } from '@/test/page';
+import type { World } from '../../../demo-backend/world';
 
 const TARIFF = 'pages/agent/regionSetting';
 const BASE = 'pages/agent/regionBaseSetting';
+preloadPages(TARIFF, BASE);
+const district = (w: World) => agentDistrict(w).id;
 
 afterEach(() => {
-  closeSettings();
   vi.useRealTimers();
 });
 
@@ -18,7 +20,11 @@ const stored =
       : undefined;
 
 async function tariffPage(override?: Override) {
-  const t = await openSettings(TARIFF, { override });
+  const t = await openPage((w) => `/${TARIFF}?id=${district(w)}`, {
+    role: 'agent',
+    override,
+    ready: '.st-page',
+  });
   const box = () => t.root().querySelector('.penalty-box') as HTMLElement;
   const penalty = () => [...box().querySelectorAll<HTMLInputElement>('.amount-input')].map((f) => f.value);
   const write = () =>
@@ -39,9 +45,9 @@ describe('all-in-one tariff page', () => {
     expect(t.box().textContent).not.toContain('骑手取货后');
     const inputs = [...t.root().querySelectorAll<HTMLInputElement>('.amount-input')];
     expect(inputs.filter((i) => i.placeholder && i.placeholder !== '输入分佣比例')).toEqual([]);
-    await t.type('起步距离', '1.2.3');
-    expect(t.field('起步距离')).toBe('1.2.3');
-    await t.save();
+    await type(t.labelled('起步距离'), '1.2.3');
+    expect(t.labelled('起步距离').value).toBe('1.2.3');
+    await t.press('保存');
     const w = t.write();
     expect(Object.keys(w).sort()).toEqual(
       ['op', 'id', 'bili', 'dis', 'during', 'during_time', 'pcj', 'panel', 'run_now_pay', 'weight'].sort(),
@@ -60,7 +66,7 @@ describe('all-in-one tariff page', () => {
     num2.dispatchEvent(new Event('input'));
     await flushPromises();
     expect(t.box().textContent).toContain('15分钟以上取消扣');
-    await t.save();
+    await t.press('保存');
     expect(JSON.parse(String(t.write().pcj))).toEqual({
       num1: 3,
       num2: '15',
@@ -73,7 +79,7 @@ describe('all-in-one tariff page', () => {
   it('switches to the tab 我的 after a save and on the back arrow', async () => {
     const t = await tariffPage();
     vi.useFakeTimers();
-    await t.save();
+    await t.press('保存');
     expect(t.alert()).toEqual({ text: '设置成功', icon: 'msg' });
     vi.advanceTimersByTime(1000);
     await flushPromises();
@@ -88,18 +94,18 @@ describe('all-in-one tariff page', () => {
     expect(b.sent('agent/bili_method').filter((f) => f.op === 'set')).toEqual([]);
   });
 
-  it('stays empty and shut on a refused read', async () => {
+  it('stays empty and shut on a refused read, and says why', async () => {
     const t = await tariffPage((req) =>
       isOp(req, 'agent/bili_method') ? reply({ code: 0, msg: '您不是该地区代理', data: null }) : undefined,
     );
-    expect(t.field('起步距离')).toBe('');
+    expect(t.labelled('起步距离').value).toBe('');
     expect((t.root().querySelector('.save-btn') as HTMLButtonElement).disabled).toBe(true);
-    expect(t.alert().text).toBe('');
+    expect(t.alert()).toEqual({ text: '加载失败：您不是该地区代理', icon: 'error' });
   });
 });
 
 describe('all-in-one notice page', () => {
-  const base = (override?: Override) => openSettings(BASE, { query: '', override });
+  const base = (override?: Override) => openPage(`/${BASE}`, { role: 'agent', override, ready: '.st-page' });
 
   it('sends the whole record back with the changes', async () => {
     const t = await base((req) =>
@@ -109,9 +115,9 @@ describe('all-in-one notice page', () => {
     );
     expect(t.text()).toContain('小程序名称自定义');
     expect(t.text()).toContain('区域管理员');
-    await t.type('首页公告标题', '标题');
-    await t.type('首页公告内容', '内容');
-    await t.save();
+    await type(t.labelled('首页公告标题'), '标题');
+    await type(t.labelled('首页公告内容'), '内容');
+    await t.press('保存');
     expect(t.sent('agent/agent_notice').at(-1)).toEqual({
       banner_name: 'a',
       title: '标题',
@@ -126,9 +132,9 @@ describe('all-in-one notice page', () => {
     ['', '内容', '请输入首页公告标题'],
   ])('title %j with content %j is refused with %s', async (title, content, toast) => {
     const t = await base();
-    await t.type('首页公告标题', title);
-    await t.type('首页公告内容', content);
-    await t.save();
+    await type(t.labelled('首页公告标题'), title);
+    await type(t.labelled('首页公告内容'), content);
+    await t.press('保存');
     expect(t.p.log.toasts).toEqual([toast]);
     expect(t.sent('agent/agent_notice')).toHaveLength(1);
   });
@@ -137,10 +143,10 @@ describe('all-in-one notice page', () => {
     const t = await base((req) =>
       isOp(req, 'agent/agent_notice') ? reply({ code: 0, msg: 'x', data: { phone: '0531' } }) : undefined,
     );
-    expect(t.field('区域管理员')).toBe('0531');
+    expect(t.labelled('区域管理员').value).toBe('0531');
     const none = await base((req) =>
       isOp(req, 'agent/agent_notice') ? reply({ code: 1, msg: '' }) : undefined,
     );
-    expect(none.field('首页公告标题')).toBe('');
+    expect(none.labelled('首页公告标题').value).toBe('');
   });
 });

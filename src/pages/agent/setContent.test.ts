@@ -1,27 +1,35 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import {
-  closeSettings,
-  frame,
-  isOp,
-  openSettings,
-  reply,
+  agentDistrict,
+  op as isOp,
+  openPage,
   type Override,
-} from '@/components/settings/testKit';
+  pageRoot as frame,
+  preloadPages,
+  reply,
+} from '@/test/page';
 import { REFRESH_EVENT } from '@/common/regionSettings';
 import { platform, type HttpResponse } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
+import type { World } from '../../../demo-backend/world';
 import { districtsOf } from '../../../demo-backend/ops/region-settings';
 
 const HUB = 'pages/agent/setContent';
+preloadPages(HUB, 'pages/agent/bannerSetting', 'pages/agent-diqu-set/set-page2');
+const district = (w: World) => agentDistrict(w).id;
 
 afterEach(() => {
-  closeSettings();
   vi.useRealTimers();
 });
 
 async function openHub(override?: Override, prepare?: (p: FakePlatform) => void) {
-  const t = await openSettings(HUB, { override, prepare });
+  const t = await openPage((w) => `/${HUB}?id=${district(w)}`, {
+    role: 'agent',
+    override,
+    world: (_, p) => prepare?.(p),
+    ready: '.hub',
+  });
   const row = (name: string) =>
     [...t.root().querySelectorAll<HTMLElement>('.hub-row')].find(
       (r) => r.querySelector('.hub-row-text')?.textContent?.trim() === name,
@@ -93,18 +101,20 @@ describe('settings hub', () => {
   });
 
   it('opens each editor with the district id', async () => {
-    const { row, nav, district } = await openHub();
+    const { row, nav, world } = await openHub();
     row('首页轮播图')!.click();
     await flushPromises();
     expect(nav.state.stack.at(-1)!.ctx.path).toBe('pages/agent/bannerSetting');
-    expect(nav.state.stack.at(-1)!.ctx.query).toEqual({ id: String(district) });
+    expect(nav.state.stack.at(-1)!.ctx.query).toEqual({ id: String(district(world)) });
   });
 
   it('tells an agent of another district so and goes back after 2000 ms', async () => {
     let release: (r: HttpResponse) => void = () => {};
-    const t = await openSettings('pages/agent/bannerSetting', {
+    const t = await openPage((w) => `/pages/agent/bannerSetting?id=${district(w)}`, {
+      role: 'agent',
       override: (req) =>
         isOp(req, 'agent/get_content') ? new Promise<HttpResponse>((r) => (release = r)) : undefined,
+      ready: '.st-page',
     });
     // the district of another agent
     await t.nav.navigateTo(`/${HUB}?id=${districtsOf(t.world, 103)[0].id}`);
@@ -142,7 +152,7 @@ describe('commission type picker', () => {
     const before = t.sent('agent/get_content').length;
     await confirmPicker(t, position);
     const sent = t.sent('agent/change_bili_type');
-    expect(sent).toEqual([{ id: String(t.district), type: String(Number(position) || 0) }]);
+    expect(sent).toEqual([{ id: String(district(t.world)), type: String(Number(position) || 0) }]);
     expect(t.picker()).toBe(shown);
     expect(t.value(shown === '按比例' ? '我的分佣比例' : '我的分佣金额')).toBe(mine);
     expect(t.sent('agent/get_content').length).toBe(before);

@@ -1,12 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { actionOf, afterTest, openPage, reply, tap } from '@/components/wallet/testkit';
+import { actionOf, openPage, reply, tap, preloadPages } from '@/test/page';
 
-beforeAll(async () => {
-  await Promise.all([import('./index.vue'), import('../agent/commission.vue')]);
-}, 60000);
-
-afterEach(afterTest);
+preloadPages('pages/commission/index', 'pages/agent/commission');
 
 const entry = (extra: Record<string, unknown>) => ({
   remarks: '订单收入',

@@ -1,19 +1,19 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { actionOf, afterTest, openPage, reply, tap } from '@/components/wallet/testkit';
+import { actionOf, openPage, reply, tap, preloadPages } from '@/test/page';
 import { walletPart } from '../../../demo-backend/ops/wallet';
 import { createWorld } from '../../../demo-backend/world';
 
-beforeAll(async () => {
-  await Promise.all([
-    import('./list.vue'),
-    import('./ticketDetail.vue'),
-    import('./commitShensu.vue'),
-    import('./shensuXq.vue'),
-  ]);
-}, 60000);
-
-afterEach(afterTest);
+preloadPages(
+  'pages/my/my',
+  'pages/ticket/list',
+  'pages/withdraw/index',
+  'pages/commission/index',
+  'pages/compensate/list',
+  'pages/compensate/ticketDetail',
+  'pages/compensate/commitShensu',
+  'pages/compensate/shensuXq',
+);
 
 const claim = (extra: Record<string, unknown>) => ({
   id: 81,
@@ -43,6 +43,24 @@ const centre = (list?: unknown[]) =>
     override: list ? (req) => (actionOf(req) === 'overtime/myFine' ? rows(list) : undefined) : undefined,
     ready: '.cl',
   });
+
+describe('the tab rows of the wallet lists', () => {
+  it.each([
+    '/pages/compensate/list',
+    '/pages/ticket/list',
+    '/pages/withdraw/index',
+    '/pages/commission/index',
+  ])("stand in the flow of %s, not where the app's tab bar goes", async (url) => {
+    const s = await openPage(url, { under: '/pages/my/my', ready: '[role="tablist"]' });
+    const row = s.one('[role="tablist"]').parentElement!;
+    expect(getComputedStyle(row).position).not.toBe('absolute');
+    expect(getComputedStyle(row).bottom).not.toBe('0px');
+    // the app's own tab bar keeps its place at the foot
+    await s.nav.navigateBack();
+    await vi.waitFor(() => expect(document.querySelector('nav[role="tablist"]')).toBeTruthy());
+    expect(getComputedStyle(document.querySelector('nav[role="tablist"]')!).position).toBe('absolute');
+  });
+});
 
 describe('the compensation centre', () => {
   it('lists fines and claims together on "全部", sending an empty type', async () => {

@@ -1,15 +1,13 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { actionOf, afterTest, held, openPage, reply, tap, type } from '@/components/wallet/testkit';
+import { actionOf, held, openPage, reply, tap, type, preloadPages } from '@/test/page';
 import { HttpFailure } from '@/platform';
 import { agentPart } from '../../../demo-backend/ops/agent';
 import { riderExtra } from '../../../demo-backend/ops/rider-extra';
 
-beforeAll(async () => {
-  await Promise.all([import('./index.vue'), import('./agent-index.vue')]);
-}, 60000);
+preloadPages('pages/present/index', 'pages/present/agent-index');
 
-afterEach(afterTest);
+afterEach(() => void vi.useRealTimers());
 
 const riders = () => openPage('/pages/present/index', { role: 'agent', ready: '[data-test="review-card"]' });
 const cardOf = (s: Awaited<ReturnType<typeof riders>>, name: string) =>
@@ -74,6 +72,11 @@ describe('approval', () => {
     await tap(card.querySelector<HTMLElement>('[data-test="accept"]'));
     await tap(card.querySelector<HTMLElement>('[data-test="accept"]'));
     expect(gate.waiting).toHaveLength(1);
+    // one decision per card: no refusal while the approval is out
+    const refuse = card.querySelector<HTMLButtonElement>('[data-test="refuse"]')!;
+    expect(refuse.disabled).toBe(true);
+    await tap(refuse);
+    expect(s.root().querySelector('[data-test="refusal-dialog"]')).toBeNull();
     const id = agentPart(s.world).withdrawals.find((x) => x.name === '孙师傅')!.id;
     expect(JSON.parse(gate.waiting[0].req.body!)).toMatchObject({ id, type: 1 });
 
@@ -126,6 +129,29 @@ describe('approval', () => {
     await vi.waitFor(() => expect(s.p.log.toasts.at(-1)).toBe('审核通过'));
     expect(s.p.log.loading.some((l) => l.title === '')).toBe(true);
     expect(s.sent('agent/withdrawAccept')[0]).toMatchObject({ type: 3 });
+  });
+});
+
+describe('one decision per card', () => {
+  it('keeps a card off after an approval without a readable reply, until a refresh shows its state', async () => {
+    const s = await riders();
+    s.setOverride((req) =>
+      actionOf(req) === 'agent/withdrawAccept' ? reply('<html>502</html>') : undefined,
+    );
+    const buttons = () => cardOf(s, '孙师傅').querySelectorAll<HTMLButtonElement>('button');
+    await tap(cardOf(s, '孙师傅').querySelector<HTMLElement>('[data-test="accept"]'));
+    await vi.waitFor(() => expect(s.requests('agent/withdrawAccept')).toHaveLength(1));
+    await flushPromises();
+    expect([...buttons()].every((b) => b.disabled)).toBe(true);
+    await tap(cardOf(s, '孙师傅').querySelector<HTMLElement>('[data-test="accept"]'));
+    expect(s.requests('agent/withdrawAccept')).toHaveLength(1);
+    expect(s.p.log.toasts).toEqual([]);
+
+    const loads = s.requests('agent/riderWithdraw').length;
+    s.nav.top()!.ctx.run('pullDown');
+    await vi.waitFor(() => expect(s.requests('agent/riderWithdraw')).toHaveLength(loads + 1));
+    await flushPromises();
+    expect([...buttons()].some((b) => b.disabled)).toBe(false);
   });
 });
 
@@ -196,6 +222,30 @@ describe('refusal', () => {
     await vi.waitFor(() => expect(s.requests('agent/riderWithdraw').length).toBe(loads + 1), {
       timeout: 3000,
     });
+  });
+
+  it.each([
+    ['a body that is not JSON', () => reply('<html>502</html>')],
+    ['HTTP 500', () => reply('Internal Server Error', 500)],
+  ])('treats a refusal answered with %s as a failed exchange', async (_n, answer) => {
+    const s = await riders();
+    s.setOverride((req) => (actionOf(req) === 'agent/riderWithdrawStatus' ? answer() : undefined));
+    await tap(cardOf(s, '孙师傅').querySelector<HTMLElement>('[data-test="refuse"]'));
+    await type(s.one('[data-test="refusal-reason"]'), '不符');
+    const loads = s.requests('agent/riderWithdraw').length;
+    await tap(s.one('[data-test="refusal-ok"]'));
+    await vi.waitFor(() => expect(s.p.log.toasts.at(-1)).toBe('网络错误,请重试'));
+    expect(s.p.log.toasts).not.toContain('');
+    expect((s.one('[data-test="refusal-reason"]') as HTMLTextAreaElement).value).toBe('不符');
+    expect((s.one('[data-test="refusal-ok"]') as HTMLButtonElement).disabled).toBe(true);
+    await vi.waitFor(() => expect(s.requests('agent/riderWithdraw').length).toBe(loads + 1), {
+      timeout: 3000,
+    });
+    // the refresh shows the request still waiting: the reason may go out again
+    await vi.waitFor(() =>
+      expect((s.one('[data-test="refusal-ok"]') as HTMLButtonElement).disabled).toBe(false),
+    );
+    expect(s.one('[data-test="refusal-dialog"]')).toBeTruthy();
   });
 
   it('closes on a tap outside, clearing the reason', async () => {

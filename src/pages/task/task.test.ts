@@ -326,7 +326,7 @@ describe('task card steps', () => {
     await t.click(stepOf(card));
     await vi.waitFor(() => expect(t.requests('order/orderdetail')).toHaveLength(1));
     await vi.waitFor(() => expect(stepOf(card).textContent?.trim()).toBe('我已取货'));
-    expect(t.alert().show).toBe(false);
+    expect(t.alertShown()).toBe(false);
   });
 });
 

@@ -1,21 +1,19 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { actionOf, afterTest, type Override, openPage, reply, tap, type } from '@/components/wallet/testkit';
+import { actionOf, type Override, openPage, reply, tap, type, preloadPages } from '@/test/page';
 import { walletPart } from '../../../demo-backend/ops/wallet';
 import { createWorld } from '../../../demo-backend/world';
 
-beforeAll(async () => {
-  await Promise.all([
-    import('./list.vue'),
-    import('./rule.vue'),
-    import('./ticketDetail.vue'),
-    import('./ticketDetailTD.vue'),
-    import('./commitShensu.vue'),
-    import('./shensuXq.vue'),
-  ]);
-}, 60000);
+preloadPages(
+  'pages/ticket/list',
+  'pages/ticket/rule',
+  'pages/ticket/ticketDetail',
+  'pages/ticket/ticketDetailTD',
+  'pages/ticket/commitShensu',
+  'pages/ticket/shensuXq',
+);
 
-afterEach(afterTest);
+afterEach(() => void vi.useRealTimers());
 
 const fine = (extra: Record<string, unknown>) => ({
   id: 5,
@@ -180,6 +178,23 @@ describe('the fine detail', () => {
     expect(s.root().querySelector('[data-test="appeal"]')).toBeNull();
     expect(!!s.root().querySelector('[data-test="status-row"]')).toBe(row);
     expect(!!s.root().querySelector('.td-stamp')).toBe((extra as { status?: number }).status === 1);
+  });
+
+  it.each([
+    [4, true],
+    ['9', true],
+    ['', false],
+    [0, false],
+  ])('with state %j shows the status row (%s) in place of the countdown', async (status, row) => {
+    const s = await detail(fine({ status, id: 9 }));
+    await vi.waitFor(() => expect(s.text()).toContain('扣款3.00元'));
+    expect(!!s.root().querySelector('[data-test="status-row"]')).toBe(row);
+    expect(!!s.root().querySelector('[data-test="countdown"]')).toBe(!row);
+    expect(s.text()).not.toContain('已过申诉期');
+    if (!row) return;
+    const pushed = stubPush(s);
+    await tap(s.one('[data-test="status-row"]'));
+    expect(pushed).toEqual(['/pages/ticket/shensuXq?id=9']);
   });
 
   it('opens the appeal progress from the status row and copies the order number', async () => {

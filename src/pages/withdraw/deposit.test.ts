@@ -1,29 +1,18 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import {
-  actionOf,
-  afterTest,
-  type Override,
-  held,
-  openPage,
-  reply,
-  tap,
-  type,
-} from '@/components/wallet/testkit';
+import { actionOf, type Override, held, openPage, reply, tap, type, preloadPages } from '@/test/page';
 import { HttpFailure } from '@/platform';
 import { walletPart } from '../../../demo-backend/ops/wallet';
 import { ordersOf } from '../../../demo-backend/ops/orders';
 
-beforeAll(async () => {
-  await Promise.all([
-    import('./depositPrice.vue'),
-    import('../register/userauth.vue'),
-    import('./alipay.vue'),
-    import('../agent/alipay.vue'),
-  ]);
-}, 60000);
-
-afterEach(afterTest);
+preloadPages(
+  'pages/withdraw/depositPrice',
+  'pages/register/userauth',
+  'pages/withdraw/alipay',
+  'pages/agent/alipay',
+  'pages/agent/my',
+  'pages/index/index',
+);
 
 const deposit = (runner: unknown) =>
   openPage('/pages/withdraw/depositPrice', {
@@ -75,6 +64,25 @@ describe('the deposit page', () => {
     expect(s.one('.s-alert').dataset.icon).toBe('msg');
     expect(s.one('[data-test="refund"]')).toBeTruthy();
     expect(walletPart(s.world).deposits.get(101)!.refund).toBe(1);
+    // asked for: the button stays off until the page is opened again
+    expect((s.one('[data-test="refund"]') as HTMLButtonElement).disabled).toBe(true);
+    await tap(s.one('[data-test="refund"]'));
+    expect(s.requests('runner/refundPromiseMoney')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no network', () => Promise.reject(new HttpFailure('network'))],
+    ['a body that is not JSON', () => reply('<html>502</html>')],
+  ])('keeps the refund off after %s, saying nothing', async (_n, answer) => {
+    const s = await openPage('/pages/withdraw/depositPrice', {
+      override: (req) => (actionOf(req) === 'runner/refundPromiseMoney' ? (answer() as never) : undefined),
+      ready: '[data-test="refund"]',
+    });
+    await tap(s.one('[data-test="refund"]'));
+    await vi.waitFor(() => expect((s.one('[data-test="refund"]') as HTMLButtonElement).disabled).toBe(true));
+    await tap(s.one('[data-test="refund"]'));
+    expect(s.requests('runner/refundPromiseMoney')).toHaveLength(1);
+    expect(s.one('.s-alert').textContent?.trim()).toBe('');
   });
 
   it('opens the rider agreement', async () => {
@@ -118,11 +126,15 @@ describe('the deposit payment page', () => {
 
   it.each([
     ['without options', '?uid=104', { code: 0, msg: 'x', data: null }, '请选择保证金金额'],
-    ['without uid', '', undefined, '用户ID不能为空'],
+    ['without a uid in the address or the session', '', undefined, '用户ID不能为空'],
   ])('stops %s before sending anything', async (_n, query, body, toast) => {
-    const s = await payPage(query, (req) =>
-      body && actionOf(req) === 'apply/deposit_price_app' ? reply(body) : undefined,
-    );
+    const s = await openPage('/pages/register/userauth' + query, {
+      uid: 104,
+      override: (req) => (body && actionOf(req) === 'apply/deposit_price_app' ? reply(body) : undefined),
+      // a session record that lacks its uid
+      world: (_w, p) => p.storage.set('userInfo', { ...(p.storage.get('userInfo') as object), uid: '' }),
+      ready: '.ua',
+    });
     await flushPromises();
     await tap(s.one('[data-test="pay"]'));
     expect(s.p.log.toasts.at(-1)).toBe(toast);
@@ -141,6 +153,14 @@ describe('the deposit payment page', () => {
     await tap(s.one('[data-test="pay"]'));
     await vi.waitFor(() => expect(s.p.log.toasts.at(-1)).toBe(toast));
     expect(s.p.log.payments).toHaveLength(0);
+  });
+
+  it("pays for the session's account when the address names none", async () => {
+    const s = await payPage('');
+    await vi.waitFor(() => expect(s.all('[data-test="deposit-option"]').length).toBeGreaterThan(0));
+    await tap(s.one('[data-test="pay"]'));
+    await vi.waitFor(() => expect(s.requests('payment/paypromiseMoneyApp')).toHaveLength(1));
+    expect(s.sent('payment/paypromiseMoneyApp')[0]).toEqual({ id: 1, uid: '104' });
   });
 
   it('hands the payment fields to WeChat Pay and reports a cancelled payment', async () => {

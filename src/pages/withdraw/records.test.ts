@@ -1,13 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { actionOf, afterTest, openPage, reply, tap } from '@/components/wallet/testkit';
+import { actionOf, openPage, reply, tap, preloadPages } from '@/test/page';
 import { emptyTimeFilter, timeParams } from '@/components/wallet/records';
 
-beforeAll(async () => {
-  await Promise.all([import('./index.vue'), import('../agent/widthdrawList.vue')]);
-}, 60000);
-
-afterEach(afterTest);
+preloadPages('pages/withdraw/index', 'pages/agent/widthdrawList');
 
 const row = (extra: Record<string, unknown>) => ({
   id: 1,

@@ -1,15 +1,22 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { afterTest, held, openPage, reply, tap, type, actionOf } from '@/components/wallet/testkit';
+import { HttpFailure, type HttpResponse } from '@/platform';
+import { held, openPage, reply, tap, type, actionOf, preloadPages } from '@/test/page';
+import { runStep } from '@/test/steps';
 import { riderExtra } from '../../../demo-backend/ops/rider-extra';
 import { walletPart } from '../../../demo-backend/ops/wallet';
 import { walletOf } from '../../../demo-backend/ops/agent';
 
-beforeAll(async () => {
-  await Promise.all([import('./wx_list.vue'), import('./wx.vue'), import('../agent/wx.vue')]);
-}, 60000);
+preloadPages(
+  'pages/withdraw/wx_list',
+  'pages/withdraw/wx',
+  'pages/agent/wx',
+  'pages/withdraw/alipay',
+  'pages/agent/alipay',
+  'pages/ticket/rule',
+);
 
-afterEach(afterTest);
+afterEach(() => void vi.useRealTimers());
 
 async function otherTab(o: Parameters<typeof openPage>[1] = {}) {
   const s = await openPage('/pages/withdraw/wx_list', {
@@ -318,5 +325,193 @@ describe('the stand-alone forms', () => {
     });
     await vi.waitFor(() => expect(s.one('.s-alert').textContent).toContain('账号异常'));
     expect(s.one('.s-alert').getAttribute('data-icon')).toBe('error');
+  });
+});
+
+describe('a withdrawal whose outcome is unknown', () => {
+  const FAILURES: Record<string, () => HttpResponse> = {
+    'no network': () => {
+      throw new HttpFailure('network');
+    },
+    'HTTP 500': () => reply('Internal Server Error', 500),
+    'a body that is not JSON': () => reply('<html>502 Bad Gateway</html>'),
+  };
+
+  interface Screen {
+    url: string;
+    role?: 'agent';
+    storage?: Record<string, unknown>;
+    ready: string;
+    /** the request of the withdrawal */
+    action: string;
+    /** steps up to the control that sends it */
+    steps: string[];
+    send: string;
+  }
+
+  const wxSteps = ['请输入提现金额=20', '#wx-submit'];
+  const aliSteps = ['请输入提现金额=20', '请输入支付宝账号=a@b.cn', '请输入昵称=张'];
+  const SCREENS: Record<string, Screen> = {
+    '"其他订单" of the withdrawal page': {
+      url: '/pages/withdraw/wx_list',
+      storage: { wx_openid: 'wx-openid-101', c_money: '300.00' },
+      ready: '[data-test="jd-card"]',
+      action: 'runner_withdraw/wx',
+      steps: ['其他订单', ...wxSteps],
+      send: 'wx-confirm',
+    },
+    '"京东订单" of the withdrawal page': {
+      url: '/pages/withdraw/wx_list',
+      ready: '[data-test="jd-card"]',
+      action: 'runner_withdraw/wxjd',
+      steps: ['#jd-check'],
+      send: 'jd-submit',
+    },
+    "the rider's WeChat form": {
+      url: '/pages/withdraw/wx',
+      storage: { wx_openid: 'wx-openid-101', c_money: '300.00' },
+      ready: '[data-test="wx-amount"]',
+      action: 'runner_withdraw/wx',
+      steps: wxSteps,
+      send: 'wx-confirm',
+    },
+    "the agent's WeChat form": {
+      url: '/pages/agent/wx',
+      role: 'agent',
+      ready: '[data-test="wx-amount"]',
+      action: 'agent/wx',
+      steps: wxSteps,
+      send: 'wx-confirm',
+    },
+    "the rider's Alipay form": {
+      url: '/pages/withdraw/alipay',
+      ready: '[data-test="ali-submit"]',
+      action: 'runner_withdraw/alipay',
+      steps: aliSteps,
+      send: 'ali-submit',
+    },
+    "the agent's Alipay form": {
+      url: '/pages/agent/alipay',
+      role: 'agent',
+      ready: '[data-test="ali-submit"]',
+      action: 'agent/alipay',
+      steps: aliSteps,
+      send: 'ali-submit',
+    },
+  };
+
+  const off = (el: HTMLElement) =>
+    (el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true';
+
+  // every screen meets every kind of failure across the rows
+  const kinds = Object.keys(FAILURES);
+  const rows = Object.entries(SCREENS).flatMap(([name, screen], i) =>
+    [kinds[i % 3], kinds[(i + 1) % 3]].map((kind) => [name, kind, screen] as const),
+  );
+
+  it.each(rows)('%s keeps its "确认" off after %s', async (_name, kind, sc) => {
+    const s = await openPage(sc.url, { role: sc.role, storage: sc.storage, ready: sc.ready });
+    // the agent's balance caps the amount: wait for it
+    if (sc.role && sc.action === 'agent/wx') await vi.waitFor(() => expect(s.text()).toContain('¥1080.00'));
+    s.setOverride((req) => (actionOf(req) === sc.action ? FAILURES[kind]() : undefined));
+    for (const step of sc.steps) await runStep(s.root(), step);
+    const send = () => s.one(`[data-test="${sc.send}"]`);
+    await tap(send());
+    await vi.waitFor(() => expect(s.requests(sc.action)).toHaveLength(1));
+    await flushPromises();
+    expect(off(send())).toBe(true);
+    await tap(send());
+    await new Promise((r) => setTimeout(r, 20));
+    await flushPromises();
+    expect(s.requests(sc.action)).toHaveLength(1);
+    expect(off(send())).toBe(true);
+    // nothing was said about an outcome nobody knows
+    expect(s.p.log.toasts.filter((t) => t !== '')).toEqual([]);
+  });
+
+  it('lets the rider send again once the tab was switched, on either tab', async () => {
+    const s = await openPage('/pages/withdraw/wx_list', {
+      storage: { wx_openid: 'wx-openid-101', c_money: '300.00' },
+      ready: '[data-test="jd-card"]',
+      override: (req) =>
+        ['runner_withdraw/wx', 'runner_withdraw/wxjd'].includes(actionOf(req))
+          ? reply('<html>502</html>')
+          : undefined,
+    });
+    const jdSubmit = () => s.one('[data-test="jd-submit"]');
+    await tap(s.all('[data-test="jd-check"]')[0]);
+    await tap(jdSubmit());
+    await vi.waitFor(() => expect(jdSubmit().textContent).toContain('处理中...'));
+    await flushPromises();
+    expect(jdSubmit().textContent).toContain('处理中...');
+
+    await tap(s.byText('[role="tab"]', '其他订单'));
+    await type(s.one('[data-test="wx-amount"]'), '20');
+    await tap(s.one('[data-test="wx-submit"]'));
+    await tap(s.one('[data-test="wx-confirm"]'));
+    await vi.waitFor(() => expect(s.requests('runner_withdraw/wx')).toHaveLength(1));
+    await flushPromises();
+    expect((s.one('[data-test="wx-confirm"]') as HTMLButtonElement).disabled).toBe(true);
+
+    await tap(s.byText('[role="tab"]', '京东订单'));
+    expect(jdSubmit().textContent).toContain('确认提现');
+    await tap(s.all('[data-test="jd-check"]')[0]);
+    await tap(jdSubmit());
+    await vi.waitFor(() => expect(s.requests('runner_withdraw/wxjd')).toHaveLength(2));
+
+    await tap(s.byText('[role="tab"]', '其他订单'));
+    expect((s.one('[data-test="wx-confirm"]') as HTMLButtonElement).disabled).toBe(false);
+    await tap(s.one('[data-test="wx-confirm"]'));
+    await vi.waitFor(() => expect(s.requests('runner_withdraw/wx')).toHaveLength(2));
+  });
+});
+
+describe('what the rider confirms is what is sent', () => {
+  it('cuts "全部提现" of a balance with three decimals to the cent in the dialog and the request', async () => {
+    const s = await otherTab({
+      override: (req) =>
+        actionOf(req) === 'jd_order/jdOrderList'
+          ? reply({ code: 1, msg: '', data: [], withdraw_money: 80.305 })
+          : undefined,
+      ready: '.wl',
+    });
+    await vi.waitFor(() => expect(s.one('[data-test="wx-balance"]').textContent).toBe('可提现余额¥80.305'));
+    await tap(s.one('[data-test="wx-all"]'));
+    await tap(s.one('[data-test="wx-submit"]'));
+    expect(s.one('[data-test="wx-dialog"]').textContent).toContain('提现金额¥80.30');
+    await tap(s.one('[data-test="wx-confirm"]'));
+    await vi.waitFor(() => expect(s.requests('runner_withdraw/wx')).toHaveLength(1));
+    expect(s.sent('runner_withdraw/wx')[0].price).toBe('80.30');
+  });
+
+  it('never lets an order whose amount cannot be read be chosen', async () => {
+    const s = await openPage('/pages/withdraw/wx_list', {
+      override: (req) =>
+        actionOf(req) === 'jd_order/jdOrderList'
+          ? reply({
+              code: 1,
+              msg: '',
+              data: [
+                [{ id: 1, js_money: '12.00', diqu_name: '历下区' }],
+                [{ id: 2, js_money: 'abc', diqu_name: '市中区' }],
+              ],
+              withdraw_money: 12,
+            })
+          : undefined,
+      ready: '[data-test="jd-card"]',
+    });
+    await vi.waitFor(() => expect(s.all('[data-test="jd-card"]')).toHaveLength(2));
+    const [readable, unreadable] = s.all('[data-test="jd-check"]') as HTMLInputElement[];
+    expect(s.all('[data-test="jd-card"]')[1].textContent).toContain('金额：-- 元');
+    expect(unreadable.disabled).toBe(true);
+    await tap(unreadable);
+    expect(s.one('[data-test="jd-total"]').textContent).toBe('¥0.00');
+    await tap(s.one('[data-test="jd-all"]'));
+    expect(readable.checked).toBe(true);
+    expect(unreadable.checked).toBe(false);
+    expect((s.one('[data-test="jd-all"]') as HTMLInputElement).checked).toBe(true);
+    await tap(s.one('[data-test="jd-submit"]'));
+    await vi.waitFor(() => expect(s.requests('runner_withdraw/wxjd')).toHaveLength(1));
+    expect(s.sent('runner_withdraw/wxjd')[0]).toMatchObject({ orderIds: '1', checkePrice: '12' });
   });
 });

@@ -1,37 +1,37 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import {
   actionOf,
-  cleanup,
+  agentDistrict,
+  agentHandOver,
   envelope,
   held,
-  onPage,
+  type OpenOptions,
+  openPage,
   ownParams,
+  pageOnTop,
+  preloadPages,
   reply,
-  showPage,
-  signIn,
   type,
-} from '@/components/promotions/testkit';
+} from '@/test/page';
+import type { World } from '../../../demo-backend/world';
 import { promotionsOf } from '../../../demo-backend/ops/promotions';
-
-afterEach(cleanup);
 
 const LIST = 'pages/xinke/index';
 const DETAIL = 'pages/xinke/detail';
 const USAGE = 'pages/xinke/guanlian';
 const CREATE = 'pages/xinke/create';
+preloadPages(LIST, DETAIL, USAGE, CREATE, 'pages/agent/taskDetail');
 
-function agent() {
-  const s = signIn('agent');
-  return s;
-}
+/** agent 102 with the hand-over keys of the agent home */
+const AGENT: OpenOptions = { role: 'agent', world: agentHandOver };
+const districtOf = (w: World) => agentDistrict(w);
 
 describe('discount list', () => {
   it('lists by state from the stored district, whatever the address says', async () => {
-    const s = agent();
-    const v = await showPage(s.nav, `/${LIST}?id=999`, '[data-test="xinke"]');
-    expect(ownParams(s.requests('agent/agent_xinke_list')[0])).toEqual({
-      did: String(s.district.id),
+    const v = await openPage(`/${LIST}?id=999`, { ...AGENT, ready: '[data-test="xinke"]' });
+    expect(ownParams(v.requests('agent/agent_xinke_list')[0])).toEqual({
+      did: String(districtOf(v.world).id),
       status: '2',
     });
     const card = v.all('[data-test="xinke"]').find((c) => c.textContent?.includes('满30.00元'))!;
@@ -46,56 +46,86 @@ describe('discount list', () => {
     ]);
 
     card.querySelectorAll('button')[1].click();
-    await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe(USAGE));
-    expect(s.nav.top()?.ctx.query).toEqual({ id: card.dataset.id });
-    await s.nav.navigateBack();
+    await vi.waitFor(() => expect(v.nav.top()?.ctx.path).toBe(USAGE));
+    expect(v.nav.top()?.ctx.query).toEqual({ id: card.dataset.id });
+    await v.nav.navigateBack();
     card.click();
-    await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe(DETAIL));
-    expect(s.nav.top()?.ctx.query).toEqual({ id: card.dataset.id });
+    await vi.waitFor(() => expect(v.nav.top()?.ctx.path).toBe(DETAIL));
+    expect(v.nav.top()?.ctx.query).toEqual({ id: card.dataset.id });
   });
 
   it('keeps the old rows until the other tab arrives, then shows closed cards with their stamp only', async () => {
-    const s = agent();
-    const v = await showPage(s.nav, `/${LIST}`, '[data-test="xinke"]');
+    const v = await openPage(`/${LIST}`, { ...AGENT, ready: '[data-test="xinke"]' });
     const gate = held();
-    s.setOverride((req) => (actionOf(req) === 'agent/agent_xinke_list' ? gate.hold(req) : undefined));
+    v.setOverride((req) => (actionOf(req) === 'agent/agent_xinke_list' ? gate.hold(req) : undefined));
     v.byText('[data-test="tab"]', '已关闭')!.click();
     await vi.waitFor(() => expect(gate.waiting).toHaveLength(1));
     await flushPromises();
     expect(v.all('[data-test="xinke"]')).toHaveLength(2);
-    s.setOverride();
-    gate.waiting[0].resolve(s.p.httpHandler(gate.waiting[0].req) as never);
+    v.setOverride();
+    gate.waiting[0].resolve(v.p.httpHandler(gate.waiting[0].req) as never);
     await vi.waitFor(() => expect(v.all('img[alt="已关闭"]')).toHaveLength(2));
     for (const c of v.all('[data-test="xinke"]'))
       expect([...c.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['使用记录']);
   });
 
+  it.each([
+    // tab, the row's own status, the buttons and whether the stamp shows
+    ['发布中', 3, ['关闭', '使用记录'], false],
+    ['发布中', undefined, ['关闭', '使用记录'], false],
+    ['已关闭', 2, ['使用记录'], true],
+  ])(
+    "on the tab %s, a card with status %j carries the tab's buttons",
+    async (tab, status, buttons, stamp) => {
+      const row = {
+        id: 9,
+        manzu_money: '30',
+        money: '5',
+        num: 2,
+        has_finish_num: 0,
+        all_money: '10',
+        status,
+      };
+      const v = await openPage(`/${LIST}`, {
+        ...AGENT,
+        override: (req) => (actionOf(req) === 'agent/agent_xinke_list' ? envelope([row]) : undefined),
+        ready: '[data-test="xinke"]',
+      });
+      if (tab === '已关闭') {
+        v.byText('[data-test="tab"]', tab)!.click();
+        await vi.waitFor(() => expect(v.requests('agent/agent_xinke_list')).toHaveLength(2));
+        await flushPromises();
+      }
+      const card = v.all('[data-test="xinke"]')[0];
+      expect([...card.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(buttons);
+      expect(!!card.querySelector('img[alt="已关闭"]')).toBe(stamp);
+    },
+  );
+
   it('closes after the confirmation and reloads whatever the reply, once per tap', async () => {
-    const s = agent();
-    const v = await showPage(s.nav, `/${LIST}`, '[data-test="xinke"]');
+    const v = await openPage(`/${LIST}`, { ...AGENT, ready: '[data-test="xinke"]' });
     const card = v.all('[data-test="xinke"]')[0];
-    s.p.modalAnswers.push(false);
+    v.p.modalAnswers.push(false);
     card.querySelector('button')!.click();
     await flushPromises();
-    expect(s.p.log.modals.at(-1)).toMatchObject({ title: '提示', content: '确定要关闭该活动吗？' });
-    expect(s.requests('agent/close_xinke')).toHaveLength(0);
+    expect(v.p.log.modals.at(-1)).toMatchObject({ title: '提示', content: '确定要关闭该活动吗？' });
+    expect(v.requests('agent/close_xinke')).toHaveLength(0);
 
-    const lists = s.requests('agent/agent_xinke_list').length;
-    s.setOverride((req) => (actionOf(req) === 'agent/close_xinke' ? reply('not json') : undefined));
+    const lists = v.requests('agent/agent_xinke_list').length;
+    v.setOverride((req) => (actionOf(req) === 'agent/close_xinke' ? reply('not json') : undefined));
     card.querySelector('button')!.click();
     card.querySelector('button')!.click();
-    await vi.waitFor(() => expect(s.requests('agent/agent_xinke_list')).toHaveLength(lists + 1));
-    expect(s.requests('agent/close_xinke')).toHaveLength(1);
-    expect(ownParams(s.requests('agent/close_xinke')[0])).toEqual({ id: card.dataset.id });
+    await vi.waitFor(() => expect(v.requests('agent/agent_xinke_list')).toHaveLength(lists + 1));
+    expect(v.requests('agent/close_xinke')).toHaveLength(1);
+    expect(ownParams(v.requests('agent/close_xinke')[0])).toEqual({ id: card.dataset.id });
   });
 
   it('shows the empty state when the reply holds no list', async () => {
-    const s = agent();
-    s.setOverride((req) =>
-      actionOf(req) === 'agent/agent_xinke_list' ? envelope('none', 0, '') : undefined,
-    );
-    await s.nav.navigateTo(`/${LIST}`);
-    const v = await onPage(LIST, '[data-test="empty"]');
+    const v = await openPage(`/${LIST}`, {
+      ...AGENT,
+      override: (req) => (actionOf(req) === 'agent/agent_xinke_list' ? envelope('none', 0, '') : undefined),
+      ready: '[data-test="empty"]',
+    });
     expect(v.text()).toContain('暂无内容');
     expect(v.root().querySelector('[data-test="empty"] img')?.getAttribute('src')).toMatch(
       /img_not_content\.png$/,
@@ -104,20 +134,21 @@ describe('discount list', () => {
 });
 
 describe('discount detail', () => {
+  /** the detail of `record`, opened over the list */
   async function openDetail(record: Record<string, unknown> | null) {
-    const s = agent();
-    s.setOverride((req) => (actionOf(req) === 'agent/xinke_detail' ? envelope(record) : undefined));
-    await s.nav.navigateTo(`/${LIST}`);
-    await onPage(LIST, '[data-test="xinke"]');
-    await s.nav.navigateTo(`/${DETAIL}?id=${String(record?.id ?? 5)}`);
-    const v = await onPage(DETAIL, '[data-test="title"]');
-    await vi.waitFor(() => expect(s.requests('agent/xinke_detail')).toHaveLength(1));
+    const v = await openPage(`/${DETAIL}?id=${String(record?.id ?? 5)}`, {
+      ...AGENT,
+      under: `/${LIST}`,
+      override: (req) => (actionOf(req) === 'agent/xinke_detail' ? envelope(record) : undefined),
+      ready: '[data-test="title"]',
+    });
+    await vi.waitFor(() => expect(v.requests('agent/xinke_detail')).toHaveLength(1));
     await flushPromises();
     const rows = (block: string) =>
       v
         .all(`[data-test="${block}"] [data-test="info-row"]`)
         .map((r) => [...r.children].map((c) => c.textContent?.trim()).join(' '));
-    return { ...s, ...v, rows };
+    return { ...v, rows };
   }
 
   const PUBLISHED = {
@@ -187,14 +218,16 @@ describe('discount detail', () => {
   });
 
   it('closes after the confirmation and returns to the list, which moved the discount', async () => {
-    const s = agent();
-    const first = promotionsOf(s.world).xinke.find((x) => x.status === 2)!;
-    await s.nav.navigateTo(`/${LIST}`);
-    const list = await onPage(LIST, '[data-test="xinke"]');
-    await s.nav.navigateTo(`/${DETAIL}?id=${first.id}`);
-    const v = await onPage(DETAIL, '[data-test="close"]');
+    const firstOf = (w: World) => promotionsOf(w).xinke.find((x) => x.status === 2)!;
+    const v = await openPage((w) => `/${DETAIL}?id=${firstOf(w).id}`, {
+      ...AGENT,
+      under: `/${LIST}`,
+      ready: '[data-test="close"]',
+    });
+    const first = firstOf(v.world);
     v.all('[data-test="close"]')[0].click();
-    await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe(LIST));
+    await vi.waitFor(() => expect(v.nav.top()?.ctx.path).toBe(LIST));
+    const list = await pageOnTop(v.nav, LIST, '[data-test="xinke"]');
     await vi.waitFor(() =>
       expect(list.all('[data-test="xinke"]').some((c) => c.dataset.id === String(first.id))).toBe(false),
     );
@@ -204,11 +237,14 @@ describe('discount detail', () => {
 
 describe('usage records', () => {
   it('lists the uses, strikes the returned ones and searches when confirmed', async () => {
-    const s = agent();
-    const first = promotionsOf(s.world).xinke.find((x) => x.manzu_money === '30.00')!;
-    const v = await showPage(s.nav, `/${USAGE}?id=${first.id}`, '[data-test="usage"]');
-    expect(ownParams(s.requests('agent/xinke_use_detail')[0])).toEqual({ id: String(first.id), keyword: '' });
-    expect(s.p.log.loading[0].title).toBe('加载中...');
+    const firstOf = (w: World) => promotionsOf(w).xinke.find((x) => x.manzu_money === '30.00')!;
+    const v = await openPage((w) => `/${USAGE}?id=${firstOf(w).id}`, {
+      ...AGENT,
+      ready: '[data-test="usage"]',
+    });
+    const first = firstOf(v.world);
+    expect(ownParams(v.requests('agent/xinke_use_detail')[0])).toEqual({ id: String(first.id), keyword: '' });
+    expect(v.p.log.loading[0].title).toBe('加载中...');
     const rows = v.all('[data-test="usage"]');
     expect(rows).toHaveLength(22);
     const used = rows[0];
@@ -222,30 +258,31 @@ describe('usage records', () => {
     expect(toBalance.textContent).toContain('已退回账户余额');
 
     used.querySelector<HTMLElement>('[data-test="order"]')!.click();
-    await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe('pages/agent/taskDetail'));
-    const use = promotionsOf(s.world).usages.find((u) => u.xinkeId === first.id)!;
-    expect(s.nav.top()?.ctx.query).toEqual({ id: String(use.oid) });
-    await s.nav.navigateBack();
+    await vi.waitFor(() => expect(v.nav.top()?.ctx.path).toBe('pages/agent/taskDetail'));
+    const use = promotionsOf(v.world).usages.find((u) => u.xinkeId === first.id)!;
+    expect(v.nav.top()?.ctx.query).toEqual({ id: String(use.oid) });
+    await v.nav.navigateBack();
 
     const search = v.all('[data-test="search"]')[0];
-    type(search, '陈小姐');
+    await type(search, '陈小姐');
     await flushPromises();
-    expect(s.requests('agent/xinke_use_detail')).toHaveLength(1);
+    expect(v.requests('agent/xinke_use_detail')).toHaveLength(1);
     search.closest('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-    await vi.waitFor(() => expect(s.requests('agent/xinke_use_detail')).toHaveLength(2));
-    expect(ownParams(s.requests('agent/xinke_use_detail')[1]).keyword).toBe('陈小姐');
+    await vi.waitFor(() => expect(v.requests('agent/xinke_use_detail')).toHaveLength(2));
+    expect(ownParams(v.requests('agent/xinke_use_detail')[1]).keyword).toBe('陈小姐');
     await vi.waitFor(() => expect(v.all('[data-test="usage"]').length).toBeLessThan(22));
   });
 
   it('shows its own empty picture when nothing came', async () => {
-    const s = agent();
-    s.setOverride((req) => (actionOf(req) === 'agent/xinke_use_detail' ? reply('', 500) : undefined));
-    await s.nav.navigateTo(`/${USAGE}?id=1`);
-    await vi.waitFor(() => expect(s.requests('agent/xinke_use_detail')).toHaveLength(1));
+    const page = await openPage(`/${USAGE}?id=1`, {
+      ...AGENT,
+      override: (req) => (actionOf(req) === 'agent/xinke_use_detail' ? reply('', 500) : undefined),
+      ready: '[data-test="search"]',
+    });
+    await vi.waitFor(() => expect(page.requests('agent/xinke_use_detail')).toHaveLength(1));
     await flushPromises();
-    expect(s.p.log.loadingOpen).toBe(false);
-    s.setOverride((req) => (actionOf(req) === 'agent/xinke_use_detail' ? envelope(null) : undefined));
-    const page = await onPage(USAGE, '[data-test="search"]');
+    expect(page.p.log.loadingOpen).toBe(false);
+    page.setOverride((req) => (actionOf(req) === 'agent/xinke_use_detail' ? envelope(null) : undefined));
     page
       .all('[data-test="search"]')[0]
       .closest('form')!
@@ -259,9 +296,7 @@ describe('usage records', () => {
 
 describe('discount creation', () => {
   async function openCreate() {
-    const s = agent();
-    await s.nav.navigateTo(`/${CREATE}`);
-    const v = await onPage(CREATE, '[data-test="pay"]');
+    const v = await openPage(`/${CREATE}`, { ...AGENT, ready: '[data-test="pay"]' });
     const field = (name: string) => v.all(`[data-test="${name}"]`)[0] as HTMLInputElement;
     const pickGroup = async (index: number) => {
       field('group').click();
@@ -276,17 +311,17 @@ describe('discount creation', () => {
       field('pay').click();
       await flushPromises();
     };
-    return { ...s, ...v, field, pickGroup, pay };
+    return { ...v, field, pickGroup, pay };
   }
 
   it('filters the amounts and shows the budget', async () => {
     const c = await openCreate();
-    type(c.field('manzu'), '1a2.345');
+    await type(c.field('manzu'), '1a2.345');
     expect(c.field('manzu').value).toBe('12.34');
-    type(c.field('money'), '2000');
+    await type(c.field('money'), '2000');
     expect(c.field('money').value).toBe('1000');
-    type(c.field('money'), '5');
-    type(c.field('num'), '20');
+    await type(c.field('money'), '5');
+    await type(c.field('num'), '20');
     await flushPromises();
     expect(c.field('budget').textContent?.replace(/\s/g, '')).toBe('活动预算100.00元');
     expect(c.text()).toContain('在本区域首次下单的新用户或新商户，享受该优惠');
@@ -297,11 +332,11 @@ describe('discount creation', () => {
     const toast = vi.spyOn(c.p.dialogs, 'toast');
     await c.pay();
     expect(toast).toHaveBeenLastCalledWith({ title: '请输入优惠数量', icon: 'none', mask: true });
-    type(c.field('money'), '5');
+    await type(c.field('money'), '5');
     await c.pay();
     expect(toast).toHaveBeenLastCalledWith({ title: '满减金额搭配错误', icon: 'none', mask: false });
-    type(c.field('manzu'), '20');
-    type(c.field('num'), '3');
+    await type(c.field('manzu'), '20');
+    await type(c.field('num'), '3');
     await c.pay();
     expect(toast).toHaveBeenLastCalledWith({ title: '请选择优惠群体', icon: 'none', mask: false });
     expect(c.requests('agent/create_xinke')).toHaveLength(0);
@@ -309,9 +344,9 @@ describe('discount creation', () => {
 
   it('creates, pays once however often it is tapped, and gives way to the list', async () => {
     const c = await openCreate();
-    type(c.field('manzu'), '20');
-    type(c.field('money'), '5');
-    type(c.field('num'), '20');
+    await type(c.field('manzu'), '20');
+    await type(c.field('money'), '5');
+    await type(c.field('num'), '20');
     await c.pickGroup(3);
     expect(c.field('group').textContent).toContain('仅商户');
     c.p.paymentAnswers.push(true);
@@ -324,7 +359,7 @@ describe('discount creation', () => {
       money: '5',
       num: '20',
       manzu_money: '20',
-      did: c.district.id,
+      did: districtOf(c.world).id,
       role: 4,
       all_money: 100,
     });
@@ -343,12 +378,14 @@ describe('discount creation', () => {
     ['the payment fails', undefined, '支付失败'],
     ['the reply carries no payment fields', envelope({ prepay: 1 }), '支付失败'],
     ['the back end refuses', envelope(null, 0, '活动预算错误'), '活动预算错误'],
+    ['the back end refuses without a reason', envelope(null, 0, ''), '创建失败，请重试'],
+    ['the body is no envelope', reply('<html>502 Bad Gateway</html>'), '创建失败，请重试'],
   ])('stays filled when %s', async (_, answer, msg) => {
     const c = await openCreate();
     if (answer) c.setOverride((req) => (actionOf(req) === 'agent/create_xinke' ? answer : undefined));
-    type(c.field('manzu'), '20');
-    type(c.field('money'), '5');
-    type(c.field('num'), '20');
+    await type(c.field('manzu'), '20');
+    await type(c.field('money'), '5');
+    await type(c.field('num'), '20');
     await c.pickGroup(1);
     const toast = vi.spyOn(c.p.dialogs, 'toast');
     await c.pay();
@@ -359,4 +396,34 @@ describe('discount creation', () => {
     expect(c.field('num').value).toBe('20');
     expect(c.p.log.payments).toHaveLength(answer ? 0 : 1);
   });
+
+  it('says nothing when the exchange fails: the discount may have been created all the same', async () => {
+    const c = await openCreate();
+    c.setOverride((req) => (actionOf(req) === 'agent/create_xinke' ? reply('', 502) : undefined));
+    await type(c.field('manzu'), '20');
+    await type(c.field('money'), '5');
+    await type(c.field('num'), '20');
+    await c.pickGroup(1);
+    await c.pay();
+    await vi.waitFor(() => expect(c.requests('agent/create_xinke')).toHaveLength(1));
+    await flushPromises();
+    expect(c.p.log.toasts).toEqual([]);
+    expect(c.p.log.payments).toHaveLength(0);
+  });
+
+  it.each(['-5', '1e3', '1.5', '0'])(
+    'refuses 优惠数量 %j with a toast and counts no budget for it',
+    async (uses) => {
+      const c = await openCreate();
+      await type(c.field('manzu'), '20');
+      await type(c.field('money'), '5');
+      await type(c.field('num'), uses);
+      await c.pickGroup(1);
+      expect(c.field('budget').textContent?.replace(/\s/g, '')).toBe('活动预算0.00元');
+      const toast = vi.spyOn(c.p.dialogs, 'toast');
+      await c.pay();
+      expect(toast).toHaveBeenLastCalledWith({ title: '请输入正确的优惠数量', icon: 'none', mask: true });
+      expect(c.requests('agent/create_xinke')).toHaveLength(0);
+    },
+  );
 });

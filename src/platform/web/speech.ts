@@ -1,7 +1,8 @@
 import type { TtsModule } from '../types';
 
 // The browser's speech synthesis stands in for the native "tts" plug-in. It reports
-// success only when the text was really spoken to the end.
+// success only when the text was really spoken to the end. The push service hands it
+// one text at a time, so giving up on a text that never starts cancels only that text.
 export function createWebTts(): TtsModule | null {
   const synth = typeof window !== 'undefined' ? window.speechSynthesis : undefined;
   if (!synth || typeof SpeechSynthesisUtterance === 'undefined') return null;
@@ -16,9 +17,10 @@ export function createWebTts(): TtsModule | null {
         u.onstart = () => (started = true);
         u.onend = () => resolve(started);
         u.onerror = () => resolve(false);
-        // Engines without any voice never fire an event: give up after a while.
+        // Engines without any voice never fire an event: give up after a while. Only a
+        // text that is still waiting is given up; one being spoken runs to its end.
         setTimeout(() => {
-          if (!started) {
+          if (!started && !synth.speaking) {
             synth.cancel();
             resolve(false);
           }

@@ -80,3 +80,55 @@ describe('browser package download', () => {
     expect(await caught).toEqual(new HttpFailure('timeout'));
   });
 });
+
+describe('browser speech', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** a speech engine that starts a text only when the test says so */
+  function engine() {
+    const queue: { onstart?: () => void; onend?: () => void }[] = [];
+    const synth = {
+      speaking: false,
+      cancel: vi.fn(),
+      getVoices: () => [],
+      speak: (u: { onstart?: () => void; onend?: () => void }) => void queue.push(u),
+    };
+    vi.stubGlobal('speechSynthesis', synth);
+    vi.stubGlobal(
+      'SpeechSynthesisUtterance',
+      class {
+        lang = '';
+        constructor(readonly text: string) {}
+      },
+    );
+    return { synth, queue };
+  }
+
+  it('a text being spoken is not cut off by the give-up clock of a text waiting behind it', async () => {
+    vi.useFakeTimers();
+    const { synth, queue } = engine();
+    const { createWebTts } = await import('./speech');
+    const tts = createWebTts()!;
+    const first = tts.speak('附近来新的订单了');
+    void tts.speak('用户催单,请尽快配送');
+    queue[0].onstart?.();
+    synth.speaking = true;
+    vi.advanceTimersByTime(5000);
+    expect(synth.cancel).not.toHaveBeenCalled();
+    queue[0].onend?.();
+    await expect(first).resolves.toBe(true);
+  });
+
+  it('gives up on a text no engine ever starts', async () => {
+    vi.useFakeTimers();
+    const { synth } = engine();
+    const { createWebTts } = await import('./speech');
+    const spoken = createWebTts()!.speak('订单已被用户取消');
+    vi.advanceTimersByTime(3000);
+    await expect(spoken).resolves.toBe(false);
+    expect(synth.cancel).toHaveBeenCalledOnce();
+  });
+});

@@ -3,10 +3,40 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, relative } from 'node:path';
+import type { Plugin } from 'vite';
+
+/**
+ * Vant's icon style carries its font inline (25 KB of base64) and names a copy on an
+ * outside host. The build writes the font out as a file of its own, so a style sheet costs
+ * the first screen nothing for it and the browser fetches it only when a glyph is drawn.
+ */
+function vantIconFontFile(): Plugin {
+  const FONT =
+    /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/;
+  return {
+    name: 'vant-icon-font-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(file)) return;
+      const m = FONT.exec(code);
+      if (!m) return this.error("the icon font is no longer inline in Vant's icon style");
+      const out = fileURLToPath(new URL('./node_modules/.cache/vant-icon/vant-icon.woff2', import.meta.url));
+      mkdirSync(dirname(out), { recursive: true });
+      writeFileSync(out, Buffer.from(m[1], 'base64'));
+      const url = relative(dirname(file), out).split('\\').join('/');
+      return code.replace(m[0], `url(${JSON.stringify(url)}) format("woff2")`);
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
   plugins: [
+    vantIconFontFile(),
     vue(),
     Components({
       resolvers: [VantResolver()],
@@ -14,11 +44,23 @@ export default defineConfig({
       dirs: [],
     }),
   ],
+  // every component here (ours, Vant's) is written with setup: the options API's
+  // support code stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
     target: 'es2020',
+    // The entry names every lazy chunk with the files it needs; listing each page's
+    // scripts too would cost the first screen kilobytes for pages it never opens. A page's
+    // styles are always named (they must load with it), the scripts only for the pages
+    // that open first (login, the rider's hall, the agent's home).
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) =>
+        /(^|\/)(login|index)-[\w-]+\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css')),
+    },
     chunkSizeWarningLimit: 1200,
   },
   test: {

@@ -1,23 +1,28 @@
-// `npm run bench`: build the app against a demo back end, report the bytes a first
-// visit loads and every page chunk's own code, time the start-up roads in Chromium
-// with the CPU slowed down four times, write bench/results.json and fail on a broken
-// budget.
-import { readFileSync, writeFileSync } from 'node:fs';
+// `npm run bench`: builds the app against a demo back end and, in the same run, a floor
+// (Vue 3 with one Vant button, bench/floor.ts); reports what a person gets from each (the
+// bytes of the first screens, paints, the blank screen, the idle hall, the long hall) in
+// Chromium with the CPU slowed down four times, roads interleaved, medians of several
+// rounds; writes bench/results.json with every goal as a ratio to the floor and fails on
+// a broken budget or goal.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { minifySync } from 'rolldown/utils';
-import { startAppServer, startDemoServer } from '../demo-backend/server';
+import { startAppServer, startDemoServer, type Running } from '../demo-backend/server';
 import { DEMO_ACCOUNTS } from '../demo-backend/world';
 import gcoord from 'gcoord';
 import { DEMO_POINT } from '../demo-backend/ops/orders';
 import { demoSettings, findChromium, root } from '../scripts/lib.mjs';
-import { MEASUREMENTS } from './measurements';
+import { buildFloor } from './floor';
+import { FIRST_SCREEN_FILES, ROADS, GOALS, type Samples } from './measurements';
 
 export const BUDGET = { initialJsGzipKB: 100, pageChunkOwnGzipKB: 30 };
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
+/** BENCH_ROADS=floor,hall200 runs only those roads (goals of the others stay open) */
+const ONLY = (process.env.BENCH_ROADS ?? '').split(',').filter(Boolean);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 375, height: 812 };
 const CHROME_FLAGS = [
@@ -39,7 +44,7 @@ const POSITION = (() => {
   return { latitude, longitude };
 })();
 
-const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
+export const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 const gz = (data: string | Buffer) => gzipSync(data, { level: 9 }).length;
 
 export interface Session {
@@ -47,29 +52,55 @@ export interface Session {
   role: 'rider' | 'agent';
 }
 
-export interface BenchContext {
-  browser: Browser;
-  appUrl: string;
-  demoUrl: string;
-  runs: number;
-  /** a session of a demo account, logged in through the back end */
+/** A built app (or the floor) served from a port of its own, with a demo world of its own. */
+export interface Site {
+  url: string;
+  outDir: string;
+  /** a session of a demo account of this site's world, logged in through the back end */
   login(who: 'rider' | 'agent' | 'both' | 'newRider'): Promise<Session>;
-  /** a test-mode action of the demo back end (demo-backend/testing.ts) */
+  /** a test-mode action of the demo back end (demo-backend/testing.ts) in this site's world */
   testAction(name: string, args?: Record<string, unknown>): Promise<unknown>;
   resetWorld(): Promise<void>;
-  /** a fresh browser context and page at phone size with the CPU slowed down, not yet navigated */
-  newPage(opts?: { storage?: Record<string, unknown> }): Promise<{ page: Page; close(): Promise<void> }>;
+}
+
+/** What one visit saw. Times are ms from navigation, byte counts gzipped. */
+export interface Visit {
+  page: Page;
+  cdp: CDPSession;
+  /** when `ready` first held and one more frame had painted */
+  readyMs: number;
+  fcpMs: number | null;
+  lcpMs: number | null;
+  /** time the screen showed neither the splash nor a rendered page */
+  blankMs: number;
+  /** JS and CSS the page fetched until ready (and a short quiet after it) */
+  jsGzipKB: number;
+  cssGzipKB: number;
+  files: string[];
+  /** main-thread task time so far, ms */
+  taskMs(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface BenchContext {
+  browser: Browser;
   /**
-   * Opens the app and gives the ms from navigation until `ready` (JavaScript source
-   * of a boolean expression, polled every frame) holds and one more frame has painted.
-   * `after` may act on the page first (scroll, tap) and then wait itself.
+   * The app, served three times so each has a demo world of its own (`app` for the
+   * start-up roads, `hall` and `hall30` for long and short grab halls), and the floor.
    */
-  timeTo(
+  sites: Record<'app' | 'hall' | 'hall30' | 'floor', Site>;
+  /**
+   * Opens `site` at phone size with the CPU slowed down and waits until `ready` (source of
+   * a boolean expression, polled every frame) holds and one more frame has painted. The
+   * page stays open until `close`.
+   */
+  visit(
+    site: Site,
     ready: string,
-    opts?: { storage?: Record<string, unknown>; after?: (page: Page) => Promise<void> },
-  ): Promise<number>;
-  /** runs a timing once to warm up, then `runs` times */
-  repeat(once: () => Promise<number>): Promise<number[]>;
+    opts?: { storage?: Record<string, unknown>; beforeGoto?: (page: Page) => void },
+  ): Promise<Visit>;
+  /** main-thread share and paints per second of a page left alone for `ms` */
+  idle(v: Visit, ms: number): Promise<{ share: number; paintsPerSecond: number }>;
 }
 
 function median(xs: number[]): number {
@@ -81,11 +112,11 @@ function median(xs: number[]): number {
 interface ChunkInfo {
   file: string;
   facade: string | null;
-  /** the packages whose code rides in the chunk */
-  packages: string[];
   ownCode: string;
   ownLength: number;
   totalLength: number;
+  /** packages of node_modules whose code rides in the chunk */
+  libraries: string[];
 }
 
 /** Collects, per output chunk, the rendered code of the app's own modules. */
@@ -98,22 +129,25 @@ function chunkInfo(into: ChunkInfo[]): Plugin {
         let own = '';
         let ownLength = 0;
         let totalLength = 0;
-        const packages = new Set<string>();
+        const libs = new Set<string>();
         for (const [id, m] of Object.entries(c.modules)) {
           totalLength += m.renderedLength;
-          const pkg = /\/node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(id)?.[1];
-          if (pkg && m.renderedLength > 0) packages.add(pkg);
-          if (id.includes('/node_modules/') || id.startsWith('\0')) continue;
+          const lib = /\/node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(id);
+          if (lib) {
+            if (m.renderedLength > 0) libs.add(lib[1]);
+            continue;
+          }
+          if (id.startsWith('\0')) continue;
           own += (m.code ?? '') + '\n';
           ownLength += m.renderedLength;
         }
         into.push({
           file: c.fileName,
           facade: c.facadeModuleId ? relative(root, c.facadeModuleId) : null,
-          packages: [...packages],
           ownCode: own,
           ownLength,
           totalLength,
+          libraries: [...libs].sort(),
         });
       }
     },
@@ -129,15 +163,13 @@ interface ManifestEntry {
   css?: string[];
 }
 
-const isNativePackage = (pkg: string) => /^@(capacitor|capacitor-community|aparajita)\//.test(pkg);
+function readManifest(outDir: string): Record<string, ManifestEntry> {
+  return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+}
 
-function sizes(outDir: string, chunks: ChunkInfo[]) {
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestEntry
-  >;
-  const read = (f: string) => readFileSync(join(outDir, f));
-  // the entry and everything it imports statically, plus what index.html itself names
+/** the entry and everything it imports statically, plus what index.html itself names */
+function entryFiles(outDir: string): { js: Set<string>; css: Set<string> } {
+  const manifest = readManifest(outDir);
   const js = new Set<string>();
   const css = new Set<string>();
   const visit = (key: string) => {
@@ -152,8 +184,23 @@ function sizes(outDir: string, chunks: ChunkInfo[]) {
   for (const m of html.matchAll(/<script[^>]+src="\.?\/?([^"]+\.js)"/g)) js.add(m[1]);
   for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.?\/?([^"]+\.js)"/g)) js.add(m[1]);
   for (const m of html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\.?\/?([^"]+\.css)"/g)) css.add(m[1]);
-  const initialJs = [...js].reduce((n, f) => n + gz(read(f)), 0);
-  const initialCss = [...css].reduce((n, f) => n + gz(read(f)), 0);
+  return { js, css };
+}
+
+function gzOfFiles(outDir: string, files: Iterable<string>): number {
+  let n = 0;
+  for (const f of files) n += gz(readFileSync(join(outDir, f)));
+  return n;
+}
+
+const isNativePackage = (pkg: string) => /^@(capacitor|capacitor-community|aparajita)\//.test(pkg);
+
+function sizes(outDir: string, all: ChunkInfo[]) {
+  // a chunk of styles alone is dropped after the bundle is generated
+  const chunks = all.filter((c) => existsSync(join(outDir, c.file)));
+  const manifest = readManifest(outDir);
+  const read = (f: string) => readFileSync(join(outDir, f));
+  const { js, css } = entryFiles(outDir);
 
   const pages = chunks
     .filter((c) => c.facade && /^src\/(pages\/.+|common\/111\/111)\.vue$/.test(c.facade))
@@ -166,12 +213,15 @@ function sizes(outDir: string, chunks: ChunkInfo[]) {
         // share of the file by rendered length when the fragments do not minify alone
         own = Math.round((fileGzip * c.ownLength) / (c.totalLength || 1));
       }
-      // what opening the page loads beyond the first screen: its chunk and the chunks it imports
+      // what opening the page loads beyond the first screen: its chunk and the chunks it
+      // imports, with the libraries that ride in them
       const extra = new Set<string>();
+      const libs = new Set<string>();
       const walk = (key: string) => {
         const e = manifest[key];
         if (!e || js.has(e.file) || extra.has(e.file)) return;
         extra.add(e.file);
+        for (const l of chunks.find((x) => x.file === e.file)?.libraries ?? []) libs.add(l);
         for (const i of e.imports ?? []) walk(i);
       };
       walk(c.facade!);
@@ -180,22 +230,80 @@ function sizes(outDir: string, chunks: ChunkInfo[]) {
         file: c.file,
         ownGzipKB: kb(own),
         fileGzipKB: kb(fileGzip),
-        openGzipKB: kb([...extra].reduce((n, f) => n + gz(read(f)), 0)),
+        withLibrariesGzipKB: kb(gzOfFiles(outDir, extra)),
+        libraries: [...libs].sort(),
       };
     })
-    .sort((a, b) => b.ownGzipKB - a.ownGzipKB);
+    .sort((a, b) => b.withLibrariesGzipKB - a.withLibrariesGzipKB);
+
+  // every chunk a first visit does not load, with the libraries riding in it
+  const lazyChunks = chunks
+    .filter((c) => !js.has(c.file))
+    .map((c) => ({
+      file: c.file,
+      from: c.facade,
+      gzipKB: kb(gz(read(c.file))),
+      libraries: c.libraries,
+    }))
+    .sort((a, b) => b.gzipKB - a.gzipKB);
   // The Capacitor runtime and plug-ins load only inside the packaged app.
-  const initialNativePlugins = [
-    ...new Set(chunks.filter((c) => js.has(c.file)).flatMap((c) => c.packages.filter(isNativePackage))),
+  const entryNativePlugins = [
+    ...new Set(chunks.filter((c) => js.has(c.file)).flatMap((c) => c.libraries.filter(isNativePackage))),
   ].sort();
   return {
-    initialJsGzipKB: kb(initialJs),
-    initialCssGzipKB: kb(initialCss),
-    initialFiles: [...js, ...css].sort(),
-    initialNativePlugins,
+    entryNativePlugins,
+    entryJsGzipKB: kb(gzOfFiles(outDir, js)),
+    entryCssGzipKB: kb(gzOfFiles(outDir, css)),
+    entryFiles: [...js, ...css].sort(),
     pages,
+    lazyChunks,
   };
 }
+
+/** Source of a probe installed before the page's own scripts. */
+function probe(ready: string): string {
+  return `(() => {
+    const b = (window.__bench = { fcp: null, lcp: null, readyAt: null, blank: 0, longTimers: 0 });
+    try {
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime;
+      }).observe({ type: 'paint', buffered: true });
+      new PerformanceObserver((l) => {
+        const es = l.getEntries();
+        if (es.length) b.lcp = es[es.length - 1].startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    } catch {}
+    // timers armed for 100 s or more and neither fired nor cleared yet
+    const long = new Set();
+    const set = window.setTimeout.bind(window);
+    const clear = window.clearTimeout.bind(window);
+    window.setTimeout = (fn, ms, ...rest) => {
+      if (!(Number(ms) >= 100000)) return set(fn, ms, ...rest);
+      const id = set((...a) => { long.delete(id); b.longTimers = long.size; typeof fn === 'function' && fn(...a); }, ms, ...rest);
+      long.add(id);
+      b.longTimers = long.size;
+      return id;
+    };
+    window.clearTimeout = (id) => { long.delete(id); b.longTimers = long.size; clear(id); };
+    const ready = () => { try { return ${ready}; } catch { return false; } };
+    // a frame that shows neither the splash nor the page counts as blank
+    let last = performance.now();
+    const tick = () => {
+      const now = performance.now();
+      const splash = !!document.getElementById('splash');
+      if (ready()) {
+        requestAnimationFrame(() => { b.readyAt = performance.now(); });
+        return;
+      }
+      if (!splash && document.getElementById('app')) b.blank += now - last;
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();`;
+}
+
+const QUIET_MS = 500;
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -203,9 +311,11 @@ async function main(): Promise<void> {
 
   const demo = await startDemoServer({ testMode: true, port: 0 });
   const outDir = resolve(root, '.e2e-out', 'dist-bench');
+  const floorOut = resolve(root, '.e2e-out', 'dist-floor');
   Object.assign(process.env, demoSettings(demo.url));
   const chunks: ChunkInfo[] = [];
-  console.log('building…');
+  const floorChunks: ChunkInfo[] = [];
+  console.log('building the app and the floor…');
   await build({
     root,
     configFile: resolve(root, 'vite.config.ts'),
@@ -214,13 +324,12 @@ async function main(): Promise<void> {
     plugins: [chunkInfo(chunks)],
     build: { outDir, emptyOutDir: true, manifest: true },
   });
+  await buildFloor(resolve(root, '.e2e-out', 'floor-src'), floorOut, [chunkInfo(floorChunks)]);
   const bytes = sizes(outDir, chunks);
-  const app = await startAppServer(outDir);
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROME_FLAGS });
-  const chromiumVersion = browser.version();
-  const worldKey = app.url;
+  const floorBytes = sizes(floorOut, floorChunks);
 
-  const post = async (path: string, body: unknown = {}) => {
+  const servers: Running[] = [];
+  const post = async (worldKey: string, path: string, body: unknown = {}) => {
     const res = await fetch(demo.url + path, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-demo-world': worldKey },
@@ -230,26 +339,42 @@ async function main(): Promise<void> {
     if (!res.ok || !out?.ok) throw new Error(`demo back end refused ${path}`);
     return out.result;
   };
+  async function serve(dir: string): Promise<Site> {
+    const s = await startAppServer(dir);
+    servers.push(s);
+    // the demo back end keeps one world per calling origin
+    const worldKey = s.url;
+    return {
+      url: s.url + '/',
+      outDir: dir,
+      async login(who) {
+        const acc = DEMO_ACCOUNTS[{ rider: 0, agent: 1, both: 2, newRider: 3 }[who]];
+        const q = new URLSearchParams({ phone: acc.phone, pass: acc.pass, _uniacid: '11', _acid: '11' });
+        const res = await fetch(`${demo.url}//addons/vq_runhub/core/api.php?s=user/app_login_pass&${q}`, {
+          headers: { version: VERSION_TAG, 'x-demo-world': worldKey },
+        });
+        const body = await res.json();
+        if (body?.code !== 1) throw new Error('demo login failed');
+        const a = Number(body.data.agent);
+        return { record: body.data, role: a === 1 || a === 2 ? 'agent' : 'rider' };
+      },
+      testAction: (name, args = {}) => post(worldKey, '/__test/action/' + encodeURIComponent(name), args),
+      resetWorld: () => post(worldKey, '/__test/reset').then(() => undefined),
+    };
+  }
+  const sites = {
+    app: await serve(outDir),
+    hall: await serve(outDir),
+    hall30: await serve(outDir),
+    floor: await serve(floorOut),
+  };
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROME_FLAGS });
+  const chromiumVersion = browser.version();
 
   const ctx: BenchContext = {
     browser,
-    appUrl: app.url + '/',
-    demoUrl: demo.url,
-    runs: RUNS,
-    async login(who) {
-      const acc = DEMO_ACCOUNTS[{ rider: 0, agent: 1, both: 2, newRider: 3 }[who]];
-      const q = new URLSearchParams({ phone: acc.phone, pass: acc.pass, _uniacid: '11', _acid: '11' });
-      const res = await fetch(`${demo.url}//addons/vq_runhub/core/api.php?s=user/app_login_pass&${q}`, {
-        headers: { version: VERSION_TAG, 'x-demo-world': worldKey },
-      });
-      const body = await res.json();
-      if (body?.code !== 1) throw new Error('demo login failed');
-      const a = Number(body.data.agent);
-      return { record: body.data, role: a === 1 || a === 2 ? 'agent' : 'rider' };
-    },
-    testAction: (name, args = {}) => post('/__test/action/' + encodeURIComponent(name), args),
-    resetWorld: () => post('/__test/reset').then(() => undefined),
-    async newPage(opts = {}) {
+    sites,
+    async visit(site, ready, opts = {}) {
       const context = await browser.newContext({
         viewport: VIEWPORT,
         isMobile: true,
@@ -259,81 +384,148 @@ async function main(): Promise<void> {
         geolocation: POSITION,
         permissions: ['geolocation'],
       });
-      const entries = Object.entries(opts.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)]);
-      await context.addInitScript((e) => {
-        if (!sessionStorage.getItem('__bench_seeded')) {
-          sessionStorage.setItem('__bench_seeded', '1');
-          for (const [k, v] of e) localStorage.setItem(k, v);
-        }
-      }, entries);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      return { page, close: () => context.close() };
-    },
-    async timeTo(ready, opts = {}) {
-      const { page, close } = await ctx.newPage(opts);
       try {
-        await page.addInitScript(`(() => {
-          const ready = () => { try { return ${ready}; } catch { return false; } };
-          const tick = () => {
-            if (ready()) requestAnimationFrame(() => { window.__benchAt = performance.now(); });
-            else requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        })();`);
-        await page.goto(ctx.appUrl);
-        if (opts.after) await opts.after(page);
-        const at = await page.waitForFunction(() => (window as any).__benchAt, null, { timeout: 30000 });
-        return Math.round((await at.jsonValue()) as number);
-      } finally {
-        await close();
+        const entries = Object.entries(opts.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)]);
+        await context.addInitScript((e) => {
+          if (!sessionStorage.getItem('__bench_seeded')) {
+            sessionStorage.setItem('__bench_seeded', '1');
+            for (const [k, v] of e) localStorage.setItem(k, v);
+          }
+        }, entries);
+        await context.addInitScript(probe(ready));
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        await cdp.send('Performance.enable');
+        const fetched = new Set<string>();
+        let collecting = true;
+        page.on('request', (r) => {
+          if (!collecting || !r.url().startsWith(site.url)) return;
+          const path = new URL(r.url()).pathname.replace(/^\//, '');
+          if (/\.(js|css)$/.test(path)) fetched.add(path);
+        });
+        opts.beforeGoto?.(page);
+        await page.goto(site.url);
+        const at = await page.waitForFunction(() => (window as any).__bench.readyAt, null, {
+          timeout: 30000,
+        });
+        const readyMs = Math.round((await at.jsonValue()) as number);
+        // what the first screen asks for as it settles (a page's first load) counts too
+        await page.waitForTimeout(QUIET_MS);
+        collecting = false;
+        const b = await page.evaluate(() => (window as any).__bench);
+        const files = [...fetched].sort();
+        const ofKind = (ext: string) =>
+          kb(
+            gzOfFiles(
+              site.outDir,
+              files.filter((f) => f.endsWith(ext)),
+            ),
+          );
+        return {
+          page,
+          cdp,
+          readyMs,
+          fcpMs: b.fcp === null ? null : Math.round(b.fcp),
+          lcpMs: b.lcp === null ? null : Math.round(b.lcp),
+          blankMs: Math.round(b.blank),
+          jsGzipKB: ofKind('.js'),
+          cssGzipKB: ofKind('.css'),
+          files,
+          async taskMs() {
+            const { metrics } = await cdp.send('Performance.getMetrics');
+            return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+          },
+          close: () => context.close(),
+        };
+      } catch (e) {
+        await context.close();
+        throw e;
       }
     },
-    async repeat(once) {
-      await once();
-      const out: number[] = [];
-      for (let i = 0; i < RUNS; i++) out.push(await once());
-      return out;
+    async idle(v, ms) {
+      const t0 = await v.taskMs();
+      const w0 = Date.now();
+      await browser.startTracing(v.page, { categories: ['devtools.timeline'] });
+      await v.page.waitForTimeout(ms);
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+      const t1 = await v.taskMs();
+      const wall = Date.now() - w0;
+      const events: { name: string }[] = trace.traceEvents ?? trace;
+      const paints = events.filter((e) => e.name === 'Paint').length;
+      return {
+        share: Math.round(((t1 - t0) / wall) * 1000) / 10,
+        paintsPerSecond: Math.round((paints / (wall / 1000)) * 10) / 10,
+      };
     },
   };
 
-  const timings: Record<
-    string,
-    { label: string; medianMs: number | null; runsMs: number[]; budgetMs?: number }
-  > = {};
-  const broken: string[] = [];
+  // every road once per round, so a slow spell of the shared machine falls on all of them
+  const samples: Record<string, Samples[]> = {};
+  const roadsRun = ONLY.length ? ROADS.filter((r) => ONLY.includes(r.key)) : ROADS;
   try {
-    for (const m of MEASUREMENTS) {
-      await ctx.resetWorld();
-      const runs = await m.run(ctx);
-      const med = runs && runs.length ? median(runs) : null;
-      timings[m.key] = { label: m.label, medianMs: med, runsMs: runs ?? [], budgetMs: m.budgetMs };
-      console.log(
-        `${m.label}: ${med === null ? 'not measured yet' : `${med} ms (median of ${runs!.length})`}`,
-      );
-      if (med !== null && m.budgetMs !== undefined && med > m.budgetMs) {
-        broken.push(`${m.label}: ${med} ms > ${m.budgetMs} ms`);
+    for (const road of roadsRun) await road.prepare?.(ctx);
+    for (let round = 0; round <= RUNS; round++) {
+      for (const road of roadsRun) {
+        const got = await road.run(ctx);
+        // round 0 warms the caches and is not counted
+        if (round > 0) (samples[road.key] ??= []).push(got);
       }
+      console.log(round === 0 ? 'warm-up round done' : `round ${round} of ${RUNS} done`);
     }
   } finally {
     await browser.close();
-    await app.close();
+    for (const s of servers) await s.close();
     await demo.close();
   }
 
-  if (bytes.initialNativePlugins.length) {
-    broken.push(`the first screen ships native plug-ins: ${bytes.initialNativePlugins.join(', ')}`);
+  const roads: Record<string, { label: string; median: Samples; runs: Samples[] }> = {};
+  for (const road of roadsRun) {
+    const runs = samples[road.key] ?? [];
+    const med: Samples = {};
+    for (const k of Object.keys(runs[0] ?? {})) med[k] = median(runs.map((r) => r[k]));
+    roads[road.key] = { label: road.label, median: med, runs };
   }
-  if (bytes.initialJsGzipKB > BUDGET.initialJsGzipKB) {
-    broken.push(`initial JS ${bytes.initialJsGzipKB} KB gzipped > ${BUDGET.initialJsGzipKB} KB`);
+
+  const figures = {
+    app: { entryJsGzipKB: bytes.entryJsGzipKB, entryCssGzipKB: bytes.entryCssGzipKB },
+    floor: { entryJsGzipKB: floorBytes.entryJsGzipKB, entryCssGzipKB: floorBytes.entryCssGzipKB },
+    pages: bytes.pages,
+    roads: Object.fromEntries(Object.entries(roads).map(([k, r]) => [k, r.median])),
+  };
+  const goals = GOALS.map((g) => {
+    let a = NaN;
+    let f: number | null = null;
+    try {
+      ({ app: a, floor: f } = g.values(figures));
+    } catch {
+      // a road left out of this run
+    }
+    const ratio = f ? Math.round((a / f) * 100) / 100 : null;
+    return {
+      figure: g.figure,
+      app: a,
+      floor: f,
+      ratio,
+      goal: g.goalText,
+      met: Number.isNaN(a) ? null : g.met(a, f, ratio),
+    };
+  });
+
+  const broken: string[] = [];
+  if (bytes.entryNativePlugins.length) {
+    broken.push(`the first screen ships native plug-ins: ${bytes.entryNativePlugins.join(', ')}`);
+  }
+  if (bytes.entryJsGzipKB > BUDGET.initialJsGzipKB) {
+    broken.push(`entry JS ${bytes.entryJsGzipKB} KB gzipped > ${BUDGET.initialJsGzipKB} KB`);
   }
   for (const p of bytes.pages) {
     if (p.ownGzipKB > BUDGET.pageChunkOwnGzipKB) {
       broken.push(`page ${p.page}: ${p.ownGzipKB} KB of own code gzipped > ${BUDGET.pageChunkOwnGzipKB} KB`);
     }
   }
-  const largest = bytes.pages[0] ?? null;
+  for (const g of goals) if (g.met === false) broken.push(`goal not met: ${g.figure} (${g.goal})`);
+
   const results = {
     measuredAt: new Date().toISOString(),
     machine: { cpus: availableParallelism(), cpu: cpus()[0]?.model ?? '', node: process.version },
@@ -341,25 +533,41 @@ async function main(): Promise<void> {
     cpuSlowdown: CPU_SLOWDOWN,
     runs: RUNS,
     budgets: BUDGET,
-    initialJsGzipKB: bytes.initialJsGzipKB,
-    initialCssGzipKB: bytes.initialCssGzipKB,
-    initialFiles: bytes.initialFiles,
-    initialNativePlugins: bytes.initialNativePlugins,
-    largestPageChunk: largest,
-    timings,
+    goals,
+    app: {
+      entryJsGzipKB: bytes.entryJsGzipKB,
+      entryCssGzipKB: bytes.entryCssGzipKB,
+      entryFiles: bytes.entryFiles,
+      entryNativePlugins: bytes.entryNativePlugins,
+    },
+    floor: {
+      entryJsGzipKB: floorBytes.entryJsGzipKB,
+      entryCssGzipKB: floorBytes.entryCssGzipKB,
+      entryFiles: floorBytes.entryFiles,
+    },
+    roads,
+    firstScreenFiles: FIRST_SCREEN_FILES,
     pageChunks: bytes.pages,
+    lazyChunks: bytes.lazyChunks,
     ok: broken.length === 0,
     broken,
   };
-  writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  // a run of some roads only leaves the committed results alone
+  const out = ONLY.length
+    ? join(root, '.e2e-out', 'bench-partial.json')
+    : join(root, 'bench', 'results.json');
+  writeFileSync(out, JSON.stringify(results, null, 2) + '\n');
 
-  console.log(`initial JS ${bytes.initialJsGzipKB} KB, CSS ${bytes.initialCssGzipKB} KB gzipped`);
-  console.log(`native plug-ins on the first screen: ${bytes.initialNativePlugins.join(', ') || 'none'}`);
-  if (largest)
-    console.log(`largest page chunk: ${largest.page}, ${largest.ownGzipKB} KB of own code gzipped`);
-  console.log('written to bench/results.json');
+  console.log('');
+  for (const g of goals) {
+    const mark = g.met === null ? ' ' : g.met ? '✓' : '✗';
+    console.log(
+      `${mark} ${g.figure}: app ${g.app}, floor ${g.floor ?? '-'}, ratio ${g.ratio ?? '-'}  (${g.goal})`,
+    );
+  }
+  console.log('written to ' + relative(root, out));
   if (broken.length) {
-    console.error('\nBUDGET BROKEN:\n  ' + broken.join('\n  '));
+    console.error('\nBROKEN:\n  ' + broken.join('\n  '));
     process.exit(1);
   }
 }

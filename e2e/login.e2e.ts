@@ -183,7 +183,8 @@ describe('legal documents', () => {
     await f.getByRole('button', { name: '《隐私政策》' }).click();
     await waitForPage(page, 'pages/privacy/privacy-page');
     const d = pageFrame(page, 'pages/privacy/privacy-page');
-    expect(await d.locator('.pf-title').innerText()).toBe('隐私政策');
+    // the page names its title when its code has loaded
+    await expect.poll(() => d.locator('.pf-title').innerText()).toBe('隐私政策');
     await d.locator('.privacy h3').getByText('隐私政策').waitFor();
     expect(await d.locator('.privacy').innerText()).toContain('我们收集的信息');
     await d.getByRole('button', { name: '返回' }).click();

@@ -109,9 +109,12 @@ describe('pushed alerts', () => {
     await expect.poll(() => got).toContain('cuidan.mp3');
     await deliver(page, 'custom', '用户催单，请尽快配送');
     await deliver(page, 'inMessage', '订单已被用户取消');
+    // alerts are announced one after another: the second waits for the first one's sound
+    await expect
+      .poll(async () => (await pushLog(page)).spoken, { timeout: 8000 })
+      .toEqual(['用户催单,请尽快配送', '用户催单，请尽快配送']);
     await page.waitForTimeout(500);
     expect(got).toEqual(['cuidan.mp3']);
-    expect((await pushLog(page)).spoken).toEqual(['用户催单,请尽快配送', '用户催单，请尽快配送']);
     await close();
   });
 

@@ -142,6 +142,12 @@ describe('统计报表', () => {
     const box = await chart.boundingBox();
     expect(box!.height).toBeGreaterThanOrEqual(1400);
     await screenshot(page, 'rider-extra-report');
+    // a tap on a row shades it and details its day with both values
+    await chart.locator('.u-over').click({ position: { x: 120, y: 30 } });
+    const tip = chart.locator('.daily-chart-tip');
+    await expect.poll(() => tip.isVisible()).toBe(true);
+    expect(await tip.innerText()).toMatch(/^\d+\.\d+\n近一月订单量 \d+\n近一月收入 [\d.]+$/);
+    await screenshot(page, 'rider-extra-report-row');
     expect(await currentPage(page)).toBe('pages/report/report');
     expect(errors).toEqual([]);
     await close();

@@ -4,11 +4,13 @@ import { getApp } from './app';
 import { nav } from './router';
 import { ENTRY_PAGE } from './config/routes';
 import { installNative } from './platform/native';
+import { holdSplashForPage } from './platform/web/splash';
 import './styles/global.css';
 
 // Start-up: shared services are created as their modules load; once the native layer
 // is in place (on a phone: the session read from the secure store), the app object is
 // mounted over the entry page, under the splash screen, and runs its launch step.
+holdSplashForPage(nav);
 // Vant's keypads, pickers and preview react to touch only: a mouse stands in for a finger
 // where the screen has no touch (a desktop browser). Loaded only there.
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
@@ -23,10 +25,14 @@ void installNative(() => nav.back())
   .catch((e: unknown) => console.error('native start-up failed', e))
   .then(() => {
     void nav.reLaunch('/' + ENTRY_PAGE);
-    vue.mount('#app');
-    return app.launch();
+    return app.launch().catch((e: unknown) => console.error('launch failed', e));
   })
-  .then(() => openDeepLink(deepLink));
+  // The page host mounts once the launch step has chosen the first page: a stored session
+  // then never loads the login page that it closes under the splash screen.
+  .then(() => {
+    vue.mount('#app');
+    openDeepLink(deepLink);
+  });
 app.timerTask();
 
 function openDeepLink(url: string): void {

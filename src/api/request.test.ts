@@ -193,6 +193,16 @@ describe('transport failures', () => {
     expect(p.log.requests[0].timeout).toBe(60000);
     expect(BACKSTOP_MS).toBe(100000);
   });
+
+  it.each([
+    ['answered', () => ({ status: 200, headers: {}, text: '{"code":1}' })],
+    ['failed', () => Promise.reject(new HttpFailure('network'))],
+  ])('a request that %s leaves no backstop armed', async (_, handler) => {
+    vi.useFakeTimers();
+    p.httpHandler = handler as FakePlatform['httpHandler'];
+    for (let i = 0; i < 5; i++) await api.countOrder().catch(() => {});
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('operation lookup by name', () => {

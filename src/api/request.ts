@@ -122,9 +122,10 @@ export function request(
     timeout: opts.timeout,
   });
   collector?.(() => task.abort());
-  // Never disarmed: aborting a finished transfer does nothing.
-  setTimeout(() => task.abort(), BACKSTOP_MS);
+  // disarmed as soon as the exchange settles, so a busy list leaves no timers behind
+  const backstop = setTimeout(() => task.abort(), BACKSTOP_MS);
   return task.promise
+    .finally(() => clearTimeout(backstop))
     .then(
       (res) =>
         ({

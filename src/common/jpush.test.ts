@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { STATIC_HOST } from '@/config/site';
-import { createPush, jpush, resetPush, VOICE_FILES } from './jpush';
+import { ANNOUNCEMENT_LIMIT, createPush, jpush, resetPush, VOICE_FILES } from './jpush';
 
 let p: FakePlatform;
 type Listener = (e: unknown) => void;
@@ -134,6 +134,23 @@ describe('playVoice', () => {
     played.shift()!();
     await flushPromises();
     expect(order.at(-1)).toBe('speak 订单已被用户取消');
+  });
+
+  it('a sound that never ends holds the next alert only for a while', async () => {
+    vi.useFakeTimers();
+    try {
+      p.modulesByName.tts = speech(false).module;
+      const plays: string[] = [];
+      usePlatform({ audio: { play: (url: string) => (plays.push(url), new Promise<void>(() => {})) } });
+      jpush.playVoice('用户催单,请尽快配送');
+      jpush.playVoice('订单已被用户取消');
+      await vi.advanceTimersByTimeAsync(ANNOUNCEMENT_LIMIT - 1);
+      expect(plays).toEqual([sound('cuidan.mp3')]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(plays).toEqual([sound('cuidan.mp3'), sound('quxiao.mp3')]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a sound that cannot play shows nothing and throws nothing', async () => {

@@ -14,6 +14,9 @@ export const VOICE_FILES: readonly (readonly [text: string, file: string])[] = [
   ['订单已被用户取消', 'quxiao.mp3'],
 ];
 
+/** ms an alert may take before the next one is announced regardless */
+export const ANNOUNCEMENT_LIMIT = 20000;
+
 export function voiceUrl(file: string): string {
   return `${STATIC_HOST}/static/vozara/${file}`;
 }
@@ -54,6 +57,19 @@ export function createPush() {
   let listening = false;
   /** the alert being announced now; the next one waits for its end */
   let line: Promise<void> = Promise.resolve();
+  /** an announcement that never reports its end (a stalled sound) holds the next one this long at most */
+  const next = (announcement: () => Promise<void>) => {
+    line = line.then(
+      () =>
+        new Promise<void>((done) => {
+          const bound = setTimeout(done, ANNOUNCEMENT_LIMIT);
+          void announcement().finally(() => {
+            clearTimeout(bound);
+            done();
+          });
+        }),
+    );
+  };
 
   /** plays a fixed alert's sound file to its end; any other text plays nothing */
   const playFile = (text: string): Promise<void> => {
@@ -128,11 +144,11 @@ export function createPush() {
      * alerts before it have been announced to their end.
      */
     playVoice(text: string): void {
-      line = line.then(() => announce(text));
+      next(() => announce(text));
     },
     /** plays the sound file of a fixed alert text (after the alerts before it); any other text plays nothing */
     playVoiceUrl(text: string): void {
-      line = line.then(() => playFile(text));
+      next(() => playFile(text));
     },
   };
   return service;

@@ -75,7 +75,8 @@ describe('VersionCheck', () => {
     expect(req.method).toBe('GET');
     expect(req.headers).toEqual({});
     expect(req.timeout).toBe(60000);
-    expect(cardShown(w)).toBe(true);
+    // the offer's card loads with the offer
+    await vi.waitFor(() => expect(cardShown(w)).toBe(true));
     expect(w.text()).toContain('修复若干问题');
   });
 
@@ -155,13 +156,13 @@ describe('VersionCheck', () => {
   it('"立即更新" opens the download card and starts the download', async () => {
     const downloads = manualDownloads();
     const w = mount(VersionCheck);
-    await flushPromises();
+    await vi.waitFor(() => expect(cardShown(w)).toBe(true));
     await w
       .findAll('button')
       .find((b) => b.text() === '立即更新')!
       .trigger('click');
     expect(cardShown(w)).toBe(false);
-    expect(w.text()).toContain('正在下载');
+    await vi.waitFor(() => expect(w.text()).toContain('正在下载'));
     expect(downloads.map((d) => d.req.url)).toEqual(['https://dl.example/app.apk']);
     expect(state.ignoreUpdate).toBe(false);
   });

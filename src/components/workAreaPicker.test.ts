@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import WorkAreaPicker from './workAreaPicker.vue';
@@ -12,7 +12,7 @@ afterEach(() => {
   for (const w of mounted.splice(0)) w.unmount();
 });
 
-function setup(closable = false) {
+async function setup(closable = false) {
   const { p, world } = withDemo();
   storeSession(
     p,
@@ -40,6 +40,10 @@ function setup(closable = false) {
   };
   const w = mount(WorkAreaPicker, { props: { show: true, closable }, attachTo: document.body });
   mounted.push(w);
+  // the popup loads with its first showing
+  await vi.waitFor(() => expect(document.querySelector('[data-test="work-area-picker"]')).not.toBeNull(), {
+    timeout: 5000,
+  });
   const picker = w.vm as unknown as { loadProvinces(): Promise<boolean>; hasProvinces(): boolean };
   const select = async (label: string, index: number) => {
     const el = document.querySelector(`select[aria-label="${label}"]`) as HTMLSelectElement;
@@ -70,7 +74,7 @@ function setup(closable = false) {
 
 describe('work-area picker', () => {
   it('saves one chain of province, city and district', async () => {
-    const t = setup();
+    const t = await setup();
     expect(await t.picker.loadProvinces()).toBe(true);
     await nextTick();
     expect(t.shown()).toEqual(['请选择省份', '请选择城市', '请选择区域']);
@@ -90,7 +94,7 @@ describe('work-area picker', () => {
   });
 
   it('drops a city list that arrives after another province was chosen', async () => {
-    const t = setup();
+    const t = await setup();
     await t.picker.loadProvinces();
     await nextTick();
     t.holdBack(/type=2/);
@@ -108,7 +112,7 @@ describe('work-area picker', () => {
   });
 
   it('clears the city and district when the province changes', async () => {
-    const t = setup();
+    const t = await setup();
     await t.picker.loadProvinces();
     await nextTick();
     await t.select('省份', 0);
@@ -121,7 +125,7 @@ describe('work-area picker', () => {
   });
 
   it('toasts a refusal and stays open; ignores a second tap while saving', async () => {
-    const t = setup();
+    const t = await setup();
     await t.picker.loadProvinces();
     await nextTick();
     await t.select('省份', 0);
@@ -141,12 +145,12 @@ describe('work-area picker', () => {
   });
 
   it('keeps the lists when a region request fails and has no cancel unless closable', async () => {
-    const t = setup();
+    const t = await setup();
     t.p.httpHandler = () => Promise.reject(new Error('offline'));
     expect(await t.picker.loadProvinces()).toBe(false);
     expect(t.picker.hasProvinces()).toBe(false);
     expect(document.body.textContent).not.toContain('取消');
-    const c = setup(true);
+    const c = await setup(true);
     await c.tap('取消');
     expect(c.w.emitted('update:show')?.[0]).toEqual([false]);
   });

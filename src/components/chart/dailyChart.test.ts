@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { chartOption, dailySeries, dayLabel, placeholderSeries } from './dailyChart';
+import {
+  BAR_PX,
+  barOffset,
+  dailySeries,
+  dayLabel,
+  placeholderSeries,
+  rowDetails,
+  valueRange,
+} from './dailyChart';
+import { cssColor } from '@/styles/tokens';
 
 describe('day labels', () => {
   it.each([
@@ -47,20 +56,29 @@ describe('daily series', () => {
   });
 });
 
-describe('chart options', () => {
-  it('draws the first day at the top with two labelled bars per row', () => {
-    const o = chartOption(dailySeries([{ time: '2024-08-05', num: 3, price: '25.50' }]));
-    expect(o.yAxis).toMatchObject({ type: 'category', data: ['8.5'], inverse: true });
-    expect(o.xAxis).toMatchObject({ show: false, splitLine: { show: false } });
-    expect(o.legend).toMatchObject({ data: ['近一月订单量', '近一月收入'], left: 0, top: 0 });
-    expect(o.series.map((s) => [s.name, s.data])).toEqual([
-      ['近一月订单量', [3]],
-      ['近一月收入', [25.5]],
-    ]);
-    for (const s of o.series) {
-      expect(s).toMatchObject({ barWidth: 10, barGap: '25%', label: { show: true, position: 'right' } });
-      expect(s.itemStyle.borderRadius).toEqual([0, 3, 3, 0]);
-    }
-    expect(o.tooltip).toMatchObject({ trigger: 'axis', axisPointer: { type: 'shadow' } });
+describe('chart layout', () => {
+  it('sets the two bars of a row a quarter bar apart around its middle', () => {
+    expect(barOffset(1) - barOffset(0)).toBe(BAR_PX + BAR_PX / 4);
+    expect(barOffset(0) + barOffset(1)).toBe(0);
+  });
+
+  it.each([
+    [{ labels: ['8.5'], nums: [3], prices: [25.5] }, [0, 30.6]],
+    [placeholderSeries(), [0, 1]],
+  ])('starts the value axis at 0 with room for the written values', (s, range) => {
+    const [lo, hi] = valueRange(s);
+    expect([lo, Math.round(hi * 10) / 10]).toEqual(range);
+  });
+
+  it('details a row with its day and both series by name', () => {
+    const s = dailySeries([{ time: '2024-08-05', num: 3, price: '25.50' }]);
+    expect(rowDetails(s, 0)).toEqual({
+      label: '8.5',
+      items: [
+        { name: '近一月订单量', color: cssColor('orange'), value: '3' },
+        { name: '近一月收入', color: cssColor('purple'), value: '25.5' },
+      ],
+    });
+    expect(rowDetails(s, 1)).toBeNull();
   });
 });

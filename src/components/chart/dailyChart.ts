@@ -1,5 +1,5 @@
 // The daily rows of the rider's statistics as the bar chart draws them.
-import { cssColor } from '@/styles/tokens';
+import { cssColor, type ColorToken } from '@/styles/tokens';
 
 export interface DailyRow {
   time?: unknown;
@@ -50,34 +50,36 @@ export function placeholderSeries(): DailySeries {
   return { labels, nums: labels.map(() => 0), prices: labels.map(() => 0) };
 }
 
-/** The chart's options: one row per day, first at the top, two bars per row. */
-export function chartOption(s: DailySeries) {
-  const bar = (name: string, data: number[], color: string) => ({
-    name,
-    type: 'bar' as const,
-    data,
-    barWidth: 10,
-    barGap: '25%',
-    itemStyle: { color, borderRadius: [0, 3, 3, 0] },
-    label: { show: true, position: 'right' as const, color: cssColor('text-secondary'), fontSize: 10 },
-  });
+/** Bars across their row: 10 px each, a quarter bar apart, the outer corners curved. */
+export const BAR_PX = 10;
+export const BAR_GAP_PX = BAR_PX / 4;
+export const BAR_RADIUS_PX = 3;
+
+/** the two series; their colours are tokens, read when the chart draws */
+export const DAILY_BARS = [
+  { name: ORDERS_SERIES, color: 'orange', values: (s: DailySeries) => s.nums },
+  { name: INCOME_SERIES, color: 'purple', values: (s: DailySeries) => s.prices },
+] as const satisfies readonly { name: string; color: ColorToken; values: (s: DailySeries) => number[] }[];
+
+/** where the middle of bar `k` (0 orders, 1 income) stands from its row's middle, in px */
+export function barOffset(k: number): number {
+  return (k === 0 ? -1 : 1) * ((BAR_PX + BAR_GAP_PX) / 2);
+}
+
+/** the value axis from 0, with room beyond the longest bar for its written value */
+export function valueRange(s: DailySeries): [number, number] {
+  const max = Math.max(0, ...s.nums, ...s.prices);
+  return [0, max > 0 ? max * 1.2 : 1];
+}
+
+/** the details of one row: its day and both values */
+export function rowDetails(
+  s: DailySeries,
+  i: number,
+): { label: string; items: { name: string; color: string; value: string }[] } | null {
+  if (i < 0 || i >= s.labels.length) return null;
   return {
-    animation: false,
-    legend: { data: [ORDERS_SERIES, INCOME_SERIES], left: 0, top: 0 },
-    tooltip: { trigger: 'axis' as const, axisPointer: { type: 'shadow' as const }, confine: true },
-    grid: { left: 8, right: 48, top: 36, bottom: 8, containLabel: true },
-    xAxis: { type: 'value' as const, show: false, splitLine: { show: false } },
-    yAxis: {
-      type: 'category' as const,
-      data: s.labels,
-      inverse: true,
-      axisTick: { show: false },
-      axisLine: { lineStyle: { color: cssColor('border-strong') } },
-      axisLabel: { color: cssColor('text-secondary') },
-    },
-    series: [
-      bar(ORDERS_SERIES, s.nums, cssColor('orange')),
-      bar(INCOME_SERIES, s.prices, cssColor('purple')),
-    ],
+    label: s.labels[i],
+    items: DAILY_BARS.map((b) => ({ name: b.name, color: cssColor(b.color), value: String(b.values(s)[i]) })),
   };
 }

@@ -224,6 +224,8 @@ describe('duty and grabbing', () => {
       else expect(gate.querySelector('button')).toBeNull();
       expect(t.cards()).toHaveLength(0);
       await t.click(t.root().querySelector('.cswitch'));
+      // the notice's dialog loads on its first show
+      await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull(), { timeout: 5000 });
       const dialog = document.querySelector('.van-dialog') as HTMLElement;
       expect(dialog.textContent).toContain(notice);
       const shown = [...dialog.querySelectorAll('button')]
@@ -251,6 +253,10 @@ describe('cards', () => {
   it('the contact sheet shows both numbers whole and dials the part before "_"', async () => {
     const t = await open();
     await t.click(t.button('联系人', t.cards()[0]));
+    // the sheet loads on its first opening
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull(), {
+      timeout: 5000,
+    });
     const items = [...document.querySelectorAll('.van-action-sheet__item')] as HTMLElement[];
     expect(items.map((i) => i.textContent?.trim())).toEqual([
       '发件人 13911110001',

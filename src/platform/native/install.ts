@@ -16,6 +16,7 @@ import { createSecureStorage } from './storage';
 import { createNativeTts } from './speech';
 import { createNativeApps, createNativeInstaller } from './apps';
 import { createNativeDevice } from './device';
+import { splashMayClose } from '../web/splash';
 
 export interface NativePlugins {
   App: Pick<AppPlugin, 'addListener' | 'exitApp' | 'getInfo'>;
@@ -44,8 +45,11 @@ export async function installWith(n: NativePlugins, onBack: () => void): Promise
   usePlatform({
     splash: {
       hide() {
-        webSplash()?.remove();
-        hideNative();
+        // only over a mounted page (web/splash.ts): no empty screen between the two
+        void splashMayClose().then(() => {
+          webSplash()?.remove();
+          hideNative();
+        });
       },
       isShown: () => splashUp,
     },

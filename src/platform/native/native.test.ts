@@ -516,7 +516,8 @@ describe('installing the native layer', () => {
     await installWith(a.n, () => {});
     expect(a.hidden).toEqual([]);
     platform.splash.hide();
-    expect(a.hidden).toEqual([1]);
+    // it goes once the page on top has mounted (none here to wait for)
+    await vi.waitFor(() => expect(a.hidden).toEqual([1]));
     expect(document.getElementById('splash')).toBeNull();
 
     document.body.innerHTML = '';

@@ -5,6 +5,7 @@ import { createWebDialogs } from './dialogs';
 import { createWebPictures } from './pictures';
 import { createEvents } from './events';
 import { createWebTts } from './speech';
+import { createWebSplash } from './splash';
 
 export const APP_VERSION_CODE = 36;
 export const APP_VERSION_NAME = '1.1.21';
@@ -74,12 +75,7 @@ export function createWebPlatform(): Platform {
         return () => document.removeEventListener('visibilitychange', h);
       },
     },
-    splash: {
-      hide() {
-        document.getElementById('splash')?.remove();
-      },
-      isShown: () => !!document.getElementById('splash'),
-    },
+    splash: createWebSplash(),
     app: {
       // A browser tab cannot be closed by the page; the app simply stays.
       exit() {},

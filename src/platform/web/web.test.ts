@@ -2,6 +2,8 @@ import { describe, expect, it, vi, afterEach } from 'vitest';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { HttpFailure } from '../types';
+import { createNavigator } from '../nav';
+import { createWebSplash, holdSplashForPage, SPLASH_HOLD_LIMIT_MS } from './splash';
 
 describe('browser storage', () => {
   it('keeps each key under its own name as JSON text; a missing key reads empty', async () => {
@@ -46,6 +48,46 @@ describe('browser http', () => {
         .request({ url: 'https://x/', method: 'GET', headers: {}, timeout: 0 })
         .promise.catch((e) => e.kind),
     ).toBe('network');
+  });
+});
+
+describe('browser splash screen', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.getElementById('splash')?.remove();
+  });
+
+  function setUp() {
+    const el = document.createElement('div');
+    el.id = 'splash';
+    document.body.appendChild(el);
+    const nav = createNavigator({
+      routes: [{ path: 'pages/a/a', bar: 'own', title: '', tab: 0 }],
+      tabBar: [{ page: 'pages/a/a', text: 'a', icon: '', selectedIcon: '' }],
+      loaders: {},
+    });
+    holdSplashForPage(nav);
+    void nav.switchTab('/pages/a/a');
+    return { nav, splash: createWebSplash() };
+  }
+
+  it('asked to close, stays up until the page on top has mounted', async () => {
+    const { nav, splash } = setUp();
+    splash.hide();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(splash.isShown()).toBe(true);
+    nav.top()!.ctx.loaded();
+    await vi.waitFor(() => expect(splash.isShown()).toBe(false));
+  });
+
+  it('closes after its limit when the page never mounts', async () => {
+    vi.useFakeTimers();
+    const { splash } = setUp();
+    splash.hide();
+    await vi.advanceTimersByTimeAsync(SPLASH_HOLD_LIMIT_MS - 1);
+    expect(splash.isShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(splash.isShown()).toBe(false);
   });
 });
 

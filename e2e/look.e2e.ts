@@ -218,11 +218,15 @@ describe('a screen without touch', () => {
     const card = pageFrame(page, TASK).locator('[data-test="task-card"]', { hasText: order.target_adds });
     const step = card.locator('[data-test="step"]');
     // arrive and pick up as far as the order still needs, then complete
+    // a step button takes taps again a moment after its step: it looks busy until then
+    const settled = () => expect.poll(() => step.getAttribute('class')).not.toMatch(/--busy/);
     for (const next of ['我已到店', '我已取货']) {
       await step.waitFor();
+      await settled();
       if ((await step.innerText()) === next) await step.click();
     }
     await expect.poll(() => step.innerText()).toBe('完成订单');
+    await settled();
     await step.click();
     await page.getByText('请输入收货码').waitFor();
     return { page, card: order.target_adds, close: app.close };

@@ -5,7 +5,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   callApi,
   demoAccount,
@@ -17,6 +17,11 @@ import {
   waitForSplashClosed,
   type DemoWho,
 } from './harness';
+
+/** a step button takes taps again a moment after its step: it looks busy until then */
+async function settled(step: Locator): Promise<void> {
+  await expect.poll(() => step.getAttribute('class')).not.toMatch(/--busy/);
+}
 
 const HALL = 'pages/index/index';
 const TASK = 'pages/task/task';
@@ -118,8 +123,10 @@ describe('rider road', () => {
     await expect.poll(() => step.innerText()).toBe('我已到店');
     await step.click();
     await expect.poll(() => step.innerText()).toBe('我已取货');
+    await settled(step);
     await step.click();
     await expect.poll(() => step.innerText()).toBe('完成订单');
+    await settled(step);
     await step.click();
     await page.getByText('请输入收货码').waitFor();
     await typeCode(page, '1111');
@@ -144,8 +151,10 @@ describe('rider road', () => {
     await expect.poll(() => step.innerText()).toBe('我已到店');
     await step.click();
     await expect.poll(() => step.innerText()).toBe('我已取货');
+    await settled(step);
     await step.click();
     await expect.poll(() => step.innerText()).toBe('完成订单');
+    await settled(step);
     await step.click();
     await waitForPage(page, PROOF);
     const proof = pageFrame(page, PROOF);

@@ -2,7 +2,7 @@
 import { platform } from '@/platform';
 import { siteInfo, STATIC_HOST, IMAGE_HOST, WEB_ROOT, type SiteConfig } from '@/config/site';
 import { store } from '@/store';
-import { hasToken } from '@/api/session';
+import { hasToken, stored } from '@/api/session';
 import { jpush } from '@/common/jpush';
 import { api } from '@/api';
 import { nav } from '@/router';
@@ -52,7 +52,7 @@ export class App {
     jpush.setAuth(false);
     let first: unknown = '';
     try {
-      first = platform.storage.get('userInfo');
+      first = stored.get('userInfo');
     } catch (e) {
       console.error('reading the session failed', e);
     }
@@ -74,7 +74,7 @@ export class App {
   timerTask(): void {
     if (this.timer) return;
     this.timer = setInterval(() => {
-      if (!platform.storage.get('userInfo')) return;
+      if (!stored.get('userInfo')) return;
       platform.location.getCurrent().then(
         (p) => {
           this.position = { lat: p.latitude, lng: p.longitude };

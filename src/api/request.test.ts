@@ -119,8 +119,12 @@ describe('reply step', () => {
     expect(nav.state.stack.map((e) => e.ctx.path)).toEqual(['pages/login/login']);
   });
 
-  it('HTTP 401 with another message clears all storage, stays on the page and fails', async () => {
-    answer(401, { code: 0, msg: '请先登录', data: null });
+  it.each([
+    ['another message', { code: 0, msg: '请先登录', data: null }],
+    ['code 1 and a msg that is no text', { code: 1, msg: { text: 'x' }, data: null }],
+    ['code 1 and no msg', { code: 1, data: null }],
+  ])('HTTP 401 with %s clears all storage, stays on the page and fails', async (_n, body) => {
+    answer(401, body);
     await expect(api.countOrder()).rejects.toMatchObject({ statusCode: 401 });
     expect(p.storage.keys()).toEqual([]);
     expect(nav.topUrl()).toBe('/pages/task/taskDetail?id=1');

@@ -164,26 +164,25 @@ export const decorate: RequestHook = (opts) => {
 
 export const TOKEN_EXPIRED = 'Token已过期';
 
-/** Ends the session on token expiry; clears storage on HTTP 401. */
+/**
+ * Ends the session on token expiry; clears storage on an HTTP 401 that does not carry
+ * the expiry text, whatever else its body says (a 401 whose `code` reads 1 is still
+ * a refusal of the session).
+ */
 export const replyStep: ResponseHook = (ex) => {
   const body = ex.data;
-  let noted: number | undefined;
-  if (body && typeof body === 'object' && !Array.isArray(body)) {
-    if (body.code !== 1) {
-      if (typeof body.msg === 'string' && body.msg.includes(TOKEN_EXPIRED)) {
-        platform.storage.removeAsync('userInfo').then(
-          () => {
-            void nav.hideTabBar();
-            void nav.reLaunch('/pages/login/login');
-          },
-          () => {},
-        );
-      } else noted = ex.statusCode;
-    }
-  } else {
-    noted = ex.statusCode;
+  const envelope = body && typeof body === 'object' && !Array.isArray(body) ? body : null;
+  const expired = !!envelope && typeof envelope.msg === 'string' && envelope.msg.includes(TOKEN_EXPIRED);
+  if (envelope && envelope.code !== 1 && expired) {
+    platform.storage.removeAsync('userInfo').then(
+      () => {
+        void nav.hideTabBar();
+        void nav.reLaunch('/pages/login/login');
+      },
+      () => {},
+    );
   }
-  if (noted === 401) platform.storage.clear();
+  if (ex.statusCode === 401 && !expired) platform.storage.clear();
   return ex;
 };
 

@@ -285,7 +285,7 @@ describe('goods', () => {
     weight: 1.5,
     remark: '轻放',
     pics: 'a.png,b.png',
-    pics_arr: ['a.png', 'b.png'],
+    pics_arr: ['https://img.example/a.png', 'https://img.example/b.png'],
     store_lsh: 'A12',
   };
 
@@ -308,7 +308,11 @@ describe('goods', () => {
       'unfolded views show everything',
       o,
       false,
-      { goodsLine: true, details: true, pictures: ['a.png', 'b.png'] },
+      {
+        goodsLine: true,
+        details: true,
+        pictures: ['https://img.example/a.png', 'https://img.example/b.png'],
+      },
     ],
     ['empty remark and pics', { ...o, remark: '', pics: '' }, false, { remark: null, pictures: [] }],
   ])('%s', (_, order, foldable, want) => expect(goodsBlock(order, foldable)).toMatchObject(want));

@@ -1,9 +1,10 @@
 // A countdown in whole seconds that counts to a deadline, not by ticks: a page shown
 // again after a while, or an app back from the background, shows the right figure at
-// once. Its clock stops with the page.
+// once. It ticks only while it can be seen (not while its page is covered or the app
+// is in the background), and its clock stops with the page.
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
 import { platform } from '@/platform';
-import { onShow } from '@/platform/nav';
+import { onHide, onShow } from '@/platform/nav';
 import { usePageScope } from './pageScope';
 
 export interface UseCountdownOptions {
@@ -43,14 +44,20 @@ export function useCountdown(options: UseCountdownOptions = {}): UseCountdownRet
     deadline = 0;
     remaining.value = 0;
   };
+  const resume = () => {
+    if (!deadline) return;
+    tick();
+    if (remaining.value > 0 && !timer) timer = setInterval(tick, interval);
+  };
   scope.onEnd(stop);
-  onShow(() => {
-    if (deadline) tick();
+  onShow(resume);
+  onHide(halt);
+  const offBackground = platform.lifecycle.onBackground(halt);
+  const offForeground = platform.lifecycle.onForeground(() => {
+    if (scope.onTop()) resume();
   });
-  const off = platform.lifecycle.onForeground(() => {
-    if (deadline) tick();
-  });
-  scope.onEnd(off);
+  scope.onEnd(offBackground);
+  scope.onEnd(offForeground);
 
   return {
     remaining: readonly(remaining),
@@ -59,8 +66,7 @@ export function useCountdown(options: UseCountdownOptions = {}): UseCountdownRet
       if (!scope.alive()) return;
       halt();
       deadline = Date.now() + seconds * 1000;
-      tick();
-      if (remaining.value > 0) timer = setInterval(tick, interval);
+      resume();
     },
     stop,
   };

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import { reactive } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h, reactive } from 'vue';
 import { usePlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { nav, resetNav } from '@/router';
 import { resetApp } from '@/app';
-import { markArrived, markTaken, offersSteps, stepOf, useDeliverySteps } from './delivery';
+import { usePageKit, type PageKit } from './pageKit';
+import { STEP_SETTLE_MS, markArrived, markTaken, offersSteps, stepOf, useDeliverySteps } from './delivery';
 import type { OrderRecord } from './order';
 
 describe('step rule', () => {
@@ -49,7 +50,7 @@ function setup(strictArrival: boolean) {
   const pending: { action: string; resolve: () => void }[] = [];
   let holding = false;
   p.httpHandler = (req) => {
-    const action = /s=runner_order\/(\w+)/.exec(req.url)?.[1] ?? '';
+    const action = /s=(?:runner_order|order)\/(\w+)/.exec(req.url)?.[1] ?? '';
     const answer = () => {
       const r = replies[action]?.shift() ?? { code: 1, msg: '操作成功' };
       if (r === 'offline') throw new Error('offline');
@@ -69,25 +70,37 @@ function setup(strictArrival: boolean) {
       }),
     );
   };
-  const page = reactive({ sAlert: { show: false, msg: '', icon: 'msg' } });
+  let kit!: PageKit;
+  mount(
+    defineComponent({
+      setup() {
+        kit = usePageKit();
+        return () => h('i');
+      },
+    }),
+  );
+  const page = kit.bar;
   let rows: OrderRecord[] = [];
   const done = vi.fn();
+  const reread = vi.fn();
   const steps = useDeliverySteps({
-    page,
+    kit,
     strictArrival,
     find: (id) => rows.find((r) => String(r.id) === id),
     onCodeDone: done,
+    onReread: reread,
   });
   return {
     p,
     page,
+    reread,
     steps,
     done,
     replies,
     pending,
     hold: (v: boolean) => (holding = v),
     setRows: (r: OrderRecord[]) => (rows = r),
-    sent: () => p.log.requests.map((r) => /s=runner_order\/(\w+)/.exec(r.url)?.[1]),
+    sent: () => p.log.requests.map((r) => /s=(?:runner_order|order)\/(\w+)/.exec(r.url)?.[1]),
   };
 }
 
@@ -127,10 +140,51 @@ describe('delivery steps', () => {
     await flushPromises();
     expect(t.sent()).toEqual(['isTake']);
     expect(t.steps.isPending(o)).toBe(true);
-    t.pending[0].resolve();
-    await first;
-    expect(t.steps.isPending(o)).toBe(false);
-    expect(o.is_take).toBe(1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      t.pending[0].resolve();
+      await first;
+      expect(o.is_take).toBe(1);
+      vi.advanceTimersByTime(STEP_SETTLE_MS);
+      expect(t.steps.isPending(o)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([60, 300, 600])('a second tap %i ms after an arrival does not send the pickup', async (gap) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const t = setup(true);
+      const o = reactive<OrderRecord>({ id: 7, daodian_time: 0, is_take: 0 });
+      t.setRows([o]);
+      await t.steps.act(o);
+      expect(stepOf(o)).toBe('pickup');
+      vi.advanceTimersByTime(gap);
+      await t.steps.act(o);
+      expect(t.sent()).toEqual(['daoDian']);
+      vi.advanceTimersByTime(STEP_SETTLE_MS - gap);
+      await t.steps.act(o);
+      expect(t.sent()).toEqual(['daoDian', 'isTake']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, Reply]>([
+    ['a failed exchange', 'offline'],
+    ['a body that is not JSON', 'not json'],
+  ])('reads the order again after %s and shows what the back end holds', async (_n, reply) => {
+    const t = setup(true);
+    const o = reactive<OrderRecord>({ id: 7, daodian_time: 0, is_take: 0 });
+    t.setRows([o]);
+    t.replies.daoDian = [reply];
+    t.replies.orderdetail = [{ code: 1, msg: '', data: { id: 7, daodian_time: '10:02', is_take: 0 } }];
+    await t.steps.act(o);
+    expect(t.sent()).toEqual(['daoDian', 'orderdetail']);
+    expect(stepOf(o)).toBe('pickup');
+    expect(t.reread).toHaveBeenCalledWith(o);
+    expect(t.page.sAlert.show).toBe(false);
   });
 
   it('applies a reply to the order with that id after the list was reloaded', async () => {

@@ -2,12 +2,9 @@
 // completion, with the code keyboard or the proof page. The task card and the task
 // detail share this; they differ only where the host says so.
 import { reactive } from 'vue';
-import { api } from '@/api';
-import { isCode, msgOf, replyOf } from '@/api/reply';
+import { isCode, msgOf, recordOf } from '@/api/reply';
 import { platform } from '@/platform';
-import { nav } from '@/router';
-import type { AlertHolder } from '@/common/alertBar';
-import { common } from '@/common/common';
+import type { PageKit } from '@/common/pageKit';
 import { usePendingKeys } from '@/common/pending';
 import { isArrived, localTimelineEntry, type OrderRecord } from '@/common/order';
 import { is, isSet, text } from '@/common/values';
@@ -56,57 +53,75 @@ export function markTaken(o: OrderRecord): void {
 }
 
 export interface DeliveryHost {
-  /** the page whose alert bar reports */
-  page: AlertHolder;
+  /** the page's kit: its alert bar reports, its life bounds the requests and delays */
+  kit: PageKit;
   /** the card counts an arrival only when `code` is the number 1; the detail also takes "1" */
   strictArrival: boolean;
   /** the record now shown for an order id, which the reply is applied to */
   find(id: string): OrderRecord | undefined;
   /** a completion by code succeeded */
   onCodeDone(): void;
+  /** the order was read again after a step whose outcome is unknown; `o` is the fresh record */
+  onReread?(o: OrderRecord): void;
 }
+
+/**
+ * After an arrival or a pickup the button offers the next step; taps on it are ignored
+ * this long, so a double tap never sends that next step too. A rider does not tap the
+ * next step sooner.
+ */
+export const STEP_SETTLE_MS = 800;
 
 const keyOf = (o: OrderRecord) => text(o.id);
 
-async function exchange(call: () => Promise<unknown>) {
-  try {
-    return replyOf((await call()) as never);
-  } catch {
-    return undefined;
-  }
+/** one order as the back end holds it now, or null when it cannot be had */
+export async function readOrder(kit: PageKit, id: string): Promise<OrderRecord | null> {
+  const reply = await kit.ask((c) => c.getOrderInfo({ id }));
+  return isCode(reply, 1) ? (recordOf(reply?.data) as OrderRecord | null) : null;
 }
 
 export function useDeliverySteps(host: DeliveryHost) {
+  const { kit } = host;
   const guard = usePendingKeys();
+  const settling = reactive(new Set<string>());
   const keyboard = reactive({ show: false, oid: '' });
 
-  function tip(msg: string, icon: 'msg' | 'error'): void {
-    common.showTips(msg, host.page, icon);
+  /**
+   * A step whose reply could not be read (no reply, or a body that is no envelope)
+   * may have been taken by the back end: the order is read again, so the page shows
+   * what the back end holds rather than a guess.
+   */
+  async function reread(id: string): Promise<void> {
+    const fresh = await readOrder(kit, id);
+    const shown = host.find(id);
+    if (!fresh || !shown) return;
+    Object.assign(shown, fresh);
+    host.onReread?.(shown);
   }
 
   async function arrive(id: string): Promise<void> {
     let fix;
     try {
-      fix = await platform.location.getCurrent();
+      fix = await kit.guard(platform.location.getCurrent());
     } catch {
       return;
     }
-    const reply = await exchange(() => api.daoDian({ oid: id, lat: fix.latitude, lng: fix.longitude }));
-    if (!reply) return;
+    const reply = await kit.ask((c) => c.daoDian({ oid: id, lat: fix.latitude, lng: fix.longitude }));
+    if (!reply) return reread(id);
     const okReply = host.strictArrival ? reply.code === 1 : isCode(reply, 1);
     if (okReply) {
       const o = host.find(id);
       if (o) markArrived(o);
-    } else tip(msgOf(reply), 'error');
+    } else kit.tip(msgOf(reply), 'error');
   }
 
   async function pickup(id: string): Promise<void> {
-    const reply = await exchange(() => api.isTake({ oid: id }));
-    if (!reply) return;
+    const reply = await kit.ask((c) => c.isTake({ oid: id }));
+    if (!reply) return reread(id);
     if (isCode(reply, 1)) {
       const o = host.find(id);
       if (o) markTaken(o);
-    } else tip(msgOf(reply), 'error');
+    } else kit.tip(msgOf(reply), 'error');
   }
 
   async function complete(o: OrderRecord, id: string): Promise<void> {
@@ -115,16 +130,30 @@ export function useDeliverySteps(host: DeliveryHost) {
       keyboard.show = true;
       return;
     }
-    await nav.navigateTo('/pages/task/finishOrder?id=' + encodeURIComponent(id)).catch(() => {});
+    await kit.redirectUrl('task/finishOrder?id=' + encodeURIComponent(id));
   }
 
-  /** the step button of one order; taps while a request of that order is pending are ignored */
+  function settle(id: string): void {
+    settling.add(id);
+    kit.later(STEP_SETTLE_MS, () => settling.delete(id));
+  }
+
+  const busy = (id: string) => guard.isPending(id) || settling.has(id);
+
+  /**
+   * The step button of one order; taps while a request of that order is pending, or
+   * just after its arrival or pickup, are ignored.
+   */
   function act(o: OrderRecord): Promise<void> {
     const id = keyOf(o);
-    if (!isSet(o.id)) return Promise.resolve();
+    if (!isSet(o.id) || settling.has(id)) return Promise.resolve();
     const step = stepOf(o);
     return guard
-      .run(id, () => (step === 'arrive' ? arrive(id) : step === 'pickup' ? pickup(id) : complete(o, id)))
+      .run(id, async () => {
+        if (step === 'complete') return complete(o, id);
+        await (step === 'arrive' ? arrive(id) : pickup(id));
+        settle(id);
+      })
       .then(() => {});
   }
 
@@ -135,13 +164,13 @@ export function useDeliverySteps(host: DeliveryHost) {
     if (!id) return Promise.resolve();
     return guard
       .run(id, async () => {
-        const reply = await exchange(() => api.isService({ oid: id, confirm_code: code }));
-        if (!reply) return;
+        const reply = await kit.ask((c) => c.isService({ oid: id, confirm_code: code }));
+        if (!reply) return reread(id);
         if (isCode(reply, 1)) {
-          tip(msgOf(reply), 'msg');
+          kit.tip(msgOf(reply), 'msg');
           host.onCodeDone();
         } else {
-          tip(msgOf(reply), 'error');
+          kit.tip(msgOf(reply), 'error');
           keyboard.oid = id;
           keyboard.show = true;
         }
@@ -149,5 +178,5 @@ export function useDeliverySteps(host: DeliveryHost) {
       .then(() => {});
   }
 
-  return { act, submitCode, keyboard, isPending: (o: OrderRecord) => guard.isPending(keyOf(o)) };
+  return { act, submitCode, keyboard, isPending: (o: OrderRecord) => busy(keyOf(o)) };
 }

@@ -16,6 +16,7 @@ import {
   penaltyFigure,
   personRowsHidden,
   placeOf,
+  proofPictures,
   remarkText,
   sourceLabel,
   startDistance,
@@ -29,6 +30,7 @@ import {
   type OrderRecord,
 } from './order';
 import { isSet } from './values';
+import { FALLBACK_PICTURE } from './picture';
 
 describe('set fields', () => {
   it.each([
@@ -235,7 +237,22 @@ describe('hiding customer data', () => {
       'detail',
       { startContact: null, startDetail: null, targetDetail: null, takeName: null },
     ],
+    [
+      'a missing hide hides the list card contacts too',
+      { ...base },
+      'list',
+      { startContact: null, startDetail: null, targetDetail: null, takeName: null },
+    ],
   ])('%s', (_n, o, where, want) => expect(contactLines(o, where)).toEqual(want));
+
+  it('an order without hide shows both places but no contact line, and no person on a completed order', () => {
+    for (const where of ['list', 'detail'] as const) {
+      expect(startText(base, where)).toBe('万达广场');
+      expect(targetText(base, where)).toBe('阳光小区');
+    }
+    expect(personRowsHidden({ ...base, order_status: 4 })).toBe(true);
+    expect(personRowsHidden({ ...base, order_status: 4, hide: 0 })).toBe(false);
+  });
 
   it.each<[OrderRecord, boolean]>([
     [{ order_status: 4, hide: 1 }, true],
@@ -331,10 +348,23 @@ describe('goods block', () => {
   ])('remark of %j', (o, want) => expect(remarkText(o)).toBe(want));
 
   it('shows pictures only when pics is set and keeps only addresses', () => {
-    expect(goodsPictures({ pics: 'a,b', pics_arr: ['a', 'b'] })).toEqual(['a', 'b']);
-    expect(goodsPictures({ pics: '', pics_arr: ['a'] })).toEqual([]);
-    expect(goodsPictures({ pics: 'a', pics_arr: 'a' })).toEqual([]);
-    expect(goodsPictures({ pics: 'a', pics_arr: ['a', null, 3] })).toEqual(['a']);
+    const a = 'https://img.example/a.png';
+    const b = 'https://img.example/b.png';
+    expect(goodsPictures({ pics: 'a,b', pics_arr: [a, b] })).toEqual([a, b]);
+    expect(goodsPictures({ pics: '', pics_arr: [a] })).toEqual([]);
+    expect(goodsPictures({ pics: 'a', pics_arr: a })).toEqual([]);
+    expect(goodsPictures({ pics: 'a', pics_arr: [a, null, 3] })).toEqual([a]);
+  });
+
+  it.each([
+    ['plain http from elsewhere', 'http://evil.example/a.png'],
+    ['a script address', 'javascript:alert(1)'],
+    ['inline data', 'data:image/svg+xml,<svg onload=alert(1)>'],
+    ['a relative path', '/etc/a.png'],
+  ])('shows the fallback picture for %s, in the goods and the proofs', (_n, bad) => {
+    const good = 'https://img.example/a.png';
+    expect(goodsPictures({ pics: 'x', pics_arr: [bad, good] })).toEqual([FALLBACK_PICTURE, good]);
+    expect(proofPictures({ finish_images: [good, bad] })).toEqual([good, FALLBACK_PICTURE]);
   });
 });
 

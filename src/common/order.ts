@@ -1,6 +1,7 @@
 // The texts that the rider's pages derive from one order record. Records are used
 // as the back end sends them: numbers may come as decimal text, any field may be
 // missing, and reading a record never changes it.
+import { pictureUrl } from './picture';
 import bwm from '@/static/img/bwm.svg';
 import bws from '@/static/img/bws.svg';
 import bwq from '@/static/img/bwq.svg';
@@ -105,7 +106,12 @@ function hasNotify(o: OrderRecord): boolean {
   return isSet(o.notify_url);
 }
 
-/** customer data is shown only when `hide` is 0; any other value, or none, hides it */
+/**
+ * Customer data is shown only when `hide` is 0. Any other value hides it, and so does
+ * a record without `hide`: only the back end knows whether the customer's details may
+ * be shown, and a record that does not say must not show them (its addresses, which
+ * only `hide` 1 hides, still show).
+ */
 function showsContacts(o: OrderRecord): boolean {
   return is(o.hide, 0);
 }
@@ -356,13 +362,18 @@ export function remarkText(o: OrderRecord): string | null {
   return typeof o.remark === 'string' && o.remark !== '' ? `备注${o.remark}` : null;
 }
 
+/** the goods pictures as shown: an address that may not be loaded shows the fallback picture */
 export function goodsPictures(o: OrderRecord): string[] {
   if (!isSet(o.pics)) return [];
-  return list<unknown>(o.pics_arr).filter((u): u is string => typeof u === 'string' && u !== '');
+  return list<unknown>(o.pics_arr)
+    .filter((u): u is string => typeof u === 'string' && u !== '')
+    .map((u) => pictureUrl(u));
 }
 
 export function proofPictures(o: OrderRecord): string[] {
-  return list<unknown>(o.finish_images).filter((u): u is string => typeof u === 'string' && u !== '');
+  return list<unknown>(o.finish_images)
+    .filter((u): u is string => typeof u === 'string' && u !== '')
+    .map((u) => pictureUrl(u));
 }
 
 export function weightText(o: OrderRecord): string {

@@ -65,6 +65,28 @@ describe('paged list', () => {
     expect(list.page.value).toBe(1);
   });
 
+  it('keeps the page number at the rows shown when a bottom reach meets a pending refresh', async () => {
+    const again = deferred<number[]>();
+    const asked: number[] = [];
+    let first = true;
+    const list = usePagedList<number>((p) => {
+      asked.push(p);
+      if (p === 1 && !first) return again.promise;
+      first = false;
+      return Promise.resolve(rows(p * 10, 10));
+    });
+    await list.refresh();
+    const pull = list.refresh();
+    await list.loadMore();
+    again.resolve(rows(100, 10));
+    await pull;
+    expect(list.rows.value).toEqual(rows(100, 10));
+    expect(list.page.value).toBe(1);
+    await list.loadMore();
+    expect(asked.at(-1)).toBe(2);
+    expect(list.page.value).toBe(2);
+  });
+
   it.each([
     ['rejects', () => Promise.reject(new Error('offline'))],
     ['answers null', () => Promise.resolve(null)],

@@ -2,6 +2,8 @@
 // the rows, the next page at the bottom is appended, a page of fewer than 10 rows
 // marks the end. Each load is tagged so that a reply overtaken by a newer refresh
 // never lands on the refreshed list, nor does anything the page tied to that reply.
+// The page number is that of the last page shown, so the next bottom asks for the
+// page after the rows on screen (after page 1 while a refresh is on its way).
 import { ref, shallowRef, type Ref } from 'vue';
 
 export const PAGE_SIZE = 10;
@@ -41,6 +43,7 @@ export interface RefreshOptions {
 
 export interface PagedList<T> {
   rows: Ref<T[]>;
+  /** the number of the last page among the rows shown */
   page: Ref<number>;
   ended: Ref<boolean>;
   loading: Ref<boolean>;
@@ -72,7 +75,6 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
   async function refresh(how: RefreshOptions = {}): Promise<boolean> {
     const gen = ++generation;
     moreInFlight = false;
-    page.value = 1;
     loading.value = true;
     if (how.empty) rows.value = [];
     const taken: (() => void)[] = [];
@@ -81,6 +83,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     loading.value = false;
     if (!got) return false;
     rows.value = got;
+    page.value = 1;
     const short = got.length < PAGE_SIZE;
     ended.value = options.footerEnd ? ended.value || short : short;
     taken.forEach((fn) => fn());
@@ -94,17 +97,16 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     const gen = generation;
     moreInFlight = true;
     if (options.footerEnd) ended.value = false;
-    const n = ++page.value;
+    // the page after the rows shown, or after the page 1 that a refresh on its way brings
+    const n = (loading.value ? 1 : page.value) + 1;
     const taken: (() => void)[] = [];
     const got = await fetchSafe(n, taken);
     if (gen !== generation) return false;
     moreInFlight = false;
-    if (!got) {
-      // a failed page is asked for again next time, not skipped
-      page.value = n - 1;
-      return false;
-    }
+    // a failed page is asked for again next time, not skipped
+    if (!got) return false;
     rows.value = [...rows.value, ...got];
+    page.value = n;
     if (got.length < PAGE_SIZE) ended.value = true;
     taken.forEach((fn) => fn());
     return true;

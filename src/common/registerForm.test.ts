@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import {
   applicationRecord,
-  deadlineCountdown,
   emptyForm,
   isIdentity,
   phoneFun,
   requestCode,
   subbtnCheck,
-  tickCountdown,
   uploadCard,
   uploadUrl,
   type RegisterForm,
@@ -124,98 +122,13 @@ describe('submit checks', () => {
   });
 });
 
-describe('countdowns', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-    vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0));
-  });
-  afterEach(() => vi.useRealTimers());
-
-  it('runs the rider countdown to its deadline across a hidden page', () => {
-    const f = form();
-    const c = deadlineCountdown(f);
-    c.start();
-    expect([f.show, f.time]).toEqual([false, 60]);
-    vi.advanceTimersByTime(20000);
-    expect(f.time).toBe(40);
-    c.onHide();
-    vi.advanceTimersByTime(10000);
-    expect(f.time).toBe(40);
-    c.onShow();
-    expect(f.time).toBe(30);
-    c.onHide();
-    vi.advanceTimersByTime(40000);
-    c.onShow();
-    expect([f.show, f.time]).toEqual([true, 60]);
-  });
-
-  it('brings the rider button back at the deadline and keeps the deadline on a reset', () => {
-    const f = form();
-    const c = deadlineCountdown(f);
-    c.start();
-    const deadline = f.endTime;
-    vi.advanceTimersByTime(5000);
-    c.reset();
-    expect([f.show, f.time, f.endTime]).toEqual([true, 60, deadline]);
-    c.onHide();
-    c.onShow();
-    expect([f.show, f.time]).toEqual([false, 55]);
-    vi.advanceTimersByTime(55000);
-    expect([f.show, f.time]).toEqual([true, 60]);
-  });
-
-  it('counts the agent ticks 60 .. 0 and returns the button at the 61st', () => {
-    fake();
-    const f = form();
-    const c = tickCountdown(f);
-    c.start();
-    vi.advanceTimersByTime(1000);
-    expect(f.time).toBe(59);
-    vi.advanceTimersByTime(59000);
-    expect([f.show, f.time]).toEqual([false, 0]);
-    vi.advanceTimersByTime(1000);
-    expect([f.show, f.time]).toEqual([true, 60]);
-  });
-
-  it('takes the seconds spent in the background off the agent count', () => {
-    const p = fake();
-    const f = form();
-    const c = tickCountdown(f);
-    c.listen();
-    c.listen();
-    c.start();
-    vi.advanceTimersByTime(5000);
-    p.background();
-    vi.advanceTimersByTime(20000);
-    expect(f.time).toBe(55);
-    p.foreground();
-    expect([f.show, f.time]).toEqual([false, 35]);
-    vi.advanceTimersByTime(1000);
-    expect(f.time).toBe(34);
-    p.background();
-    vi.advanceTimersByTime(70000);
-    p.foreground();
-    expect([f.show, f.time]).toEqual([true, 60]);
-    // after the end, a stay in the background changes nothing
-    p.background();
-    vi.advanceTimersByTime(3000);
-    p.foreground();
-    expect([f.show, f.time]).toEqual([true, 60]);
-    c.unlisten();
-    c.start();
-    p.background();
-    vi.advanceTimersByTime(3000);
-    expect(f.time).toBe(57);
-  });
-});
-
 describe('SMS code request', () => {
   function setup(answer: () => { status: number; text: string }) {
     const p = fake();
     p.httpHandler = () => ({ headers: {}, ...answer() });
     const f = form({ phone: '13912345678' });
     const started = vi.fn();
-    const c = { start: started, stop() {}, reset() {}, onShow() {}, onHide() {} };
+    const c = { start: started, reset() {} };
     return { p, f, c, started };
   }
 

@@ -1,9 +1,11 @@
 // The application form shared by the rider and the agent registration: its fields,
 // the phone and form checks, the SMS code request, the ID-picture upload with text
-// recognition and the two countdowns (the rider's runs to a deadline, the agent's
-// by ticks with a correction for the time spent in the background).
-import { reactive } from 'vue';
+// recognition and the code button's countdown.
+import { reactive, watch } from 'vue';
 import { platform } from '@/platform';
+import { onShow } from '@/platform/nav';
+import { useCountdown } from '@/common/countdown';
+import { usePageScope, type PageScope } from '@/common/pageScope';
 import { api, type ApiReply } from '@/api';
 import { msgOf, replyOf } from '@/api/reply';
 import { usePending } from '@/common/pending';
@@ -136,149 +138,55 @@ export function takeRegion(f: RegisterForm, c: RegionChoice): void {
 /** Countdown of the code button, owned by the page. */
 export interface Countdown {
   start(): void;
-  stop(): void;
   /** back to the "获取验证码" button */
   reset(): void;
-  onShow(): void;
-  onHide(): void;
-}
-
-/** Counts to `endTime`, so a pause (page hidden) loses no time. */
-export function deadlineCountdown(f: RegisterForm): Countdown {
-  let timer: ReturnType<typeof setInterval> | null = null;
-  const stop = () => {
-    if (timer) clearInterval(timer);
-    timer = null;
-  };
-  const tick = () => {
-    const left = Math.floor((f.endTime - Date.now()) / 1000);
-    if (left <= 0) {
-      f.time = CODE_SECONDS;
-      f.show = true;
-      stop();
-    } else {
-      f.time = left;
-      f.show = false;
-    }
-  };
-  const start = () => {
-    stop();
-    tick();
-    if (!f.show) timer = setInterval(tick, 1000);
-  };
-  return {
-    start() {
-      f.show = false;
-      f.endTime = Date.now() + CODE_SECONDS * 1000;
-      start();
-    },
-    stop,
-    reset() {
-      stop();
-      f.time = CODE_SECONDS;
-      f.show = true;
-    },
-    onShow() {
-      if (f.endTime > Date.now()) start();
-      else {
-        f.time = CODE_SECONDS;
-        f.show = true;
-      }
-    },
-    onHide: stop,
-  };
 }
 
 /**
- * Counts down by ticks of a second; while the app is in the background the ticks
- * stop and, on return, the seconds spent away are taken off at once.
+ * The code button's countdown on the page being set up; it writes `time` and `show`
+ * of the form. It counts to a deadline, so neither a covered page nor a stay in the
+ * background loses time. The rider's count shows 60 down to 1 and keeps its deadline
+ * in `endTime` across a reset: shown again before it, the page counts on. The
+ * agent's count shows 60 down to 0 and the button returns a second after the 0.
  */
-export function tickCountdown(f: RegisterForm) {
-  let timer: ReturnType<typeof setInterval> | null = null;
-  let backgroundTime: number | null = null;
-  let backgroundCount: number | null = null;
-  const stop = () => {
-    if (timer) clearInterval(timer);
-    timer = null;
-  };
-  const settimeFun = () => {
-    if (f.time === 0) {
-      f.time = CODE_SECONDS;
-      f.show = true;
-      stop();
-    } else f.time--;
-  };
-  const run = () => {
-    stop();
-    timer = setInterval(settimeFun, 1000);
-  };
-  const counting = () => !f.show;
-  const onBackground = () => {
-    if (!counting()) return;
-    stop();
-    backgroundTime = Date.now();
-    backgroundCount = f.time;
-  };
-  const onForeground = () => {
-    if (backgroundTime === null || backgroundCount === null) return;
-    const away = Math.floor((Date.now() - backgroundTime) / 1000);
-    const left = Math.max(0, backgroundCount - away);
-    backgroundTime = backgroundCount = null;
-    if (left > 0) {
-      f.time = left;
-      f.show = false;
-      run();
-    } else {
-      f.time = CODE_SECONDS;
-      f.show = true;
-    }
-  };
-  let unlisten: (() => void)[] = [];
+export function useCodeCountdown(f: RegisterForm, kind: RegisterKind): Countdown {
+  const clock = useCountdown();
+  const beyondZero = kind === 'agent' ? 1 : 0;
+  watch(
+    clock.remaining,
+    (left) => {
+      f.show = left === 0;
+      f.time = left === 0 ? CODE_SECONDS : left - beyondZero;
+    },
+    { immediate: true, flush: 'sync' },
+  );
+  if (kind === 'rider')
+    onShow(() => {
+      const left = Math.floor((f.endTime - Date.now()) / 1000);
+      if (!clock.running.value && left > 0) clock.start(left);
+    });
   return {
     start() {
-      f.show = false;
-      f.time = CODE_SECONDS;
-      run();
+      if (kind === 'rider') f.endTime = Date.now() + CODE_SECONDS * 1000;
+      clock.start(CODE_SECONDS + beyondZero);
     },
-    stop,
-    reset() {
-      stop();
-      backgroundTime = backgroundCount = null;
-      f.time = CODE_SECONDS;
-      f.show = true;
-    },
-    onShow() {
-      // A count left paused by a hidden page goes on, rather than staying stuck.
-      if (counting() && !timer && backgroundTime === null) run();
-    },
-    onHide: stop,
-    /** listens once for the app's background and return; call `unlisten` when the page goes */
-    listen() {
-      if (unlisten.length) return;
-      unlisten = [
-        platform.lifecycle.onBackground(onBackground),
-        platform.lifecycle.onForeground(onForeground),
-      ];
-    },
-    unlisten() {
-      for (const u of unlisten) u();
-      unlisten = [];
-      stop();
-    },
-  } satisfies Countdown & Record<string, unknown>;
+    reset: clock.stop,
+  };
 }
 
 /** The SMS code request of the code button. */
-export async function requestCode(f: RegisterForm, countdown: Countdown): Promise<void> {
+export async function requestCode(f: RegisterForm, countdown: Countdown, scope?: PageScope): Promise<void> {
   if (!f.phone) return toast('手机号不能为空');
   const bad = phoneFun(f.phone);
   if (bad) return toast(bad);
-  let code: unknown;
-  try {
-    code = replyOf(await api.send_sms({ type: 2, phone: f.phone }))?.code;
-  } catch {
-    return toast('发送失败，请重试');
-  }
+  const send = () => api.send_sms({ type: 2, phone: f.phone });
+  // a failed exchange is told apart from a reply that says nothing (no number in `code`)
+  const answered = await (scope ? scope.ask(send) : send()).then(
+    (ex) => ({ code: replyOf(ex)?.code }),
+    () => null,
+  );
+  if (!answered) return toast('发送失败，请重试');
+  const { code } = answered;
   if (code === 0) return toast('1分钟后重新发送');
   if (typeof code === 'number' && code > 0) {
     toast('发送成功');
@@ -294,11 +202,13 @@ function uploadError(f: RegisterForm, side: 0 | 1, text: string): void {
 }
 
 /** Picks one ID picture and uploads it; the front's recognition fills empty fields. */
-export async function uploadCard(f: RegisterForm, side: 0 | 1): Promise<void> {
+export async function uploadCard(f: RegisterForm, side: 0 | 1, scope?: PageScope): Promise<void> {
   if (f.uploading[side]) return;
+  // the page's: once it is gone, neither a pick nor an upload answers it
+  const own = <T>(work: Promise<T>) => (scope ? scope.guard(work) : work);
   let path: string | undefined;
   try {
-    [path] = await platform.pictures.choose({ count: 1, sourceType: ['album', 'camera'] });
+    [path] = await own(platform.pictures.choose({ count: 1, sourceType: ['album', 'camera'] }));
   } catch {
     path = undefined;
   }
@@ -316,7 +226,8 @@ export async function uploadCard(f: RegisterForm, side: 0 | 1): Promise<void> {
         headers: {},
         timeout: NETWORK_TIMEOUT,
       });
-      text = (await task.promise).text;
+      scope?.onEnd(() => task.abort());
+      text = (await own(task.promise)).text;
     } catch {
       return uploadError(f, side, '网络错误，上传失败');
     }
@@ -364,15 +275,16 @@ export function useApplicationButtons(
   kind: RegisterKind,
   file: () => Promise<void>,
 ) {
+  const scope = usePageScope();
   const codeRequest = usePending();
   const submitting = usePending();
   return {
     code(): void {
       if (!f.show) return;
-      void codeRequest.run(() => requestCode(f, countdown));
+      void codeRequest.run(() => requestCode(f, countdown, scope));
     },
     upload(side: 0 | 1): void {
-      void uploadCard(f, side);
+      void uploadCard(f, side, scope);
     },
     submit(): void {
       const failed = subbtnCheck(f, kind);

@@ -57,6 +57,18 @@ describe('sanitizeHtml', () => {
     expect(a.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
+  it('drops style and class, so a document can neither cover the screen nor fetch through url()', () => {
+    const out = sanitizeHtml(
+      '<div class="ph-pages" style="position:fixed;inset:0;z-index:9999;background:url(https://evil.example/t)">' +
+        '<a href="https://evil.example/" style="display:block;height:100vh">返回</a><p class="x">正文</p></div>',
+    );
+    expect(out).not.toMatch(/style=|class=|url\(/i);
+    const host = document.createElement('div');
+    host.innerHTML = out;
+    expect(host.querySelector('p')?.textContent).toBe('正文');
+    expect(host.querySelector('a')?.getAttribute('href')).toBe('https://evil.example/');
+  });
+
   it('gives "" for what is not text', () => {
     expect(sanitizeHtml(undefined)).toBe('');
     expect(sanitizeHtml({ content: '<p>x</p>' })).toBe('');

@@ -1,5 +1,7 @@
 // HTML from the back end, made safe to show: an allow-list of formatting tags and
 // attributes; scripts, event attributes, forms, frames and script links never survive.
+// Nor do `style` and `class`: with them a document could lay itself over the whole
+// screen (the back button included) or fetch from other sites through url().
 import DOMPurify from 'dompurify';
 
 const TAGS = [
@@ -63,7 +65,6 @@ const ATTRS = [
   'border',
   'cellpadding',
   'cellspacing',
-  'class',
   'color',
   'colspan',
   'face',
@@ -73,7 +74,6 @@ const ATTRS = [
   'rowspan',
   'size',
   'src',
-  'style',
   'target',
   'title',
   'valign',

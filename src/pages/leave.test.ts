@@ -8,6 +8,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { HttpResponse, WxPayOrder } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
 import {
   actionOf,
   agentDistrict,
@@ -21,10 +22,10 @@ import {
   type,
 } from '@/test/page';
 import { runStep, target } from '@/test/steps';
-import { createWorld, type World } from '../../demo-backend/world';
+import { DEMO_SMS_CODE, createWorld, type World } from '../../demo-backend/world';
 import { agentPart } from '../../demo-backend/ops/agent';
 import { agentOrdersOf } from '../../demo-backend/ops/agent-orders';
-import { ordersOf } from '../../demo-backend/ops/orders';
+import { ordersOf, type DemoOrder } from '../../demo-backend/ops/orders';
 import { promotionsOf } from '../../demo-backend/ops/promotions';
 
 /** the payment held in place of a request */
@@ -35,11 +36,13 @@ interface LeaveCase {
   url: (w: World) => string;
   /** the pages it is opened over, bottom first (a tab page first) */
   under: PageAddress[];
-  role: 'rider' | 'agent';
+  /** the account signed in; null for none */
+  role: 'rider' | 'agent' | null;
   /** what the person fills in first, where a tap of `steps` cannot reach (a picker) */
   prepare?: (page: OpenedPage) => Promise<void>;
   /**
-   * taps that send the request; none when the page sends it as it opens. With taps,
+   * taps and typing that send the request, in the page or in a sheet over it; none
+   * when the page sends it as it opens. With taps,
    * only the requests sent from the first tap on are held (a page may read with the
    * same action as it opens)
    */
@@ -57,6 +60,8 @@ interface LeaveCase {
   storage?: (w: World) => Record<string, unknown>;
   /** what must stand in the page before the steps @default any element */
   ready?: string;
+  /** the device before the page opens (picked pictures, uploads) */
+  device?: (p: FakePlatform) => void;
 }
 
 const district = (w: World) => agentDistrict(w);
@@ -146,6 +151,12 @@ SETTINGS_SAVES['saving the all-in-one notice page'] = {
   ...savedEditor('pages/agent/regionBaseSetting', 'agent/agent_notice', [AGENT_HOME]),
   url: () => '/pages/agent/regionBaseSetting',
 };
+
+/** the demo rider 101's first order in delivery with `extra` true of it */
+const riderOrder = (w: World, extra: (o: DemoOrder) => boolean = () => true) =>
+  ordersOf(w).orders.find((o) => o.rid === 101 && o.order_status === 3 && extra(o))!;
+// from the messages tab, so that a late switch to the task tab would show
+const fromMessages = ['/pages/message/index'];
 
 const CASES: Record<string, LeaveCase> = {
   'closing a published activity': {
@@ -424,6 +435,66 @@ const CASES: Record<string, LeaveCase> = {
     steps: ['商家包装缺陷', '#submit'],
     hold: 'order/createPeiFu',
   },
+  'logging in': {
+    url: () => '/pages/login/login',
+    // as after a logout: the tab below loaded with the old session
+    under: ['/pages/my/my'],
+    role: 'rider',
+    // the first "登录" asks for the consent, which is given
+    steps: ['请输入手机号=13800000001', '请输入密码=rider123', '登录', '登录'],
+    hold: 'user/app_login_pass',
+    answer: { code: 1, msg: '', data: { 'X-Access-token': 'x', access_token: 'r', uid: 101, agent: 0 } },
+  },
+  'checking the recovery code': {
+    url: () => '/pages/login/forgetPass',
+    under: ['/pages/login/login'],
+    role: null,
+    steps: ['请输入手机号=13800000001', `请输入验证码=${DEMO_SMS_CODE}`, '确认'],
+    hold: 'user/app_login',
+  },
+  'setting a new password (back two pages a second later)': {
+    url: () => `/pages/login/resetPass?code=${DEMO_SMS_CODE}&phone=13800000001`,
+    under: ['/pages/login/login', '/pages/login/forgetPass'],
+    role: null,
+    steps: ['输入密码=abc123', '确认密码=abc123', '确认'],
+    hold: 'user/edit_pass',
+  },
+  'cancelling the account (the "我的" tab a second later)': {
+    url: () => '/pages/cancel-account/verify',
+    under: ['/pages/my/my', '/pages/cancel-account/step1', '/pages/cancel-account/step2'],
+    role: 'rider',
+    steps: [`输入验证码=${DEMO_SMS_CODE}`, '申请注销'],
+    hold: 'runner/cancel_do',
+  },
+  'returning an order (the task tab a second later)': {
+    url: (w) => `/pages/task/taskDetail?id=${riderOrder(w).id}`,
+    under: fromMessages,
+    role: 'rider',
+    steps: ['退单', '少件'],
+    hold: 'runner_order/chargeBack',
+  },
+  'completing an order with photos (the task tab at once)': {
+    url: (w) => `/pages/task/finishOrder?id=${riderOrder(w, (o) => o.yanzheng !== 1).id}`,
+    under: fromMessages,
+    role: 'rider',
+    steps: ['确认送达'],
+    hold: 'runner_order/isService',
+  },
+  'reporting an exception (the task detail a second later)': {
+    url: (w) => `/pages/task/commitReport?oid=${riderOrder(w).id}&rid=101`,
+    under: fromMessages,
+    role: 'rider',
+    steps: ['车辆故障', '#add-picture', '请输入描述，审核人员将核实详细信息=车坏了', '提交'],
+    hold: 'overtime/addReport',
+    device: (p) => {
+      p.pickedPictures = ['blob:evidence'];
+      p.uploadHandler = () => ({
+        status: 200,
+        headers: {},
+        text: '{"code":1,"msg":"","data":"https://img.example/e.jpg"}',
+      });
+    },
+  },
 };
 
 const sample = createWorld();
@@ -434,6 +505,25 @@ preloadPages(
     ),
   ),
 );
+
+/** where a step's control stands: in the page, or in a sheet over it (outside the page) */
+function stepRoot(page: Element, step: string): Element {
+  const [find, typed] = step.split('=');
+  const inPage = typed === undefined ? target(page, find) : page.querySelector(`[placeholder="${find}"]`);
+  return inPage ? page : document.body;
+}
+
+/** a few macrotask turns, until no new request goes out */
+async function quiet(p: FakePlatform): Promise<void> {
+  let seen = -1;
+  for (let i = 0; i < 20 && seen !== p.log.requests.length; i++) {
+    seen = p.log.requests.length;
+    for (let j = 0; j < 3; j++) {
+      await new Promise((r) => setTimeout(r, 0));
+      await flushPromises();
+    }
+  }
+}
 
 /** waits until the step's control stands in the page and takes taps */
 function takesTaps(root: Element, step: string): void {
@@ -460,6 +550,7 @@ describe.each(Object.entries(CASES))('%s, left while it is pending', (_, c) => {
       world: (w, p) => {
         agentHandOver(w, p);
         for (const [k, v] of Object.entries(c.storage?.(w) ?? {})) p.storage.set(k, v);
+        c.device?.(p);
         if (c.hold === PAYMENT)
           p.payment.wxPay = (order: WxPayOrder) => {
             p.log.payments.push(order);
@@ -475,11 +566,16 @@ describe.each(Object.entries(CASES))('%s, left while it is pending', (_, c) => {
         });
       },
     });
+    // the pages below finish their own loads first: on a loaded machine a late one
+    // would count as the left page's
+    const entries = () => [...page.nav.state.tabs, ...page.nav.state.stack];
+    await vi.waitFor(() => expect(entries().every((e) => e.ctx.view.loaded)).toBe(true), { timeout: 8000 });
+    await quiet(page.p);
     await c.prepare?.(page);
     armed = true;
     for (const step of c.steps) {
-      await vi.waitFor(() => takesTaps(page.root(), step), { timeout: 8000 });
-      await runStep(page.root(), step);
+      await vi.waitFor(() => takesTaps(stepRoot(page.root(), step), step), { timeout: 8000 });
+      await runStep(stepRoot(page.root(), step), step);
     }
     await vi.waitFor(() => expect(release).toBeTruthy(), { timeout: 8000 });
 

@@ -10,6 +10,7 @@ import { HttpFailure, type HttpResponse } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { mountHost, storeSession, withDemo } from '@/test/demo';
 import { reply } from '@/test/http';
+import { preloadPages } from '@/test/page';
 import { runStep } from '@/test/steps';
 import { startSession } from '../../demo-backend/ops/session';
 import { ordersOf, present } from '../../demo-backend/ops/orders';
@@ -108,6 +109,10 @@ for (const n of [1, 2, 3, 4, 11])
 for (const path of Object.keys(CASES)) {
   if (!ROUTES.some((r) => r.path === path)) throw new Error(`no route row for ${path}`);
 }
+
+// every page module compiled before the first wait: on a loaded machine a first import
+// takes longer than a page's own waits
+preloadPages(...ROUTES.map((r) => r.path));
 
 function caseOf(path: string): PageCase {
   const own = CASES[path] ?? {};

@@ -7,7 +7,7 @@ import { flushPromises } from '@vue/test-utils';
 import { routeOf } from '@/config/routes';
 import { loaders } from '@/router';
 import type { FakePlatform } from '@/platform/fake';
-import type { World } from '../../demo-backend/world';
+import { createWorld, type World } from '../../demo-backend/world';
 import { districtsOf } from '../../demo-backend/ops/region-settings';
 import { mountHost, withDemo } from './demo';
 import { actionOf, ownParams, reply, type Override } from './http';
@@ -64,6 +64,8 @@ export interface OpenOptions {
   storage?: Record<string, unknown>;
   /** shapes the demo world before the page opens */
   world?: (w: World, p: FakePlatform) => void;
+  /** the demo world's clock, from its creation on (its seeded records follow it) @default Date.now */
+  now?: () => number;
   /** what must stand in the page before the test goes on @default any element */
   ready?: string;
   /** pages opened first, bottom first, so that the page has these below it */
@@ -76,7 +78,7 @@ export type PageAddress = string | ((w: World) => string);
 /** Opens a page of the app as a signed-in account and waits until it stands on top. */
 export async function openPage(address: PageAddress, o: OpenOptions = {}) {
   unmountHosts();
-  const { p, world } = withDemo();
+  const { p, world } = withDemo(createWorld(o.now));
   const role = o.role === undefined ? 'rider' : o.role;
   const record = role ? storeLogin(p, world, o.uid ?? (role === 'agent' ? 102 : 101), role) : null;
   for (const [k, v] of Object.entries(o.storage ?? {})) p.storage.set(k, v);
@@ -183,6 +185,8 @@ export async function pageOnTop(nav: Nav, path: string, selector = '*') {
       const bar = root().querySelector('.s-alert');
       return { text: bar?.textContent?.trim() ?? '', icon: bar?.getAttribute('data-icon') ?? null };
     },
+    /** whether the page's alert bar stands shown (it keeps its last text when hidden) */
+    alertShown: () => !!root().querySelector('.s-alert')?.classList.contains('s-alert--show'),
   };
 }
 

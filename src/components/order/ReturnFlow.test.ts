@@ -1,40 +1,39 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { reactive } from 'vue';
-import { withDemo, mountHost } from '@/test/demo';
-import { ordersOf, present } from '../../../demo-backend/ops/orders';
-import type { HttpRequest, HttpResponse } from '@/platform';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { openPage, preloadPages, type Override } from '@/test/page';
+import { ordersOf, type DemoOrder } from '../../../demo-backend/ops/orders';
+import type { World } from '../../../demo-backend/world';
+import type { HttpResponse } from '@/platform';
 import ReturnFlow from './ReturnFlow.vue';
-import { answerFirst, storeLogin } from '@/test/session';
 
-const mounted: VueWrapper[] = [];
-let host: { unmount(): void } | null = null;
-afterEach(() => {
-  for (const w of mounted.splice(0)) w.unmount();
-  host?.unmount();
-  host = null;
-  vi.useRealTimers();
-});
+preloadPages('pages/task/taskDetail', 'pages/task/task');
 
 type Which = 'penalty' | 'free' | 'ahead';
 
-async function setup(
-  which: Which,
-  override?: (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined,
-) {
-  const { p, world } = withDemo();
-  storeLogin(p, world, 103, 'rider');
-  const held = ordersOf(world).orders.filter((o) => o.rid === 103 && o.order_status === 3);
-  const stored = held[{ penalty: 0, free: 1, ahead: 2 }[which]];
-  const order = present(world, stored, null);
-  answerFirst(p, override);
-  const { nav, wrapper } = mountHost();
-  host = wrapper;
-  const page = reactive({ sAlert: { show: false, msg: '', icon: 'msg' } });
-  const w = mount(ReturnFlow, { props: { order, alertHost: page }, attachTo: document.body });
-  mounted.push(w);
+/** the demo rider 103's orders in delivery: one with a penalty, one free, one sent ahead */
+const heldOrder = (w: World, which: Which) =>
+  ordersOf(w).orders.filter((o) => o.rid === 103 && o.order_status === 3)[
+    { penalty: 0, free: 1, ahead: 2 }[which]
+  ];
+
+/** the task detail of one of them, over the task list, with the return button in it */
+async function setup(which: Which, override?: Override, shape?: (o: DemoOrder) => void) {
+  let stored!: DemoOrder;
+  const page = await openPage(() => `/pages/task/taskDetail?id=${stored.id}`, {
+    uid: 103,
+    under: '/pages/task/task',
+    override,
+    world: (w) => {
+      stored = heldOrder(w, which);
+      shape?.(stored);
+    },
+    ready: '[data-test="status"]',
+  });
+  const { p, world, nav, wrapper } = page;
+  const flow = () => wrapper.findComponent(ReturnFlow);
+  const button = () => page.root().querySelector<HTMLElement>('.rf-btn');
   const tap = async () => {
-    await w.find('.rf-btn').trigger('click');
+    button()!.click();
     await flushPromises();
   };
   const sheet = () => document.querySelector('[data-test="return-sheet"]') as HTMLElement | null;
@@ -49,7 +48,7 @@ async function setup(
       ['oid', 'money', 'msg', 'cancel_reason_code', 'cancel_reason_name'].map((k) => [k, q.get(k)]),
     );
   };
-  return { p, world, nav, stored, page, w, tap, sheet, reason, asked, sent };
+  return { ...page, p, world, nav, stored, flow, button, tap, sheet, reason, asked, sent };
 }
 
 describe('order return', () => {
@@ -73,7 +72,8 @@ describe('order return', () => {
       cancel_reason_name: '物品超大/超重无法配送',
     });
     expect(t.sheet()).toBeNull();
-    expect(t.page.sAlert).toMatchObject({ show: true, msg: '退单成功', icon: 'msg' });
+    expect(t.alertShown()).toBe(true);
+    expect(t.alert()).toEqual({ text: '退单成功', icon: 'msg' });
     expect(t.stored.order_status).toBe(6);
     await vi.waitFor(() => expect(t.nav.state.currentTab).toBe('pages/task/task'), { timeout: 3000 });
   });
@@ -100,7 +100,7 @@ describe('order return', () => {
     t.p.modalAnswers.push(false);
     await t.tap();
     expect(t.sheet()).toBeNull();
-    expect(t.w.vm.step).toBe('idle');
+    expect(t.flow().vm.step).toBe('idle');
   });
 
   it.each(['.rf-close', '.rf-mask'])('closes the sheet by %s and sends nothing', async (sel) => {
@@ -123,8 +123,9 @@ describe('order return', () => {
     );
     await t.tap();
     await t.reason('少件');
-    expect(t.page.sAlert).toMatchObject({ show: true, msg: '订单已被取消', icon: 'error' });
-    expect(t.w.vm.step).toBe('idle');
+    expect(t.alertShown()).toBe(true);
+    expect(t.alert()).toEqual({ text: '订单已被取消', icon: 'error' });
+    expect(t.flow().vm.step).toBe('idle');
     await t.tap();
     expect(t.p.log.modals).toHaveLength(2);
   });
@@ -136,7 +137,7 @@ describe('order return', () => {
     const t = await setup('penalty', (req) => (req.url.includes('selTuidanKoukuan') ? res : undefined));
     await t.tap();
     expect(t.p.log.modals).toHaveLength(0);
-    expect(t.w.vm.step).toBe('idle');
+    expect(t.flow().vm.step).toBe('idle');
   });
 
   it('ignores taps while a step is pending and after the return went through', async () => {
@@ -149,8 +150,8 @@ describe('order return', () => {
           )
         : undefined,
     );
-    void t.w.find('.rf-btn').trigger('click');
-    void t.w.find('.rf-btn').trigger('click');
+    t.button()!.click();
+    t.button()!.click();
     await flushPromises();
     expect(t.asked('runner_order/selTuidanKoukuan')).toHaveLength(1);
     expect(t.p.log.modals).toHaveLength(1);
@@ -162,7 +163,7 @@ describe('order return', () => {
     expect(t.asked('runner_order/chargeBack')).toHaveLength(1);
     release();
     await flushPromises();
-    expect(t.w.vm.step).toBe('done');
+    expect(t.flow().vm.step).toBe('done');
     await t.tap();
     expect(t.p.log.modals).toHaveLength(1);
   });
@@ -178,10 +179,9 @@ describe('order return', () => {
           )
         : undefined,
     );
-    void t.w.find('.rf-btn').trigger('click');
+    t.button()!.click();
     await flushPromises();
-    t.w.unmount();
-    mounted.splice(mounted.indexOf(t.w), 1);
+    await t.nav.navigateBack();
     release();
     await flushPromises();
     expect(t.p.log.modals).toHaveLength(0);
@@ -192,8 +192,7 @@ describe('order return', () => {
     ['an order no longer in delivery', { order_status: 4 }],
     ['an order that may not be returned', { order_status: 3, tui: 1 }],
   ])('offers no button for %s', async (_n, fields) => {
-    const t = await setup('free');
-    await t.w.setProps({ order: { ...t.w.props('order'), ...fields } });
-    expect(t.w.find('.rf-btn').exists()).toBe(false);
+    const t = await setup('free', undefined, (o) => Object.assign(o, fields));
+    expect(t.button()).toBeNull();
   });
 });

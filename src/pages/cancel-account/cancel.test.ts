@@ -1,27 +1,21 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mountHost, storeSession, withDemo } from '@/test/demo';
+import { openPage, preloadPages, reply } from '@/test/page';
 import { flagSet, maskPhone } from '@/components/cancelAccount/account';
-import { startSession } from '../../../demo-backend/ops/session';
 import { cancelCheck } from '../../../demo-backend/ops/cancel';
 import { testAction } from '../../../demo-backend/testing';
 
-// Compiling the page modules takes a while on a loaded machine; do it before the clocks start.
-beforeAll(async () => {
-  await import('./step1.vue');
-  await import('./step2.vue');
-  await import('./verify.vue');
-  await import('./agreement.vue');
-  await import('@/pages/login/login.vue');
-  await import('@/pages/my/my.vue');
-}, 60000);
+preloadPages(
+  'pages/cancel-account/step1',
+  'pages/cancel-account/step2',
+  'pages/cancel-account/verify',
+  'pages/cancel-account/agreement',
+  'pages/login/login',
+  'pages/my/my',
+  'pages/task/task',
+);
 
-const hosts: { wrapper: { unmount(): void } }[] = [];
-afterEach(() => {
-  for (const h of hosts.splice(0)) h.wrapper.unmount();
-  document.body.innerHTML = '';
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 describe('masked phone', () => {
   it.each([
@@ -52,33 +46,24 @@ describe('masked phone', () => {
   });
 });
 
+/** a cancellation page over the login page; `record` adds to the session record, `check` answers the check */
 async function open(
   page: string,
   opts: { uid?: number; record?: Record<string, unknown>; check?: unknown } = {},
 ) {
-  const { p, world } = withDemo();
+  const opened = await openPage(`/pages/cancel-account/${page}`, {
+    uid: opts.uid ?? 101,
+    under: '/pages/login/login',
+    ready: 'button',
+    world: (_w, p) => {
+      if (opts.record)
+        p.storage.set('userInfo', { ...(p.storage.get('userInfo') as object), ...opts.record });
+    },
+    override: (req) =>
+      opts.check !== undefined && req.url.includes('check_cancel') ? reply(opts.check) : undefined,
+  });
+  const { p, world, nav } = opened;
   const a = world.accounts.find((x) => x.uid === (opts.uid ?? 101))!;
-  storeSession(p, { ...startSession(world, a), ...opts.record }, 'rider');
-  if (opts.check !== undefined) {
-    const answer = p.httpHandler;
-    p.httpHandler = (req) =>
-      req.url.includes('check_cancel')
-        ? {
-            status: 200,
-            headers: {},
-            text: typeof opts.check === 'string' ? opts.check : JSON.stringify(opts.check),
-          }
-        : answer(req);
-  }
-  const host = mountHost();
-  hosts.push(host);
-  await host.nav.reLaunch('/pages/login/login');
-  await host.nav.navigateTo(`/pages/cancel-account/${page}`);
-  await vi.waitFor(
-    () => expect(document.querySelector(`[data-page="pages/cancel-account/${page}"] button`)).not.toBeNull(),
-    { timeout: 5000 },
-  );
-  await flushPromises();
   const $ = (sel: string) => document.querySelector(sel) as HTMLElement | null;
   const tap = async (sel: string) => {
     $(sel)!.click();
@@ -86,8 +71,8 @@ async function open(
     await flushPromises();
   };
   const ops = () => p.log.requests.map((r) => new URL(r.url).searchParams.get('s'));
-  const top = () => host.nav.top()?.ctx.path;
-  return { p, world, host, $, tap, ops, top, a };
+  const top = () => nav.top()?.ctx.path;
+  return { ...opened, host: opened, $, tap, ops, top, a };
 }
 
 const checkReply = (order_check: unknown, money_check: unknown) => ({
@@ -162,7 +147,6 @@ describe('verification', () => {
     const none = await open('verify', { record: { phone: '' } });
     await none.tap('[data-action="code"]');
     expect(none.p.log.toasts).toEqual(['请填写手机号']);
-    hosts.splice(0).forEach((h) => h.wrapper.unmount());
     const bad = await open('verify', { record: { phone: '12012345678' } });
     await bad.tap('[data-action="code"]');
     expect(bad.p.log.toasts).toEqual(['请填写正确的手机号码']);
@@ -170,7 +154,7 @@ describe('verification', () => {
   });
 
   it('counts 60 s down once, and after it the button sends again', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     const t = await open('verify');
     await t.tap('[data-action="code"]');
     expect(t.$('[data-action="code"]')!.textContent!.trim()).toBe('60s');

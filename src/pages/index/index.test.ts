@@ -1,19 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { withDemo, mountHost, storeSession } from '@/test/demo';
-import { startSession } from '../../../demo-backend/ops/session';
+import { openPage, preloadPages } from '@/test/page';
 import { ordersOf, riderOf, unassigned } from '../../../demo-backend/ops/orders';
 import { seedHallOrders } from '../../../demo-backend/ops/orders-seed';
 import type { World } from '../../../demo-backend/world';
 import type { HttpRequest, HttpResponse } from '@/platform';
 
 const HALL = 'pages/index/index';
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-  document.body.innerHTML = '';
-});
+preloadPages(
+  HALL,
+  'pages/login/login',
+  'pages/task/maps',
+  'pages/register/rider',
+  'pages/activity/runner_index',
+);
 
 interface Held {
   req: HttpRequest;
@@ -21,38 +21,30 @@ interface Held {
   fail(): void;
 }
 
+/** the grab hall of a demo rider; `holdBack` keeps matching requests until released */
 async function open(uid = 101, shape?: (w: World) => void) {
-  const { p, world } = withDemo();
-  shape?.(world);
-  storeSession(
-    p,
-    startSession(
-      world,
-      world.accounts.find((a) => a.uid === uid)!,
-    ),
-    'rider',
-  );
-  const answer = p.httpHandler;
   const held: Held[] = [];
   let hold: RegExp | null = null;
-  p.httpHandler = (req) => {
-    if (hold && hold.test(req.url)) {
-      return new Promise<HttpResponse>((resolve, reject) =>
-        held.push({
-          req,
-          release: () => resolve(answer(req) as HttpResponse),
-          fail: () => reject(new Error('x')),
-        }),
-      );
-    }
-    return answer(req);
+  let answer: (req: HttpRequest) => HttpResponse | Promise<HttpResponse> = () => {
+    throw new Error('not open yet');
   };
-  const { nav, wrapper } = mountHost();
-  unmount = () => wrapper.unmount();
-  await nav.switchTab('/' + HALL);
-  await vi.waitFor(() => expect(document.querySelector('.hall')).not.toBeNull(), { timeout: 8000 });
-  await flushPromises();
-  const root = () => document.querySelector(`[data-page="${HALL}"]`) as HTMLElement;
+  const page = await openPage('/' + HALL, {
+    uid,
+    ready: '.hall',
+    world: (w) => shape?.(w),
+    override: (req) =>
+      hold && hold.test(req.url)
+        ? new Promise<HttpResponse>((resolve, reject) =>
+            held.push({
+              req,
+              release: () => resolve(answer(req) as HttpResponse),
+              fail: () => reject(new Error('x')),
+            }),
+          )
+        : undefined,
+  });
+  answer = page.answer;
+  const { p, nav, root } = page;
   const ctx = () => nav.state.tabs.find((t) => t.ctx.path === HALL)!.ctx;
   const cards = () => [...root().querySelectorAll('[data-test="hall-card"]')] as HTMLElement[];
   const requests = (action: string) =>
@@ -64,10 +56,7 @@ async function open(uid = 101, shape?: (w: World) => void) {
   const button = (text: string, within: ParentNode = document) =>
     [...within.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
   return {
-    p,
-    world,
-    nav,
-    root,
+    ...page,
     ctx,
     cards,
     requests,
@@ -130,6 +119,26 @@ describe('grab hall list', () => {
     await flushPromises();
     expect(t.cards().length).toBe(seen);
     expect(seen).toBe(10);
+  });
+
+  it('keeps the page number at the rows shown when a bottom is reached during a pull-down', async () => {
+    const t = await open(101, (w) => seedHallOrders(w, 25));
+    t.holdBack(/orderToGet/);
+    t.ctx().run('pullDown');
+    await flushPromises();
+    t.ctx().run('reachBottom');
+    await flushPromises();
+    // a next page, if one went out, answers before the refresh
+    for (const h of [...t.held].reverse()) {
+      h.release();
+      await flushPromises();
+    }
+    t.holdBack(null);
+    expect(t.cards().length).toBe(10);
+    t.ctx().run('reachBottom');
+    await flushPromises();
+    expect(t.requests('runner_order/orderToGet').at(-1)!.get('page')).toBe('2');
+    expect(t.cards().length).toBe(20);
   });
 
   it('asks the same page again after a failed next page', async () => {
@@ -312,11 +321,10 @@ describe('work area and session', () => {
   });
 
   it('opens the login page and loads nothing without a session', async () => {
-    const { p } = withDemo();
-    const { nav, wrapper } = mountHost();
-    unmount = () => wrapper.unmount();
-    await nav.switchTab('/' + HALL);
-    await vi.waitFor(() => expect(nav.top()?.ctx.path).toBe('pages/login/login'));
-    expect(p.log.requests).toHaveLength(0);
+    const t = await openPage('/pages/login/login', { role: null, ready: '.login' });
+    await t.nav.switchTab('/' + HALL);
+    await vi.waitFor(() => expect(t.nav.state.tabs.map((e) => e.ctx.path)).toContain(HALL));
+    await vi.waitFor(() => expect(t.nav.top()?.ctx.path).toBe('pages/login/login'));
+    expect(t.p.log.requests).toHaveLength(0);
   });
 });

@@ -1,33 +1,40 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { type Override, op, reply } from '@/test/http';
-import { withDemo, mountHost } from '@/test/demo';
+import { type Override, op, openPage, preloadPages, reply } from '@/test/page';
 import { DEMO_SMS_CODE } from '../../../demo-backend/world';
-import { answerFirst } from '@/test/session';
 
-let unmount: (() => void) | null = null;
+preloadPages(
+  'pages/login/login',
+  'pages/login/forgetPass',
+  'pages/login/resetPass',
+  'pages/index/index',
+  'pages/agent/index',
+  'pages/register/rider',
+  'pages/privacy/privacy-page',
+);
+
 afterEach(() => {
-  unmount?.();
-  unmount = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
+/** a page of the login area before any login; the push module records the aliases set */
 async function open(path = 'pages/login/login', override?: Override) {
-  const { p, world } = withDemo();
   const aliases: string[] = [];
-  p.modulesByName['JG-JPush'] = {
-    setAlias: (o: { alias: string }) => aliases.push(o.alias),
-    addNotificationListener: () => {},
-    addCustomMessageListener: () => {},
-  };
-  answerFirst(p, override);
-  const { nav, wrapper } = mountHost();
-  unmount = () => wrapper.unmount();
-  await nav.reLaunch('/' + path);
+  const page = await openPage('/' + path, {
+    role: null,
+    override,
+    ready: 'button',
+    world: (_w, p) => {
+      p.modulesByName['JG-JPush'] = {
+        setAlias: (o: { alias: string }) => aliases.push(o.alias),
+        addNotificationListener: () => {},
+        addCustomMessageListener: () => {},
+      };
+    },
+  });
+  const { p, nav } = page;
   const root = () => document.querySelector(`[data-page="${nav.top()!.ctx.path}"]`) as HTMLElement;
-  await vi.waitFor(() => expect(root()?.querySelector('button')).toBeTruthy(), { timeout: 8000 });
-  await flushPromises();
   const input = async (name: string, value: string) => {
     const el = root().querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
     el.value = value;
@@ -42,7 +49,7 @@ async function open(path = 'pages/login/login', override?: Override) {
   };
   const bar = () => root().querySelector('.s-alert')!;
   const sent = (action: string) => p.log.requests.filter((r) => op(r, action));
-  return { p, world, nav, root, input, button, tap, bar, sent, aliases };
+  return { ...page, root, input, button, tap, bar, sent, aliases };
 }
 
 describe('login page', () => {
@@ -281,7 +288,9 @@ describe('password recovery', () => {
     await t.tap('确认');
     await t.tap('确认');
     expect(t.sent('user/app_login')).toHaveLength(1);
-    expect(t.p.log.loading[0]).toEqual({ title: '加载中...' });
+    // touches are not blocked here
+    expect(t.p.log.loading[0]).toMatchObject({ title: '加载中...' });
+    expect(t.p.log.loading[0].mask).toBeFalsy();
     release();
     await flushPromises();
     expect(t.nav.state.stack.map((s) => s.ctx.path)).toEqual([

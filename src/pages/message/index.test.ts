@@ -1,33 +1,26 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { withDemo, mountHost } from '@/test/demo';
+import { held, openPage, preloadPages, type Override } from '@/test/page';
 import { riderExtra } from '../../../demo-backend/ops/rider-extra';
-import type { HttpRequest, HttpResponse } from '@/platform';
-import { answerFirst, storeLogin } from '@/test/session';
 
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
+const NEWS = 'pages/message/index';
+preloadPages(NEWS, 'pages/task/taskDetail');
 
-async function open(opts: { rows?: number; override?: (req: HttpRequest) => HttpResponse | undefined } = {}) {
-  const { p, world } = withDemo();
-  if (opts.rows !== undefined) {
-    const news = riderExtra(world).news.get(101)!;
-    while (news.length < opts.rows) news.push({ ...news[0], id: 9000 + news.length });
-    news.length = opts.rows;
-  }
-  storeLogin(p, world, 101, 'rider');
-  p.storage.set('xx_num', 7);
-  answerFirst(p, opts.override);
-  const { nav, wrapper } = mountHost();
-  unmount = () => wrapper.unmount();
-  await nav.switchTab('/pages/message/index');
-  await vi.waitFor(() => expect(document.querySelector('.news')).not.toBeNull(), { timeout: 8000 });
-  await flushPromises();
-  const root = () => document.querySelector('[data-page="pages/message/index"]') as HTMLElement;
-  const ctx = () => nav.state.tabs.find((t) => t.ctx.path === 'pages/message/index')!.ctx;
+/** the messages tab of the demo rider 101, with `rows` messages when given */
+async function open(opts: { rows?: number; override?: Override } = {}) {
+  const page = await openPage('/' + NEWS, {
+    override: opts.override,
+    storage: { xx_num: 7 },
+    ready: '.news',
+    world: (world) => {
+      if (opts.rows === undefined) return;
+      const news = riderExtra(world).news.get(101)!;
+      while (news.length < opts.rows) news.push({ ...news[0], id: 9000 + news.length });
+      news.length = opts.rows;
+    },
+  });
+  const { p, nav, root } = page;
+  const ctx = () => nav.state.tabs.find((t) => t.ctx.path === NEWS)!.ctx;
   const cards = () => root().querySelectorAll('.news-card').length;
   const foot = () => root().querySelector('.news-foot')?.textContent?.trim();
   const bottom = async () => {
@@ -38,7 +31,7 @@ async function open(opts: { rows?: number; override?: (req: HttpRequest) => Http
     p.log.requests
       .filter((r) => r.url.includes('s=runner/getNews&'))
       .map((r) => new URL(r.url).searchParams.get('page'));
-  return { p, world, nav, root, ctx, cards, foot, bottom, asked };
+  return { ...page, ctx, cards, foot, bottom, asked };
 }
 
 describe('messages', () => {
@@ -99,5 +92,38 @@ describe('messages', () => {
     expect(ctx().view.refreshing).toBe(false);
     await flushPromises();
     expect(asked()).toEqual(['1', '2', '1']);
+  });
+
+  it('keeps "加载中" up until the last of two overlapping loads has answered', async () => {
+    const gate = held();
+    const t = await open({ override: (req) => (req.url.includes('getNews') ? gate.hold(req) : undefined) });
+    await vi.waitFor(() => expect(gate.waiting).toHaveLength(1));
+    t.ctx().run('pullDown');
+    await flushPromises();
+    expect(gate.waiting).toHaveLength(2);
+    gate.waiting[0].resolve(t.answer(gate.waiting[0].req) as never);
+    await flushPromises();
+    expect(t.p.log.loadingOpen).toBe(true);
+    gate.waiting[1].resolve(t.answer(gate.waiting[1].req) as never);
+    await flushPromises();
+    expect(t.p.log.loadingOpen).toBe(false);
+    expect(t.cards()).toBe(10);
+  });
+
+  it('keeps the page number at the rows shown when a bottom is reached during a pull-down', async () => {
+    const gate = held();
+    const t = await open({ rows: 25 });
+    t.setOverride((req) => (req.url.includes('getNews') ? gate.hold(req) : undefined));
+    t.ctx().run('pullDown');
+    t.ctx().run('reachBottom');
+    await flushPromises();
+    for (const w of [...gate.waiting].reverse()) {
+      w.resolve(t.answer(w.req) as never);
+      await flushPromises();
+    }
+    t.setOverride(undefined);
+    await t.bottom();
+    expect(t.asked().at(-1)).toBe('2');
+    expect(t.cards()).toBe(20);
   });
 });

@@ -1,31 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { type Override, op, reply } from '@/test/http';
-import { withDemo, mountHost } from '@/test/demo';
+import { type Override, op, openPage, preloadPages, reply } from '@/test/page';
 import type { HttpResponse } from '@/platform';
-import { answerFirst, storeLogin } from '@/test/session';
 
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-  vi.useRealTimers();
-});
+preloadPages('pages/my/my', 'pages/privacy/privacy-page', 'pages/cancel-account/step1', 'pages/login/login');
 
+afterEach(() => vi.useRealTimers());
+
+/** the account tab of a demo rider */
 async function open(uid = 101, override?: Override) {
-  const { p, world } = withDemo();
-  storeLogin(p, world, uid, 'rider');
-  answerFirst(p, override);
-  const { nav, wrapper } = mountHost();
-  unmount = () => wrapper.unmount();
-  await nav.switchTab('/pages/my/my');
-  await vi.waitFor(() => expect(document.querySelector('.my')).not.toBeNull(), { timeout: 8000 });
-  await flushPromises();
-  const root = () => document.querySelector('[data-page="pages/my/my"]') as HTMLElement;
-  const text = () => root().textContent ?? '';
-  const byText = (sel: string, t: string) =>
-    [...root().querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.includes(t))!;
-  return { p, world, nav, root, text, byText };
+  const page = await openPage('/pages/my/my', { uid, override, ready: '.my' });
+  /** the first element of `sel` whose text includes `t`; it must stand */
+  const byText = (sel: string, t: string) => page.byText(sel, t)!;
+  return { ...page, byText };
 }
 
 describe('account figures', () => {
@@ -70,14 +57,22 @@ describe('voice switch', () => {
     expect(p.log.toasts).toContain('设置失败');
   });
 
-  it('keeps the new position when no reply comes', async () => {
-    const { p, text, root } = await open(101, (req) => {
-      if (op(req, 'runner/setBroadcast')) throw new Error('offline');
-      return undefined;
-    });
+  it.each<[string, () => HttpResponse]>([
+    [
+      'no reply',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+    ['a body that is no envelope', () => reply('<html>502</html>')],
+  ])('goes back to the stored state after %s, silently', async (_n, answer) => {
+    const { p, text, root } = await open(101, (req) =>
+      op(req, 'runner/setBroadcast') ? answer() : undefined,
+    );
+    expect(text()).toContain('播报开');
     (root().querySelector('.cswitch') as HTMLElement).click();
     await flushPromises();
-    expect(text()).toContain('播报关');
+    expect(text()).toContain('播报开');
     expect(p.log.toasts).toEqual([]);
   });
 });

@@ -1,30 +1,20 @@
 // @vitest-environment jsdom
 // (happy-dom loses nodes while DOMPurify walks them; the browser-like jsdom does not)
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
-import { reply } from '@/test/http';
-import { withDemo, mountHost } from '@/test/demo';
-import type { HttpRequest, HttpResponse } from '@/platform';
-import { answerFirst } from '@/test/session';
+import { describe, expect, it } from 'vitest';
+import { openPage, preloadPages, reply, type Override } from '@/test/page';
 
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
+preloadPages('pages/privacy/privacy-page', 'pages/login/login');
 
-async function open(query: string, override?: (req: HttpRequest) => HttpResponse | undefined) {
-  const { p } = withDemo();
-  answerFirst(p, override);
-  const { nav, wrapper } = mountHost();
-  unmount = () => wrapper.unmount();
-  await nav.reLaunch('/pages/login/login');
-  await nav.navigateTo('/pages/privacy/privacy-page?' + query);
-  const root = () => document.querySelector('[data-page="pages/privacy/privacy-page"]') as HTMLElement;
-  await vi.waitFor(() => expect(root()?.querySelector('.privacy')).toBeTruthy(), { timeout: 8000 });
-  await flushPromises();
-  const body = () => root().querySelector('.privacy') as HTMLElement;
-  return { p, nav, root, body };
+/** a legal document over the login page, before any login */
+async function open(query: string, override?: Override) {
+  const page = await openPage('/pages/privacy/privacy-page?' + query, {
+    role: null,
+    override,
+    under: '/pages/login/login',
+    ready: '.privacy',
+  });
+  const body = () => page.root().querySelector('.privacy') as HTMLElement;
+  return { ...page, body };
 }
 
 describe('privacy page', () => {

@@ -1,37 +1,25 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { demoUploads, mountHost, withDemo } from '@/test/demo';
 import RegionPicker from '@/components/regionPicker.vue';
+import { demoUploads } from '@/test/demo';
+import { openPage, pageOnTop, preloadPages } from '@/test/page';
 import { TAKEN_DISTRICT, TAKEN_MSG, registerOf } from '../../../demo-backend/ops/register';
-import { storeLogin } from '@/test/session';
 
-// Compiling the page modules takes a while on a loaded machine; do it before the clocks start.
-beforeAll(async () => {
-  await import('./rider.vue');
-  await import('./agent.vue');
-  await import('@/pages/login/login.vue');
-  await import('@/pages/index/index.vue');
-}, 60000);
+preloadPages('pages/register/rider', 'pages/register/agent', 'pages/login/login', 'pages/index/index');
 
-const hosts: { wrapper: { unmount(): void } }[] = [];
-afterEach(() => {
-  for (const h of hosts.splice(0)) h.wrapper.unmount();
-  document.body.innerHTML = '';
-});
-
+/** the form over the login page, with or without the session of a demo rider */
 async function open(path: 'rider' | 'agent', session?: number) {
-  const { p, world } = withDemo();
-  p.uploadHandler = demoUploads(world);
-  p.pickedPictures = ['blob:card'];
-  if (session) storeLogin(p, world, session, 'rider');
-  const host = mountHost();
-  hosts.push(host);
-  await host.nav.reLaunch('/pages/login/login');
-  await host.nav.navigateTo(`/pages/register/${path}`);
-  await vi.waitFor(() => expect(document.querySelector('[data-action="submit"]')).not.toBeNull(), {
-    timeout: 5000,
+  const page = await openPage(`/pages/register/${path}`, {
+    role: session ? 'rider' : null,
+    uid: session,
+    under: '/pages/login/login',
+    ready: '[data-action="submit"]',
+    world: (world, p) => {
+      p.uploadHandler = demoUploads(world);
+      p.pickedPictures = ['blob:card'];
+    },
   });
-  await flushPromises();
+  const { p, world, wrapper } = page;
   const $ = (sel: string) => document.querySelector(sel) as HTMLElement;
   const type = async (field: string, value: string) => {
     const el = $(`[data-field="${field}"]`) as HTMLInputElement;
@@ -45,7 +33,7 @@ async function open(path: 'rider' | 'agent', session?: number) {
     await flushPromises();
   };
   const choose = async (names: string[], codes: string[]) => {
-    host.wrapper.findComponent(RegionPicker).vm.$emit('change', { names, codes });
+    wrapper.findComponent(RegionPicker).vm.$emit('change', { names, codes });
     await flushPromises();
   };
   const sex = async (i: number) => {
@@ -56,7 +44,9 @@ async function open(path: 'rider' | 'agent', session?: number) {
   };
   const ops = () =>
     p.log.requests.map((r) => new URL(r.url).searchParams.get('s')).filter((s): s is string => !!s);
-  return { p, world, host, $, type, tap, choose, sex, ops };
+  /** what the code button's place reads */
+  const codeButton = () => ($('[data-action="countdown"]') ?? $('[data-action="code"]')).textContent?.trim();
+  return { ...page, p, world, host: page, $, type, tap, choose, sex, ops, codeButton };
 }
 
 type Page = Awaited<ReturnType<typeof open>>;
@@ -137,6 +127,8 @@ describe('rider registration', () => {
     expect(t.$('[data-action="deposit"]')).toBeNull();
     await t.tap('[data-action="home"]');
     await vi.waitFor(() => expect(t.host.nav.top()?.ctx.path).toBe('pages/index/index'), { timeout: 5000 });
+    // the rider's four items only: not the agent's, whose tab would bounce to the login page
+    expect(t.nav.state.tabVisible).toEqual([false, false, false, true, true, true, true]);
   });
 
   it('refuses a city-wide choice and keeps the previous one', async () => {
@@ -181,28 +173,128 @@ describe('agent registration', () => {
   });
 
   it('listens for the background once however often it shows, and stops with the page', async () => {
-    const { p } = withDemo();
     const added: string[] = [];
-    for (const k of ['onBackground', 'onForeground'] as const) {
-      const orig = p.lifecycle[k];
-      p.lifecycle[k] = (cb) => {
-        added.push('+' + k);
-        const off = orig(cb);
-        return () => (added.push('-' + k), off());
-      };
-    }
-    const host = mountHost();
-    hosts.push(host);
-    await host.nav.reLaunch('/pages/login/login');
-    await host.nav.navigateTo('/pages/register/agent');
-    await vi.waitFor(() => expect(document.querySelector('[data-action="submit"]')).not.toBeNull());
+    const t = await openPage('/pages/login/login', {
+      role: null,
+      ready: '.login',
+      world: (_w, p) => {
+        for (const k of ['onBackground', 'onForeground'] as const) {
+          const orig = p.lifecycle[k];
+          p.lifecycle[k] = (cb) => {
+            added.push('+' + k);
+            const off = orig(cb);
+            return () => (added.push('-' + k), off());
+          };
+        }
+      },
+    });
+    // the login page's own listeners are not the form's
+    added.length = 0;
+    await t.nav.navigateTo('/pages/register/agent');
+    await pageOnTop(t.nav, 'pages/register/agent', '[data-action="submit"]');
     for (let i = 0; i < 2; i++) {
-      await host.nav.navigateTo('/pages/privacy/privacy-page?type=2');
-      await host.nav.navigateBack();
+      await t.nav.navigateTo('/pages/privacy/privacy-page?type=2');
+      await t.nav.navigateBack();
     }
     expect(added).toEqual(['+onBackground', '+onForeground']);
-    await host.nav.navigateBack();
+    await t.nav.navigateBack();
     await flushPromises();
     expect(added.slice(2)).toEqual(['-onBackground', '-onForeground']);
+  });
+});
+
+describe("the code button's countdown", () => {
+  /** the page open, its clocks faked from now on, and a code asked for */
+  async function counting(path: 'rider' | 'agent', filled = false) {
+    const t = await open(path);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0));
+    if (filled) await fillAll(t);
+    else {
+      await t.type('phone', '13912345678');
+      await t.tap('[data-action="code"]');
+    }
+    const seconds = (s: number) => vi.advanceTimersByTime(s * 1000);
+    const cover = async () => {
+      await t.nav.navigateTo('/pages/privacy/privacy-page?type=2');
+      await flushPromises();
+    };
+    const uncover = async () => {
+      await t.nav.navigateBack();
+      await flushPromises();
+    };
+    return { ...t, seconds, cover, uncover };
+  }
+  afterEach(() => vi.useRealTimers());
+
+  it('runs the rider countdown to its deadline across a covered page', async () => {
+    const t = await counting('rider');
+    expect(t.codeButton()).toBe('重新发送:60');
+    t.seconds(20);
+    await flushPromises();
+    expect(t.codeButton()).toBe('重新发送:40');
+    await t.cover();
+    t.seconds(10);
+    await flushPromises();
+    expect(t.codeButton()).toBe('重新发送:40');
+    await t.uncover();
+    expect(t.codeButton()).toBe('重新发送:30');
+    await t.cover();
+    t.seconds(40);
+    await t.uncover();
+    expect(t.codeButton()).toBe('获取验证码');
+  });
+
+  it('keeps the rider deadline when a refused code brings the button back', async () => {
+    const t = await counting('rider', true);
+    await t.type('yhmima', '000000');
+    t.seconds(5);
+    await t.tap('[data-action="submit"]');
+    expect(t.codeButton()).toBe('获取验证码');
+    await t.cover();
+    await t.uncover();
+    expect(t.codeButton()).toBe('重新发送:55');
+    t.seconds(55);
+    await flushPromises();
+    expect(t.codeButton()).toBe('获取验证码');
+  });
+
+  it('counts the agent seconds 60 .. 0 and returns the button a second after the 0', async () => {
+    const t = await counting('agent');
+    t.seconds(1);
+    await flushPromises();
+    expect(t.codeButton()).toBe('重新发送:59');
+    t.seconds(59);
+    await flushPromises();
+    expect(t.codeButton()).toBe('重新发送:0');
+    t.seconds(1);
+    await flushPromises();
+    expect(t.codeButton()).toBe('获取验证码');
+  });
+
+  it('takes the seconds spent in the background off the agent count', async () => {
+    const t = await counting('agent');
+    t.seconds(5);
+    t.p.background();
+    t.seconds(20);
+    await flushPromises();
+    expect(t.codeButton()).toBe('重新发送:55');
+    t.p.foreground();
+    await flushPromises();
+    expect(t.codeButton()).toBe('重新发送:35');
+    t.seconds(1);
+    await flushPromises();
+    expect(t.codeButton()).toBe('重新发送:34');
+    t.p.background();
+    t.seconds(70);
+    t.p.foreground();
+    await flushPromises();
+    expect(t.codeButton()).toBe('获取验证码');
+    // after the end, a stay in the background changes nothing
+    t.p.background();
+    t.seconds(3);
+    t.p.foreground();
+    await flushPromises();
+    expect(t.codeButton()).toBe('获取验证码');
   });
 });

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { withDemo, mountHost } from '@/test/demo';
-import type { HttpRequest, HttpResponse } from '@/platform';
-import { answerFirst, storeLogin } from '@/test/session';
+import { openPage, preloadPages, type Override } from '@/test/page';
 
 // The canvas chart has no canvas in the test DOM: it is stood in for by its row count.
 vi.mock('@/components/chart/DailyBarChart.vue', () => ({
@@ -17,24 +15,16 @@ vi.mock('@/components/chart/DailyBarChart.vue', () => ({
   }),
 }));
 
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
+preloadPages('pages/report/report');
 
-async function open(override?: (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined) {
-  const { p, world } = withDemo(
-    (await import('../../../demo-backend/world')).createWorld(() => new Date(2024, 7, 20, 10).getTime()),
-  );
-  storeLogin(p, world, 101, 'rider');
-  answerFirst(p, override);
-  const { nav, wrapper } = mountHost();
-  unmount = () => wrapper.unmount();
-  await nav.navigateTo('/pages/report/report');
-  await vi.waitFor(() => expect(document.querySelector('.report')).not.toBeNull(), { timeout: 8000 });
-  await flushPromises();
-  const root = () => document.querySelector('[data-page="pages/report/report"]') as HTMLElement;
+/** the statistics of the demo rider 101 on 20 August 2024 */
+async function open(override?: Override) {
+  const page = await openPage('/pages/report/report', {
+    override,
+    now: () => new Date(2024, 7, 20, 10).getTime(),
+    ready: '.report',
+  });
+  const { root } = page;
   const figures = () =>
     [...root().querySelectorAll('.report-figure')].map((f) => [
       f.querySelector('.report-figure-title')!.textContent!.trim(),
@@ -48,7 +38,7 @@ async function open(override?: (req: HttpRequest) => HttpResponse | Promise<Http
   };
   const labels = () =>
     root().querySelector('.chart-stub')!.getAttribute('data-labels')!.split(' ').filter(Boolean);
-  return { p, world, root, figures, tab, labels };
+  return { ...page, figures, tab, labels };
 }
 
 describe('statistics report', () => {

@@ -1,34 +1,31 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { withDemo, mountHost } from '@/test/demo';
+import { openPage, preloadPages, type Override } from '@/test/page';
 import { ordersOf } from '../../../demo-backend/ops/orders';
 import { riderExtra } from '../../../demo-backend/ops/rider-extra';
-import type { HttpRequest, HttpResponse } from '@/platform';
-import { answerFirst, storeLogin } from '@/test/session';
+import type { World } from '../../../demo-backend/world';
+import type { HttpResponse } from '@/platform';
 
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
+preloadPages('pages/task/commitReport', 'pages/task/taskDetail');
 
-async function open(override?: (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined) {
-  const { p, world } = withDemo();
-  storeLogin(p, world, 101, 'rider');
-  const order = ordersOf(world).orders.find((o) => o.rid === 101 && o.order_status === 3)!;
-  answerFirst(p, override);
-  let n = 0;
-  p.uploadHandler = () => ({
-    status: 200,
-    headers: {},
-    text: JSON.stringify({ code: 1, msg: 'ok', data: `https://img.example/up${++n}.jpg` }),
+const heldOrder = (w: World) => ordersOf(w).orders.find((o) => o.rid === 101 && o.order_status === 3)!;
+
+/** the report of the demo rider 101's first order in delivery */
+async function open(override?: Override) {
+  const page = await openPage((w) => `/pages/task/commitReport?oid=${heldOrder(w).id}&rid=101`, {
+    override,
+    ready: '.cr',
+    world: (_w, p) => {
+      let n = 0;
+      p.uploadHandler = () => ({
+        status: 200,
+        headers: {},
+        text: JSON.stringify({ code: 1, msg: 'ok', data: `https://img.example/up${++n}.jpg` }),
+      });
+    },
   });
-  const { nav, wrapper } = mountHost();
-  unmount = () => wrapper.unmount();
-  await nav.navigateTo(`/pages/task/commitReport?oid=${order.id}&rid=101`);
-  await vi.waitFor(() => expect(document.querySelector('.cr')).not.toBeNull(), { timeout: 8000 });
-  await flushPromises();
-  const root = () => document.querySelector('[data-page="pages/task/commitReport"]') as HTMLElement;
+  const { p, world, root } = page;
+  const order = heldOrder(world);
   const $ = (sel: string) => root().querySelector(sel) as HTMLElement | null;
   const tapType = async (name: string) => {
     [...root().querySelectorAll<HTMLElement>('.cr-type')]
@@ -52,8 +49,9 @@ async function open(override?: (req: HttpRequest) => HttpResponse | Promise<Http
     $('.cr-submit')!.click();
     await flushPromises();
   };
+  /** the alert bar's text */
   const alert = () => $('.s-alert')!.textContent!.trim();
-  return { p, world, nav, order, root, $, tapType, pick, type, submit, alert };
+  return { ...page, order, $, tapType, pick, type, submit, alert };
 }
 
 describe('exception report', () => {

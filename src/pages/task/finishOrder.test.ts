@@ -1,48 +1,36 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { withDemo, mountHost, storeSession } from '@/test/demo';
-import { startSession } from '../../../demo-backend/ops/session';
-import { ordersOf } from '../../../demo-backend/ops/orders';
-import type { HttpRequest, HttpResponse } from '@/platform';
+import { openPage, preloadPages, type Override } from '@/test/page';
+import { ordersOf, type DemoOrder } from '../../../demo-backend/ops/orders';
+import type { World } from '../../../demo-backend/world';
 
 const PROOF = 'pages/task/finishOrder';
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-  document.body.innerHTML = '';
-});
+preloadPages(PROOF, 'pages/task/task');
 
-async function open(override?: (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined) {
-  const { p, world } = withDemo();
-  storeSession(
-    p,
-    startSession(
-      world,
-      world.accounts.find((a) => a.uid === 101)!,
-    ),
-    'rider',
-  );
-  const order = ordersOf(world).orders.find(
-    (o) => o.rid === 101 && o.order_status === 3 && o.yanzheng === 2,
-  )!;
-  Object.assign(order, { daodian_time: '1', is_take: 1 });
-  const answer = p.httpHandler;
-  p.httpHandler = (req) => override?.(req) ?? answer(req);
-  let n = 0;
-  p.uploadHandler = () => ({
-    status: 200,
-    headers: {},
-    text: JSON.stringify({ code: 1, msg: '', data: `https://img.example/proof${++n}.png` }),
+/** the rider's picked-up order that is completed with photos */
+const photoOrder = (w: World): DemoOrder =>
+  ordersOf(w).orders.find((o) => o.rid === 101 && o.order_status === 3 && o.yanzheng === 2)!;
+
+/** the proof page of the demo rider 101's order that is completed with photos */
+async function open(override?: Override) {
+  let choose!: ReturnType<typeof vi.spyOn>;
+  const page = await openPage((w) => `/${PROOF}?id=${photoOrder(w).id}`, {
+    override,
+    ready: '.fo',
+    world: (w, p) => {
+      Object.assign(photoOrder(w), { daodian_time: '1', is_take: 1 });
+      let n = 0;
+      p.uploadHandler = () => ({
+        status: 200,
+        headers: {},
+        text: JSON.stringify({ code: 1, msg: '', data: `https://img.example/proof${++n}.png` }),
+      });
+      p.pickedPictures = ['blob:a', 'blob:b', 'blob:c', 'blob:d', 'blob:e'];
+      choose = vi.spyOn(p.pictures, 'choose');
+    },
   });
-  p.pickedPictures = ['blob:a', 'blob:b', 'blob:c', 'blob:d', 'blob:e'];
-  const choose = vi.spyOn(p.pictures, 'choose');
-  const { nav, wrapper } = mountHost();
-  unmount = () => wrapper.unmount();
-  await nav.navigateTo(`/${PROOF}?id=${order.id}`);
-  await vi.waitFor(() => expect(document.querySelector('.fo')).not.toBeNull(), { timeout: 8000 });
-  await flushPromises();
-  const root = () => document.querySelector(`[data-page="${PROOF}"]`) as HTMLElement;
+  const { p, world, root } = page;
+  const order = photoOrder(world);
   const click = async (el: Element | null | undefined) => {
     (el as HTMLElement).click();
     await flushPromises();
@@ -52,7 +40,7 @@ async function open(override?: (req: HttpRequest) => HttpResponse | Promise<Http
   const confirm = () =>
     [...root().querySelectorAll('button')].find((b) => b.textContent?.trim() === '确认送达')!;
   const sent = () => p.log.requests.filter((r) => r.url.includes('s=runner_order/isService&'));
-  return { p, world, nav, order, root, click, proofs, add, confirm, sent, choose };
+  return { ...page, order, click, proofs, add, confirm, sent, choose };
 }
 
 describe('delivery proof', () => {

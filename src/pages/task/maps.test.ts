@@ -1,19 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { withDemo, mountHost } from '@/test/demo';
-import type { HttpRequest, HttpResponse } from '@/platform';
-import { answerFirst, storeLogin } from '@/test/session';
+import { openPage, preloadPages, type Override } from '@/test/page';
 
 vi.mock('@/config/site', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/config/site')>()),
   ROUTE_KEY: '0123456789abcdef0123456789abcdef',
 }));
 
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-});
+preloadPages('pages/task/maps');
 
 const ORDER = {
   id: 7,
@@ -25,20 +19,16 @@ const ORDER = {
   name: '陈女士',
 };
 
-async function open(daohang: unknown, override?: (req: HttpRequest) => HttpResponse | undefined) {
-  const { p, world } = withDemo();
-  storeLogin(p, world, 101, 'rider');
-  if (daohang !== undefined) p.storage.set('daohang', daohang);
-  answerFirst(p, override);
-  const { nav, wrapper } = mountHost();
-  unmount = () => wrapper.unmount();
-  await nav.navigateTo('/pages/task/maps');
-  await vi.waitFor(() => expect(document.querySelector('.maps')).not.toBeNull(), { timeout: 8000 });
+/** the route map of the order stored under `daohang` (nothing stored when undefined) */
+async function open(daohang: unknown, override?: Override) {
+  const page = await openPage('/pages/task/maps', {
+    override,
+    storage: daohang === undefined ? {} : { daohang },
+    ready: '.maps',
+  });
   await flushPromises();
-  await flushPromises();
-  const root = () => document.querySelector('[data-page="pages/task/maps"]') as HTMLElement;
-  const routeAsks = () => p.log.requests.filter((r) => r.url.includes('/v3/direction/driving'));
-  return { p, nav, root, routeAsks };
+  const routeAsks = () => page.p.log.requests.filter((r) => r.url.includes('/v3/direction/driving'));
+  return { ...page, routeAsks };
 }
 
 describe('route map', () => {

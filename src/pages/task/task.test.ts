@@ -1,22 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { withDemo, mountHost, storeSession } from '@/test/demo';
-import { startSession } from '../../../demo-backend/ops/session';
+import { openPage, preloadPages, reply } from '@/test/page';
 import { assign, makeOrder, ordersOf, around, type Kind } from '../../../demo-backend/ops/orders';
 import type { World } from '../../../demo-backend/world';
 import type { HttpRequest, HttpResponse } from '@/platform';
+import { STEP_SETTLE_MS } from '@/common/delivery';
 
 const TASK = 'pages/task/task';
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-  document.body.innerHTML = '';
-});
+preloadPages(TASK, 'pages/task/taskDetail', 'pages/activity/runner_details');
 
 interface Held {
   req: HttpRequest;
+  /** lets the request through to the demo back end */
   release(): void;
+  /** answers it with this reply instead */
+  answer(res: HttpResponse): void;
 }
 
 const extra: Kind = {
@@ -36,34 +34,26 @@ const extra: Kind = {
   due: 100,
 };
 
+/** the step button ignores taps this long after a step */
+const settled = () => new Promise((done) => setTimeout(done, STEP_SETTLE_MS + 20));
+
+/** the task tab of the demo rider 101; `holdBack` keeps matching requests until released */
 async function open(shape?: (w: World) => void) {
-  const { p, world } = withDemo();
-  shape?.(world);
-  storeSession(
-    p,
-    startSession(
-      world,
-      world.accounts.find((a) => a.uid === 101)!,
-    ),
-    'rider',
-  );
-  const answer = p.httpHandler;
   const held: Held[] = [];
   let hold: RegExp | null = null;
-  p.httpHandler = (req) => {
-    if (hold && hold.test(req.url)) {
-      return new Promise<HttpResponse>((resolve) =>
-        held.push({ req, release: () => resolve(answer(req) as HttpResponse) }),
-      );
-    }
-    return answer(req);
-  };
-  const { nav, wrapper } = mountHost();
-  unmount = () => wrapper.unmount();
-  await nav.switchTab('/' + TASK);
-  await vi.waitFor(() => expect(document.querySelector('.task')).not.toBeNull(), { timeout: 8000 });
-  await flushPromises();
-  const root = () => document.querySelector(`[data-page="${TASK}"]`) as HTMLElement;
+  let answer: (req: HttpRequest) => HttpResponse | Promise<HttpResponse> = () => reply('', 500);
+  const page = await openPage('/' + TASK, {
+    ready: '.task',
+    world: (w) => shape?.(w),
+    override: (req) =>
+      hold && hold.test(req.url)
+        ? new Promise<HttpResponse>((resolve) =>
+            held.push({ req, release: () => resolve(answer(req) as HttpResponse), answer: resolve }),
+          )
+        : undefined,
+  });
+  answer = page.answer;
+  const { p, nav, root } = page;
   const ctx = () => nav.state.tabs.find((t) => t.ctx.path === TASK)!.ctx;
   const cards = () => [...root().querySelectorAll('[data-test="task-card"]')] as HTMLElement[];
   const asked = () =>
@@ -78,10 +68,7 @@ async function open(shape?: (w: World) => void) {
     [...within.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as
       HTMLElement | undefined;
   return {
-    p,
-    world,
-    nav,
-    root,
+    ...page,
     ctx,
     cards,
     asked,
@@ -187,17 +174,60 @@ describe('task list', () => {
   });
 
   it('loads nothing without a position', async () => {
-    const { p } = withDemo();
-    p.position = new Error('denied');
-    const { nav, wrapper } = mountHost();
-    unmount = () => wrapper.unmount();
-    await nav.switchTab('/' + TASK);
-    await vi.waitFor(() => expect(document.querySelector('.task')).not.toBeNull(), { timeout: 8000 });
+    const t = await openPage('/' + TASK, {
+      role: null,
+      ready: '.task',
+      world: (_w, p) => (p.position = new Error('denied')),
+    });
+    expect(t.requests('runner_order/getRunnerOrderList')).toHaveLength(0);
+    expect(t.one('[data-test="empty"]')?.textContent).toContain('暂无信息');
+  });
+
+  it('sends an empty position, not 0,0, when the tab changes before any fix', async () => {
+    const t = await openPage('/' + TASK, {
+      ready: '.task',
+      world: (_w, p) => (p.position = new Error('denied')),
+    });
+    await tapButton(t.root(), '已完成');
+    await tapButton(t.root(), '配送中(0)');
+    await tapButton(t.root(), '5分钟内');
+    const sent = t.sent('runner_order/getRunnerOrderList');
+    expect(sent).toHaveLength(3);
+    for (const q of sent) expect([q.lat, q.lng]).toEqual(['', '']);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof open>>) => Promise<void>]>([
+    ['the tab', (t) => t.click(t.button('已完成'))],
+    ['the time filter', (t) => t.click(t.button('已超时 1'))],
+    [
+      'the sort',
+      async (t) => {
+        await t.click(t.root().querySelector('.task-sort'));
+        await t.click(t.button('送达时间最早在前', document));
+      },
+    ],
+  ])('changing %s drops the rows at once, and a failed load leaves the empty state', async (_n, change) => {
+    const t = await open();
+    expect(t.cards()).toHaveLength(3);
+    t.holdBack(/getRunnerOrderList/);
+    await change(t);
+    expect(t.cards()).toHaveLength(0);
+    expect(t.one('[data-test="empty"]')?.textContent).toContain('暂无信息');
+    t.held[0].answer(reply('', 502));
     await flushPromises();
-    expect(p.log.requests.filter((r) => r.url.includes('getRunnerOrderList'))).toHaveLength(0);
-    expect(document.querySelector('.list-empty')?.textContent).toContain('暂无信息');
+    expect(t.cards()).toHaveLength(0);
+    expect(t.one('[data-test="empty"]')?.textContent).toContain('暂无信息');
+    expect(t.p.log.loadingOpen).toBe(false);
   });
 });
+
+/** taps the button of the page showing exactly `text` */
+async function tapButton(root: HTMLElement, text: string): Promise<void> {
+  const b = [...root.querySelectorAll('button')].find((e) => e.textContent?.trim() === text);
+  if (!b) throw new Error(`no button "${text}"`);
+  b.click();
+  await flushPromises();
+}
 
 describe('task cards', () => {
   it('a tap stores the row and opens the detail; the buttons inside do not', async () => {
@@ -207,9 +237,10 @@ describe('task cards', () => {
     const items = [...document.querySelectorAll('.van-action-sheet__item')] as HTMLElement[];
     await t.click(items[1]);
     expect(t.p.log.calls).toEqual(['13911110022']);
+    const stored = vi.spyOn(t.p.storage, 'set');
     await t.click(t.cards()[0].querySelector('.op-place'));
     expect(t.nav.top()?.ctx.path).toBe('pages/task/taskDetail');
-    expect(t.p.storage.get('orderDetail')).toMatchObject({ id: expect.any(Number) });
+    expect(stored).toHaveBeenCalledWith('orderDetail', expect.objectContaining({ id: expect.any(Number) }));
     await vi.waitFor(() => expect(t.nav.top()?.ctx.view.loaded).toBe(true), { timeout: 8000 });
   });
 
@@ -244,6 +275,7 @@ describe('task cards', () => {
       .find((c) => step(c).textContent?.trim() === '我已取货' && c.textContent?.includes('美团'))!;
     await t.click(step(card));
     expect(step(card).textContent?.trim()).toBe('完成订单');
+    await settled();
     const before = t.asked().length;
     await t.click(step(card));
     expect(document.body.textContent).toContain('请输入收货码');
@@ -260,6 +292,41 @@ describe('task cards', () => {
     expect(t.asked().length).toBe(before + 1);
     expect(t.p.log.loading.at(-1)?.title).toBe('加载中');
     expect(t.cards()).toHaveLength(2);
+  });
+});
+
+describe('task card steps', () => {
+  const stepOf = (c: HTMLElement) => c.querySelector('[data-test="step"]') as HTMLElement;
+  const arriving = (t: Awaited<ReturnType<typeof open>>) =>
+    t.cards().find((c) => stepOf(c).textContent?.trim() === '我已到店')!;
+
+  it.each([60, 300, 600])('a second tap %i ms after "我已到店" does not send the pickup', async (gap) => {
+    const t = await open();
+    const card = arriving(t);
+    await t.click(stepOf(card));
+    await vi.waitFor(() => expect(stepOf(card).textContent?.trim()).toBe('我已取货'));
+    await new Promise((done) => setTimeout(done, gap));
+    await t.click(stepOf(card));
+    expect(t.requests('runner_order/daoDian')).toHaveLength(1);
+    expect(t.requests('runner_order/isTake')).toHaveLength(0);
+    await settled();
+    await t.click(stepOf(card));
+    expect(t.requests('runner_order/isTake')).toHaveLength(1);
+  });
+
+  it('reads the order again after an arrival without a readable reply', async () => {
+    const t = await open();
+    const card = arriving(t);
+    t.setOverride((req) => {
+      if (!req.url.includes('s=runner_order/daoDian&')) return undefined;
+      // the back end takes the arrival; its answer is lost on the way
+      void t.answer(req);
+      return reply('', 504);
+    });
+    await t.click(stepOf(card));
+    await vi.waitFor(() => expect(t.requests('order/orderdetail')).toHaveLength(1));
+    await vi.waitFor(() => expect(stepOf(card).textContent?.trim()).toBe('我已取货'));
+    expect(t.alertShown()).toBe(false);
   });
 });
 

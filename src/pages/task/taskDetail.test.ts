@@ -1,48 +1,37 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { withDemo, mountHost, storeSession } from '@/test/demo';
-import { startSession } from '../../../demo-backend/ops/session';
+import { openPage, preloadPages, type Override } from '@/test/page';
 import { DEMO_RECEIPT_CODE, ordersOf, present, type DemoOrder } from '../../../demo-backend/ops/orders';
 import type { World } from '../../../demo-backend/world';
-import type { HttpRequest, HttpResponse } from '@/platform';
 import type { OrderRecord } from '@/common/order';
+import { STEP_SETTLE_MS } from '@/common/delivery';
+import { reply } from '@/test/page';
 
 const DETAIL = 'pages/task/taskDetail';
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-  document.body.innerHTML = '';
-});
+preloadPages(DETAIL, 'pages/task/task', 'pages/task/finishOrder', 'pages/task/commitReport');
 
 function held(w: World, pick: (o: DemoOrder) => boolean): DemoOrder {
   return ordersOf(w).orders.find((o) => o.rid === 101 && pick(o))!;
 }
 
+/** the detail by `?id=` or with a record handed over by the task list */
 async function open(
-  how: { id?: string | number; record?: OrderRecord | ((w: World) => OrderRecord) },
-  override?: (req: HttpRequest) => HttpResponse | undefined,
+  how: {
+    id?: string | number | ((w: World) => string | number);
+    record?: OrderRecord | ((w: World) => OrderRecord);
+  },
+  override?: Override,
 ) {
-  const { p, world } = withDemo();
-  storeSession(
-    p,
-    startSession(
-      world,
-      world.accounts.find((a) => a.uid === 101)!,
-    ),
-    'rider',
-  );
-  if (how.record)
-    p.storage.set('orderDetail', typeof how.record === 'function' ? how.record(world) : how.record);
-  p.storage.set('shenfen', 'rider');
-  const answer = p.httpHandler;
-  p.httpHandler = (req) => override?.(req) ?? answer(req);
-  const { nav, wrapper } = mountHost();
-  unmount = () => wrapper.unmount();
-  await nav.navigateTo('/' + DETAIL + (how.id !== undefined ? `?id=${how.id}` : ''));
-  await vi.waitFor(() => expect(document.querySelector('.td')).not.toBeNull(), { timeout: 8000 });
-  await flushPromises();
-  const root = () => document.querySelector(`[data-page="${DETAIL}"]`) as HTMLElement;
+  const idOf = (w: World) => (typeof how.id === 'function' ? how.id(w) : how.id);
+  const page = await openPage((w) => '/' + DETAIL + (how.id !== undefined ? `?id=${idOf(w)}` : ''), {
+    override,
+    ready: '.td',
+    world: (w, p) => {
+      if (how.record)
+        p.storage.set('orderDetail', typeof how.record === 'function' ? how.record(w) : how.record);
+    },
+  });
+  const { p, root } = page;
   const button = (text: string) =>
     [...root().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as
       HTMLElement | undefined;
@@ -58,8 +47,11 @@ async function open(
       .trim();
   const step = () => root().querySelector('[data-test="step"]')?.textContent?.trim();
   const sent = (action: string) => p.log.requests.filter((r) => r.url.includes(action));
-  return { p, world, nav, root, button, click, row, step, sent };
+  return { ...page, button, click, row, step, sent };
 }
+
+/** the step button ignores taps this long after a step */
+const settled = () => new Promise((done) => setTimeout(done, STEP_SETTLE_MS + 20));
 
 const record = (w: World, pick: (o: DemoOrder) => boolean) =>
   present(w, held(w, pick), { lat: 36.66, lng: 117.02 }) as OrderRecord;
@@ -85,7 +77,6 @@ describe('task detail opening', () => {
     });
     // an empty id reads storage
     expect(t.sent('orderdetail')).toHaveLength(0);
-    unmount?.();
     const u = await open({ id, record: { id: 5 } });
     expect(u.sent('orderdetail')).toHaveLength(1);
     expect(JSON.parse(u.sent('orderdetail')[0].body!)).toMatchObject({ id: String(id) });
@@ -158,7 +149,6 @@ describe('task detail blocks', () => {
     });
     expect(t.root().querySelector('.td-struck')).not.toBeNull();
     expect(t.root().querySelector('.td-income')?.textContent).toBe('订单收入14.00元');
-    unmount?.();
     const u = await open({
       record: (w) => ({
         ...record(w, (o) => o.order_status === 6),
@@ -251,12 +241,14 @@ describe('task detail steps', () => {
     await t.click(t.root().querySelector('[data-test="step"]'));
     expect(t.step()).toBe('我已取货');
     expect(t.root().querySelector('[data-test="status"]')?.textContent?.trim()).toBe('骑手已到店');
+    await settled();
     await t.click(t.root().querySelector('[data-test="step"]'));
     expect(t.step()).toBe('完成订单');
     await t.click(t.root().querySelector('[data-test="status"]'));
     expect([...document.querySelectorAll('.tl-title')].map((e) => e.textContent)).toEqual(
       expect.arrayContaining(['骑手已到店', '骑手已取货']),
     );
+    await settled();
     await t.click(t.root().querySelector('[data-test="step"]'));
     const keys = () => [...document.querySelectorAll('.van-key')] as HTMLElement[];
     const type = async (code: string) => {
@@ -295,7 +287,6 @@ describe('task detail steps', () => {
     const t = await open({ record: { id: 5, order_status: 3, is_send: 1, tui: 1 } });
     expect(t.root().querySelector('.td-bar')).toBeNull();
     expect(t.button('联系收件人')).toBeTruthy();
-    unmount?.();
     const u = await open({
       record: { id: 6, order_status: 3, is_send: 1, daodian_time: 1, is_take: 1, yanzheng: 2 },
     });
@@ -303,5 +294,41 @@ describe('task detail steps', () => {
     expect(u.nav.top()?.ctx.path).toBe('pages/task/finishOrder');
     expect(u.nav.top()?.ctx.query).toEqual({ id: '6' });
     await vi.waitFor(() => expect(u.nav.top()?.ctx.view.loaded).toBe(true), { timeout: 8000 });
+  });
+});
+
+describe('task detail steps after an uncertain exchange', () => {
+  const arriving = (w: World) => held(w, (o) => o.order_status === 3 && !o.daodian_time && !o.is_take);
+
+  it.each([60, 300, 600])('a second tap %i ms after "我已到店" does not send the pickup', async (gap) => {
+    const t = await open({ id: (w) => arriving(w).id });
+    expect(t.step()).toBe('我已到店');
+    await t.click(t.root().querySelector('[data-test="step"]'));
+    await vi.waitFor(() => expect(t.step()).toBe('我已取货'));
+    await new Promise((done) => setTimeout(done, gap));
+    await t.click(t.root().querySelector('[data-test="step"]'));
+    expect(t.requests('runner_order/daoDian')).toHaveLength(1);
+    expect(t.requests('runner_order/isTake')).toHaveLength(0);
+    expect(t.step()).toBe('我已取货');
+    await settled();
+    await t.click(t.root().querySelector('[data-test="step"]'));
+    expect(t.requests('runner_order/isTake')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no reply', reply('', 503)],
+    ['a body that is no envelope', reply('<html>gateway</html>')],
+  ])('after %s to "我已到店" reads the order again and shows what the back end holds', async (_n, answer) => {
+    let order: DemoOrder | undefined;
+    const t = await open({ id: (w) => (order = arriving(w)).id }, (req) => {
+      if (!req.url.includes('s=runner_order/daoDian&')) return undefined;
+      // the back end took the arrival, but its answer is lost on the way
+      order!.daodian_time = '2024-05-01 10:00:00';
+      return answer;
+    });
+    await t.click(t.root().querySelector('[data-test="step"]'));
+    await vi.waitFor(() => expect(t.sent('orderdetail')).toHaveLength(2));
+    await vi.waitFor(() => expect(t.step()).toBe('我已取货'));
+    expect(t.alertShown()).toBe(false);
   });
 });

@@ -97,6 +97,14 @@ describe('page stack', () => {
     expect(nav.topUrl()).toBe('/pages/login/login');
   });
 
+  it('mirrors no query value that carries a code, a password or a token', async () => {
+    const { nav } = setup();
+    await nav.reLaunch('/pages/login/login');
+    await nav.navigateTo('/pages/a/other?code=246810&phone=13800000001&pass=x&new_pass=y&access_token=t&x=1');
+    expect(nav.topUrl()).toBe('/pages/a/other?phone=13800000001&x=1');
+    expect(nav.top()?.ctx.query.code).toBe('246810');
+  });
+
   it('reLaunch closes everything, tab pages included', async () => {
     const { nav, log } = setup();
     await nav.switchTab('/pages/a/tab0');

@@ -385,16 +385,24 @@ export class Navigator {
     return this.setTabBarBadge(index, '');
   }
 
-  /** the address of the top page, as the address bar shows it */
+  /**
+   * The address of the top page, as the address bar shows it. Query values that carry
+   * a code, a password or a token stay out: the address bar is seen over a shoulder and
+   * kept in the browser's history.
+   */
   topUrl(): string {
     const top = this.top();
     if (!top) return '';
     const q = Object.entries(top.ctx.query)
+      .filter(([k]) => !SECRET_KEY.test(k))
       .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
       .join('&');
     return '/' + top.ctx.path + (q ? '?' + q : '');
   }
 }
+
+/** query keys whose values are secrets: SMS codes, passwords, tokens */
+const SECRET_KEY = /code|pass|pwd|token|secret/i;
 
 export function createNavigator(config: NavConfig): Navigator {
   return new Navigator(config);

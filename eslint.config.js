@@ -57,5 +57,33 @@ export default [
       ],
     },
   },
+  {
+    // The chores every page shares come from the page kit (src/common/pageKit.ts), bound
+    // to the page's life; a page or widget that does them by hand can act after it is gone.
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/components/**/testkit.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.name=/^(setTimeout|setInterval)$/]',
+          message: "A delay of a page dies with it: use the kit's later()/wait() (or useCountdown).",
+        },
+        {
+          selector:
+            "MemberExpression[object.property.name='dialogs'][property.name=/^(showLoading|hideLoading|modal)$/]",
+          message: 'Use the kit: loading.during()/hold() and confirm(), which go with the page.',
+        },
+        {
+          selector: "Property[key.name='sAlert'][value.type='ObjectExpression']",
+          message: "The alert bar is the kit's: useAlertBar() / kit.bar.",
+        },
+        {
+          selector: "CallExpression[callee.property.name='showDialog'][callee.object.callee.name='getApp']",
+          message: "Report through the page's alert bar: kit.tip() / bar.show().",
+        },
+      ],
+    },
+  },
   prettier,
 ];

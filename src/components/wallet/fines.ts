@@ -1,6 +1,7 @@
 // What the fine and claim pages share: the kinds of fine, the appeal and claim state
 // labels, the reason tables and the rules that decide which badge or button a
 // fine shows.
+import { pictureUrl } from '@/common/picture';
 import { STATIC_HOST } from '@/config/site';
 import type { ApiClient, Exchange } from '@/api';
 import { recordOf, type Row } from '@/api/reply';
@@ -126,10 +127,12 @@ export async function loadRecord(
   return recordOf((await kit.accept(call))?.data);
 }
 
-/** the non-empty picture addresses of a record's `images` (a list, or text joined by ",") */
+/** the picture addresses of a record's `images` (a list, or text joined by ","), each as it may be shown */
 export function imagesOf(v: unknown): string[] {
   const list = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : [];
-  return list.filter((x): x is string => typeof x === 'string' && x.trim() !== '');
+  return list
+    .filter((x): x is string => typeof x === 'string' && x.trim() !== '')
+    .map((x) => pictureUrl(x.trim()));
 }
 
 /** the evidence button of a claim: its text, or '' when the claim shows its state instead */

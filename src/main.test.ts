@@ -12,7 +12,6 @@ async function boot(hash = '') {
   vi.resetModules();
   document.body.innerHTML = '<div id="splash"></div><div id="app"></div>';
   window.location.hash = hash;
-  globalThis.__pageHostMounted = true;
   const { usePlatform } = await import('@/platform');
   const { createFakePlatform } = await import('@/platform/fake');
   const p = createFakePlatform();

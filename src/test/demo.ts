@@ -73,7 +73,6 @@ export function demoUploads(world: World): (req: UploadRequest) => HttpResponse 
 
 /** A fresh app (navigator, app object, store state) mounted in a page host. */
 export function mountHost() {
-  globalThis.__pageHostMounted = true;
   const nav = resetNav();
   const app = resetApp();
   state.hasLogin = false;

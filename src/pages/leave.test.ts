@@ -21,7 +21,7 @@ import {
   reply,
   type,
 } from '@/test/page';
-import { runStep, target } from '@/test/steps';
+import { runStep, settle, target } from '@/test/steps';
 import { DEMO_SMS_CODE, createWorld, type World } from '../../demo-backend/world';
 import { agentPart } from '../../demo-backend/ops/agent';
 import { agentOrdersOf } from '../../demo-backend/ops/agent-orders';
@@ -513,18 +513,6 @@ function stepRoot(page: Element, step: string): Element {
   return inPage ? page : document.body;
 }
 
-/** a few macrotask turns, until no new request goes out */
-async function quiet(p: FakePlatform): Promise<void> {
-  let seen = -1;
-  for (let i = 0; i < 20 && seen !== p.log.requests.length; i++) {
-    seen = p.log.requests.length;
-    for (let j = 0; j < 3; j++) {
-      await new Promise((r) => setTimeout(r, 0));
-      await flushPromises();
-    }
-  }
-}
-
 /** waits until the step's control stands in the page and takes taps */
 function takesTaps(root: Element, step: string): void {
   if (step.includes('=')) return;
@@ -570,7 +558,7 @@ describe.each(Object.entries(CASES))('%s, left while it is pending', (_, c) => {
     // would count as the left page's
     const entries = () => [...page.nav.state.tabs, ...page.nav.state.stack];
     await vi.waitFor(() => expect(entries().every((e) => e.ctx.view.loaded)).toBe(true), { timeout: 8000 });
-    await quiet(page.p);
+    await settle(page.p);
     await c.prepare?.(page);
     armed = true;
     for (const step of c.steps) {

@@ -3,7 +3,7 @@
 // a server error and a dropped connection. A page must neither throw nor show
 // "undefined"/"NaN"/"null", and must not leave the loading indicator up.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, flushPromises } from '@vue/test-utils';
+import { config } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { ROUTES } from '@/config/routes';
 import { HttpFailure, type HttpResponse } from '@/platform';
@@ -11,7 +11,7 @@ import type { FakePlatform } from '@/platform/fake';
 import { mountHost, storeSession, withDemo } from '@/test/demo';
 import { reply } from '@/test/http';
 import { preloadPages } from '@/test/page';
-import { runStep } from '@/test/steps';
+import { runStep, settle } from '@/test/steps';
 import { startSession } from '../../demo-backend/ops/session';
 import { ordersOf, present } from '../../demo-backend/ops/orders';
 import { districtsOf } from '../../demo-backend/ops/region-settings';
@@ -162,18 +162,6 @@ afterEach(() => {
   unmount = null;
   errors.length = 0;
 });
-
-/** A few macrotask turns, until the page sends nothing more. */
-async function settle(p: FakePlatform): Promise<void> {
-  let seen = -1;
-  for (let i = 0; i < 20 && seen !== p.log.requests.length; i++) {
-    seen = p.log.requests.length;
-    for (let j = 0; j < 3; j++) {
-      await new Promise((r) => setTimeout(r, 0));
-      await flushPromises();
-    }
-  }
-}
 
 function handOver(p: FakePlatform, w: World): void {
   const order = present(w, ordersOf(w).orders[0], null);

@@ -3,6 +3,7 @@
 // text area) with that placeholder, anything else taps the innermost element showing
 // exactly that text.
 import { flushPromises } from '@vue/test-utils';
+import type { FakePlatform } from '@/platform/fake';
 
 export function target(root: Element, step: string): HTMLElement | undefined {
   if (step.startsWith('#'))
@@ -24,4 +25,16 @@ export async function runStep(root: Element, step: string): Promise<void> {
     el.dispatchEvent(new Event('input'));
   } else el.click();
   await flushPromises();
+}
+
+/** A few macrotask turns, until the pages send no new request. */
+export async function settle(p: FakePlatform): Promise<void> {
+  let seen = -1;
+  for (let i = 0; i < 20 && seen !== p.log.requests.length; i++) {
+    seen = p.log.requests.length;
+    for (let j = 0; j < 3; j++) {
+      await new Promise((r) => setTimeout(r, 0));
+      await flushPromises();
+    }
+  }
 }

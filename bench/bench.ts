@@ -73,7 +73,7 @@ export interface Visit {
   lcpMs: number | null;
   /** time the screen showed neither the splash nor a rendered page */
   blankMs: number;
-  /** JS and CSS the page fetched until ready (and a short quiet after it) */
+  /** JS and CSS the page fetched until ready and its code loading went quiet */
   jsGzipKB: number;
   cssGzipKB: number;
   files: string[];
@@ -304,6 +304,7 @@ function probe(ready: string): string {
 }
 
 const QUIET_MS = 500;
+const QUIET_MAX_MS = 10000;
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -322,7 +323,8 @@ async function main(): Promise<void> {
     mode: 'production',
     logLevel: 'warn',
     plugins: [chunkInfo(chunks)],
-    build: { outDir, emptyOutDir: true, manifest: true },
+    // BENCH_NOMINIFY=1 keeps the names in a profile (its timings are no results)
+    build: { outDir, emptyOutDir: true, manifest: true, minify: !process.env.BENCH_NOMINIFY },
   });
   await buildFloor(resolve(root, '.e2e-out', 'floor-src'), floorOut, [chunkInfo(floorChunks)]);
   const bytes = sizes(outDir, chunks);
@@ -399,19 +401,40 @@ async function main(): Promise<void> {
         await cdp.send('Performance.enable');
         const fetched = new Set<string>();
         let collecting = true;
+        // a code or style file asked for or answered: the first screen is still loading
+        let inFlight = 0;
+        let lastActivity = Date.now();
+        const codeFile = (url: string) => {
+          if (!url.startsWith(site.url)) return null;
+          const path = new URL(url).pathname.replace(/^\//, '');
+          return /\.(js|css)$/.test(path) ? path : null;
+        };
         page.on('request', (r) => {
-          if (!collecting || !r.url().startsWith(site.url)) return;
-          const path = new URL(r.url()).pathname.replace(/^\//, '');
-          if (/\.(js|css)$/.test(path)) fetched.add(path);
+          const path = codeFile(r.url());
+          if (!collecting || !path) return;
+          fetched.add(path);
+          inFlight++;
+          lastActivity = Date.now();
         });
+        const settled = (r: { url(): string }) => {
+          if (!codeFile(r.url())) return;
+          inFlight = Math.max(0, inFlight - 1);
+          lastActivity = Date.now();
+        };
+        page.on('requestfinished', settled);
+        page.on('requestfailed', settled);
         opts.beforeGoto?.(page);
         await page.goto(site.url);
         const at = await page.waitForFunction(() => (window as any).__bench.readyAt, null, {
           timeout: 30000,
         });
         const readyMs = Math.round((await at.jsonValue()) as number);
-        // what the first screen asks for as it settles (a page's first load) counts too
-        await page.waitForTimeout(QUIET_MS);
+        // what the first screen asks for as it settles (a page's first load, the modules a
+        // late import brings along) counts too: collected until no code or style file has
+        // been asked for or answered for a while
+        const until = Date.now() + QUIET_MAX_MS;
+        do await page.waitForTimeout(100);
+        while ((inFlight > 0 || Date.now() - lastActivity < QUIET_MS) && Date.now() < until);
         collecting = false;
         const b = await page.evaluate(() => (window as any).__bench);
         const files = [...fetched].sort();

@@ -13,7 +13,7 @@ import { build, type Plugin } from 'vite';
 import { minifySync } from 'rolldown/utils';
 import { startAppServer, startDemoServer, type Running } from '../demo-backend/server';
 import { DEMO_ACCOUNTS } from '../demo-backend/world';
-import gcoord from 'gcoord';
+import { gcj02ToWgs84 } from '../src/platform/coords';
 import { DEMO_POINT } from '../demo-backend/ops/orders';
 import { demoSettings, findChromium, root } from '../scripts/lib.mjs';
 import { buildFloor } from './floor';
@@ -36,12 +36,8 @@ const CHROME_FLAGS = [
 const VERSION_TAG = 'QUdFTlRBUFAtNS4yLjk=';
 /** the demo orders' centre in WGS-84, as a browser reports a position */
 const POSITION = (() => {
-  const [longitude, latitude] = gcoord.transform(
-    [DEMO_POINT.lng, DEMO_POINT.lat],
-    gcoord.GCJ02,
-    gcoord.WGS84,
-  );
-  return { latitude, longitude };
+  const { lng, lat } = gcj02ToWgs84(DEMO_POINT);
+  return { latitude: lat, longitude: lng };
 })();
 
 export const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;

@@ -93,7 +93,7 @@ describe('task list', () => {
     expect(t.cards()).toHaveLength(3);
     expect(t.root().querySelector('.task-tab')?.textContent?.trim()).toBe('配送中(3)');
     expect(t.button('已超时 1')).toBeTruthy();
-    expect(t.root().querySelector('.list-foot')?.textContent?.trim()).toBe('没有更多了');
+    expect(t.root().querySelector('[data-test="list-foot"]')?.textContent?.trim()).toBe('没有更多了');
     // the end was reached: the bottom asks for nothing more
     t.ctx().run('reachBottom');
     await flushPromises();
@@ -166,7 +166,7 @@ describe('task list', () => {
       }
     });
     expect(t.cards()).toHaveLength(10);
-    expect(t.root().querySelector('.list-foot')?.textContent?.trim()).toBe('上滑加载...');
+    expect(t.root().querySelector('[data-test="list-foot"]')?.textContent?.trim()).toBe('上滑加载...');
     t.ctx().run('reachBottom');
     await flushPromises();
     expect(t.asked().at(-1)!.get('page')).toBe('2');

@@ -122,10 +122,10 @@ describe('task list', () => {
     expect(t.cards()).toHaveLength(2);
     for (const c of t.cards()) {
       expect(c.querySelector('[data-test="target"]')?.textContent).toContain('已隐藏用户地址');
-      expect(c.querySelector('.op-dist')).toBeNull();
-      expect(c.querySelector('.card-bottom')).toBeNull();
+      expect(c.querySelector('.oc-dist')).toBeNull();
+      expect(c.querySelector('.oc-bar')).toBeNull();
     }
-    const text = t.cards().map((c) => c.querySelector('.card-top')?.textContent?.replace(/\s+/g, ''));
+    const text = t.cards().map((c) => c.querySelector('.oc-top')?.textContent?.replace(/\s+/g, ''));
     expect(text).toEqual(expect.arrayContaining(['已取消赔偿¥2.00', '已退单罚款¥3.00']));
   });
 
@@ -238,7 +238,7 @@ describe('task cards', () => {
     await t.click(items[1]);
     expect(t.p.log.calls).toEqual(['13911110022']);
     const stored = vi.spyOn(t.p.storage, 'set');
-    await t.click(t.cards()[0].querySelector('.op-place'));
+    await t.click(t.cards()[0].querySelector('.oc-place-text'));
     expect(t.nav.top()?.ctx.path).toBe('pages/task/taskDetail');
     expect(stored).toHaveBeenCalledWith('orderDetail', expect.objectContaining({ id: expect.any(Number) }));
     await vi.waitFor(() => expect(t.nav.top()?.ctx.view.loaded).toBe(true), { timeout: 8000 });

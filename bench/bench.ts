@@ -13,7 +13,7 @@ import { build, type Plugin } from 'vite';
 import { minifySync } from 'rolldown/utils';
 import { startAppServer, startDemoServer, type Running } from '../demo-backend/server';
 import { DEMO_ACCOUNTS } from '../demo-backend/world';
-import gcoord from 'gcoord';
+import { gcj02ToWgs84 } from '../src/platform/coords';
 import { DEMO_POINT } from '../demo-backend/ops/orders';
 import { demoSettings, findChromium, root } from '../scripts/lib.mjs';
 import { buildFloor } from './floor';
@@ -36,12 +36,8 @@ const CHROME_FLAGS = [
 const VERSION_TAG = 'QUdFTlRBUFAtNS4yLjk=';
 /** the demo orders' centre in WGS-84, as a browser reports a position */
 const POSITION = (() => {
-  const [longitude, latitude] = gcoord.transform(
-    [DEMO_POINT.lng, DEMO_POINT.lat],
-    gcoord.GCJ02,
-    gcoord.WGS84,
-  );
-  return { latitude, longitude };
+  const { lng, lat } = gcj02ToWgs84(DEMO_POINT);
+  return { latitude: lat, longitude: lng };
 })();
 
 export const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
@@ -73,7 +69,7 @@ export interface Visit {
   lcpMs: number | null;
   /** time the screen showed neither the splash nor a rendered page */
   blankMs: number;
-  /** JS and CSS the page fetched until ready (and a short quiet after it) */
+  /** JS and CSS the page fetched until ready and its code loading went quiet */
   jsGzipKB: number;
   cssGzipKB: number;
   files: string[];
@@ -304,6 +300,7 @@ function probe(ready: string): string {
 }
 
 const QUIET_MS = 500;
+const QUIET_MAX_MS = 10000;
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -322,7 +319,8 @@ async function main(): Promise<void> {
     mode: 'production',
     logLevel: 'warn',
     plugins: [chunkInfo(chunks)],
-    build: { outDir, emptyOutDir: true, manifest: true },
+    // BENCH_NOMINIFY=1 keeps the names in a profile (its timings are no results)
+    build: { outDir, emptyOutDir: true, manifest: true, minify: !process.env.BENCH_NOMINIFY },
   });
   await buildFloor(resolve(root, '.e2e-out', 'floor-src'), floorOut, [chunkInfo(floorChunks)]);
   const bytes = sizes(outDir, chunks);
@@ -399,19 +397,40 @@ async function main(): Promise<void> {
         await cdp.send('Performance.enable');
         const fetched = new Set<string>();
         let collecting = true;
+        // a code or style file asked for or answered: the first screen is still loading
+        let inFlight = 0;
+        let lastActivity = Date.now();
+        const codeFile = (url: string) => {
+          if (!url.startsWith(site.url)) return null;
+          const path = new URL(url).pathname.replace(/^\//, '');
+          return /\.(js|css)$/.test(path) ? path : null;
+        };
         page.on('request', (r) => {
-          if (!collecting || !r.url().startsWith(site.url)) return;
-          const path = new URL(r.url()).pathname.replace(/^\//, '');
-          if (/\.(js|css)$/.test(path)) fetched.add(path);
+          const path = codeFile(r.url());
+          if (!collecting || !path) return;
+          fetched.add(path);
+          inFlight++;
+          lastActivity = Date.now();
         });
+        const settled = (r: { url(): string }) => {
+          if (!codeFile(r.url())) return;
+          inFlight = Math.max(0, inFlight - 1);
+          lastActivity = Date.now();
+        };
+        page.on('requestfinished', settled);
+        page.on('requestfailed', settled);
         opts.beforeGoto?.(page);
         await page.goto(site.url);
         const at = await page.waitForFunction(() => (window as any).__bench.readyAt, null, {
           timeout: 30000,
         });
         const readyMs = Math.round((await at.jsonValue()) as number);
-        // what the first screen asks for as it settles (a page's first load) counts too
-        await page.waitForTimeout(QUIET_MS);
+        // what the first screen asks for as it settles (a page's first load, the modules a
+        // late import brings along) counts too: collected until no code or style file has
+        // been asked for or answered for a while
+        const until = Date.now() + QUIET_MAX_MS;
+        do await page.waitForTimeout(100);
+        while ((inFlight > 0 || Date.now() - lastActivity < QUIET_MS) && Date.now() < until);
         collecting = false;
         const b = await page.evaluate(() => (window as any).__bench);
         const files = [...fetched].sort();

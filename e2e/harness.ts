@@ -11,7 +11,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { inject } from 'vitest';
-import gcoord from 'gcoord';
+import { gcj02ToWgs84 } from '../src/platform/coords';
 import { DEMO_POINT } from '../demo-backend/ops/orders';
 import { startAppServer, type Running } from '../demo-backend/server';
 import { DEMO_ACCOUNTS } from '../demo-backend/world';
@@ -32,12 +32,8 @@ export const CHROME_FLAGS = [
 ];
 /** where the browser says the phone is: at the demo orders' centre, in WGS-84 as a browser reports it */
 export const DEFAULT_POSITION = (() => {
-  const [longitude, latitude] = gcoord.transform(
-    [DEMO_POINT.lng, DEMO_POINT.lat],
-    gcoord.GCJ02,
-    gcoord.WGS84,
-  );
-  return { latitude, longitude };
+  const { lng, lat } = gcj02ToWgs84(DEMO_POINT);
+  return { latitude: lat, longitude: lng };
 })();
 
 const VERSION_TAG = 'QUdFTlRBUFAtNS4yLjk=';

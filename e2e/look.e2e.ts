@@ -44,7 +44,7 @@ describe('layout', () => {
     // to the end of the list, where the last card's 抢单 meets the button
     await hall.locator('.pf-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(300);
-    const sel = `.pf[data-page="${HALL}"] [data-test="hall-card"] .card-main`;
+    const sel = `.pf[data-page="${HALL}"] [data-test="hall-card"] .oc-main`;
     const count = await page.locator(sel).count();
     const refresh = await hall.locator('.hall-refresh').boundingBox();
     let checked = 0;

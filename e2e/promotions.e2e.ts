@@ -7,8 +7,7 @@ const CENTRE = 'pages/activity/agent_index';
 const EDITOR = 'pages/activity/create_activity';
 
 /** the loading indicator is gone once a load has landed */
-const noLoading = (page: Page) =>
-  page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 3000 });
+const noLoading = (page: Page) => page.locator('.app-loading').waitFor({ state: 'hidden', timeout: 3000 });
 
 describe('活动中心 (代理)', () => {
   it('edits and saves a draft, then closes a published activity', async () => {

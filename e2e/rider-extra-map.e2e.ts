@@ -11,9 +11,9 @@ describe('路线图', () => {
     await waitForPage(page, 'pages/index/index');
     await tabItem(page, 4).click();
     await waitForPage(page, 'pages/task/task');
-    const card = pageFrame(page, 'pages/task/task').locator('.card').first();
+    const card = pageFrame(page, 'pages/task/task').locator('.oc-card').first();
     await card.waitFor();
-    const start = (await card.locator('[data-test="start"] .op-place').first().innerText()).trim();
+    const start = (await card.locator('[data-test="start"] .oc-place-text').first().innerText()).trim();
     await card.getByText('路线图').click();
     await waitForPage(page, MAPS);
     const map = pageFrame(page, MAPS);

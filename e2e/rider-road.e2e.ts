@@ -184,7 +184,7 @@ describe('rider road', () => {
     const tasks = pageFrame(page, TASK);
     await tasks.getByRole('tab', { name: '已完成' }).click();
     const done = tasks.locator('[data-test="task-card"]', { hasText: '泉城广场东门' });
-    await done.locator('.op-place').first().click();
+    await done.locator('.oc-place-text').first().click();
     await waitForPage(page, DETAIL);
     const detail = pageFrame(page, DETAIL);
     await detail.locator('[data-test="status"]', { hasText: '已完成' }).waitFor();

@@ -133,7 +133,7 @@ export async function showRoute(app: AppHandle, r: SweepRoute): Promise<Page> {
   await settle(page);
   // the loading indicator has closed, and sheets and bars have finished coming in
   await page
-    .locator('.van-toast--loading')
+    .locator('.app-loading')
     .waitFor({ state: 'hidden', timeout: 3000 })
     .catch(() => {});
   await page.waitForTimeout(350);
@@ -231,7 +231,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const el = n.parentElement;
       if (!el || !(n.textContent ?? '').trim() || !shown(el)) continue;
-      if (el.closest('svg, script, style, #splash, .van-toast, .s-alert')) continue;
+      if (el.closest('svg, script, style, #splash, .van-toast, .app-loading, .s-alert')) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
       // what of the text its scrolling and clipping ancestors let show

@@ -1,15 +1,30 @@
-// The app's page stack: the navigator of the platform layer fed with the route
-// table, the tab bar and a lazy loader per page module.
+// The app's page stack: the navigator of the platform layer fed with the route table, the
+// tab bar and a lazy loader per page. The pages a start opens on (login, the rider's hall,
+// the agent's home) load straight from here; every other page through the page table,
+// which loads with the first of them.
 import { createNavigator, type NavConfig, type PageLoader } from '@/platform/nav';
 import { ROUTES, TAB_BAR } from '@/config/routes';
 import { platform } from '@/platform';
 
-const modules = import.meta.glob(['./pages/**/*.vue', './common/111/111.vue']) as Record<string, PageLoader>;
+const FIRST_SCREENS: Record<string, PageLoader> = {
+  'pages/login/login': () => import('./pages/login/login.vue'),
+  'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/agent/index': () => import('./pages/agent/index.vue'),
+};
 
-export const loaders: Record<string, PageLoader> = {};
-for (const [file, load] of Object.entries(modules)) {
-  loaders[file.replace(/^\.\//, '').replace(/\.vue$/, '')] = load;
-}
+let table: Promise<Record<string, PageLoader>> | null = null;
+const fromTable =
+  (path: string): PageLoader =>
+  () =>
+    (table ??= import('./pageTable').then((m) => m.pageLoaders)).then((t) => {
+      const load = t[path];
+      if (!load) throw new Error('no page module for ' + path);
+      return load();
+    });
+
+export const loaders: Record<string, PageLoader> = Object.fromEntries(
+  ROUTES.map((r) => [r.path, FIRST_SCREENS[r.path] ?? fromTable(r.path)]),
+);
 
 export function makeNavigator(config: Partial<NavConfig> = {}) {
   return createNavigator({

@@ -11,7 +11,6 @@ import {
   isExpanded,
   isNearbyStart,
   mapPlace,
-  kindBadge,
   NEARBY_START,
   proofPictures,
   sourceLabel,
@@ -24,7 +23,7 @@ import {
 } from './order';
 import { amount, is, isSet, text } from './values';
 
-export { dialNumber, kindBadge };
+export { dialNumber };
 // The agent reads these fields by the rider's rules.
 export { BRAND_LABEL, NEARBY_START, isNearbyStart, mapPlace, proofPictures, sourceLabel, transferText };
 

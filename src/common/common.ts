@@ -3,12 +3,13 @@
 import { platform } from '@/platform';
 import { siteInfo } from '@/config/site';
 import { NETWORK_TIMEOUT } from '@/config/routes';
-import { nav } from '@/router';
 import { sessionRecord } from '@/api/session';
 import { showAlert, type AlertHolder } from './alertBar';
 import { holdLoading } from './loading';
 import { topPage } from './pageScope';
 import { switchRole, isLogin } from './role';
+import { launchMiniProgram } from './miniProgram';
+import { backUrl, redirectUrl } from './navigate';
 
 /** The picture-upload address. The value of `s` holds a second "?" by the back end's contract. */
 export function uploadUrl(accessToken: string): string {
@@ -154,21 +155,6 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
   );
 }
 
-/** Opens a page of a WeChat mini program through the phone's share service. */
-export function launchMiniProgram(id: string, path: string, type?: number): Promise<void> {
-  return platform.share.getServices().then(
-    (services) => {
-      const weixin = services.find((s) => s.id === 'weixin');
-      if (!weixin) {
-        platform.dialogs.toast({ title: '请安装微信', icon: 'none' });
-        return;
-      }
-      weixin.launchMiniProgram({ id, path, type });
-    },
-    () => console.log('跳转失败'),
-  );
-}
-
 export const common = {
   /** a message in the page's alert bar (an alert bar of the kit, or a page's `sAlert`); icon "error" unless the caller names one */
   showTips(msg: string, page: AlertHolder, icon = 'error'): void {
@@ -178,13 +164,8 @@ export const common = {
   msgTips(msg: string): void {
     platform.dialogs.toast({ title: msg, icon: 'none' });
   },
-  /** opens "/pages/" + path on top; a tab page or an unknown path is refused and the page stays */
-  redirectUrl(path: string): Promise<void> {
-    return nav.navigateTo('/pages/' + path).catch(() => {});
-  },
-  backUrl(): Promise<void> {
-    return nav.navigateBack().catch(() => {});
-  },
+  redirectUrl,
+  backUrl,
   isLogin,
   verifyPhone,
   dateFormat,

@@ -9,7 +9,7 @@ import {
   dueSoonText,
   goodsLineShown,
   goodsPictures,
-  kindBadge,
+  errandKind,
   listIncome,
   localTimelineEntry,
   overdueText,
@@ -64,18 +64,13 @@ describe('source label', () => {
 });
 
 describe('badge and city', () => {
-  it.each<[OrderRecord, boolean]>([
-    [{ class_id: 1 }, true],
-    [{ class_id: '2' }, true],
-    [{ class_id: 3 }, true],
-    [{ class_id: 4 }, false],
-    [{}, false],
-  ])('badge of %j present: %s', (o, present) => expect(kindBadge(o) !== '').toBe(present));
-
-  it('picks a different picture per kind', () => {
-    const pics = [1, 2, 3].map((c) => kindBadge({ class_id: c }));
-    expect(new Set(pics).size).toBe(3);
-  });
+  it.each<[OrderRecord, number | null]>([
+    [{ class_id: 1 }, 1],
+    [{ class_id: '2' }, 2],
+    [{ class_id: 3 }, 3],
+    [{ class_id: 4 }, null],
+    [{}, null],
+  ])('the badge of %j is kind %s', (o, kind) => expect(errandKind(o)).toBe(kind));
 
   it.each([
     ['广东省/深圳市/南山区', '南山区'],

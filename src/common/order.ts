@@ -2,9 +2,6 @@
 // as the back end sends them: numbers may come as decimal text, any field may be
 // missing, and reading a record never changes it.
 import { pictureUrl } from './picture';
-import bwm from '@/static/img/bwm.svg';
-import bws from '@/static/img/bws.svg';
-import bwq from '@/static/img/bwq.svg';
 import { amount, is, isSet, list, text } from './values';
 
 export interface LatLng {
@@ -125,12 +122,11 @@ export function sourceLabel(o: OrderRecord): string {
   return isSet(o.store_lsh) ? `${label}/${text(o.store_lsh)}` : label;
 }
 
-/** the errand-kind badge picture, or '' for an unknown kind */
-export function kindBadge(o: OrderRecord): string {
-  if (is(o.class_id, 1)) return bwm;
-  if (is(o.class_id, 2)) return bws;
-  if (is(o.class_id, 3)) return bwq;
-  return '';
+export type ErrandKind = 1 | 2 | 3;
+
+/** the errand kind whose badge the cards draw (1 buy, 2 deliver, 3 fetch), or null for another value */
+export function errandKind(o: OrderRecord): ErrandKind | null {
+  return ([1, 2, 3] as const).find((k) => is(o.class_id, k)) ?? null;
 }
 
 export function cityOf(o: OrderRecord): string {
@@ -331,7 +327,7 @@ export function isExpanded(o: OrderRecord): boolean {
 }
 
 export interface GoodsBlock {
-  badge: string;
+  kind: ErrandKind | null;
   goodsType: string;
   goods: string;
   /** the goods line shows */
@@ -347,7 +343,7 @@ export interface GoodsBlock {
 export function goodsBlock(o: OrderRecord, foldable: boolean): GoodsBlock {
   const open = !foldable || isExpanded(o);
   return {
-    badge: kindBadge(o),
+    kind: errandKind(o),
     goodsType: isSet(o.goods_type) ? text(o.goods_type) : '',
     goods: text(o.goods),
     goodsLine: goodsLineShown(o, open),

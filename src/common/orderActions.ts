@@ -1,8 +1,8 @@
 // What the order pages of both roles hand to the phone or to another page for one
 // order: a call, a map app at one of its places, the route map.
 import { platform } from '@/platform';
-import { common } from './common';
 import { map } from './map';
+import { redirectUrl } from './navigate';
 import { dialNumber, mapPlace, type OrderRecord } from './order';
 
 /** dials the number a field holds; a field without one dials nothing */
@@ -20,5 +20,5 @@ export function openPlaceMap(o: OrderRecord, which: 'start' | 'target'): void {
 /** the route map of the order, which reads it from storage `daohang` */
 export function openRouteMap(o: OrderRecord): void {
   platform.storage.set('daohang', o);
-  void common.redirectUrl('task/maps');
+  void redirectUrl('task/maps');
 }

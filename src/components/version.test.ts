@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { siteInfo } from '@/config/site';
 import { state } from '@/store';
 import VersionCheck from './VersionCheck.vue';
+import VersionOffer from './VersionOffer.vue';
 import VersionDownload from './VersionDownload.vue';
 
 let p: FakePlatform;
@@ -62,11 +63,19 @@ beforeEach(() => {
 
 const cardShown = (w: ReturnType<typeof mount>) => w.text().includes('发现新版本');
 
+/** the check on a page; on Android its code loads first, and the check runs once it has */
+async function mountCheck(props: { checkLogin?: boolean } = {}) {
+  const w = mount(VersionCheck, { props });
+  if (p.deviceInfo.platform === 'android')
+    await vi.waitFor(() => expect(w.findComponent(VersionOffer).exists()).toBe(true));
+  await flushPromises();
+  return w;
+}
+
 describe('VersionCheck', () => {
   it('asks the version server on Android without token, header or tenant, and offers the newer package', async () => {
     p.storage.set('userInfo', { 'X-Access-token': 'xt', access_token: 'r' });
-    const w = mount(VersionCheck);
-    await flushPromises();
+    const w = await mountCheck();
     expect(p.log.requests).toHaveLength(1);
     const req = p.log.requests[0];
     expect(req.url).toBe(
@@ -86,18 +95,15 @@ describe('VersionCheck', () => {
     ['an update postponed earlier in the run', () => (state.ignoreUpdate = true)],
   ])('on %s no query is sent', async (_, arrange) => {
     arrange();
-    mount(VersionCheck);
-    await flushPromises();
+    await mountCheck();
     expect(p.log.requests).toHaveLength(0);
   });
 
   it('login-only mode asks only while a session is stored', async () => {
-    mount(VersionCheck, { props: { checkLogin: true } });
-    await flushPromises();
+    await mountCheck({ checkLogin: true });
     expect(p.log.requests).toHaveLength(0);
     p.storage.set('userInfo', { 'X-Access-token': 'xt' });
-    mount(VersionCheck, { props: { checkLogin: true } });
-    await flushPromises();
+    await mountCheck({ checkLogin: true });
     expect(p.log.requests).toHaveLength(1);
   });
 
@@ -115,15 +121,13 @@ describe('VersionCheck', () => {
     ['a body that is not JSON', '<html>bad gateway</html>', 502],
   ])('%s: no card', async (_, body, status) => {
     answer(body, status);
-    const w = mount(VersionCheck);
-    await flushPromises();
+    const w = await mountCheck();
     expect(cardShown(w)).toBe(false);
   });
 
   it('HTTP 500 with code 200 and a newer result still offers it', async () => {
     answer(newer, 500);
-    const w = mount(VersionCheck);
-    await flushPromises();
+    const w = await mountCheck();
     expect(cardShown(w)).toBe(true);
   });
 
@@ -132,30 +136,27 @@ describe('VersionCheck', () => {
       throw new HttpFailure('network');
     };
     const err = vi.spyOn(console, 'error');
-    const w = mount(VersionCheck);
-    await flushPromises();
+    const w = await mountCheck();
     expect(cardShown(w)).toBe(false);
     expect(p.log.toasts).toEqual([]);
     expect(err).not.toHaveBeenCalled();
   });
 
   it('"稍后再说" closes the card and no later page asks again in this run', async () => {
-    const w = mount(VersionCheck);
-    await flushPromises();
+    const w = await mountCheck();
     await w
       .findAll('button')
       .find((b) => b.text() === '稍后再说')!
       .trigger('click');
     expect(cardShown(w)).toBe(false);
     expect(state.ignoreUpdate).toBe(true);
-    mount(VersionCheck);
-    await flushPromises();
+    await mountCheck();
     expect(p.log.requests).toHaveLength(1);
   });
 
   it('"立即更新" opens the download card and starts the download', async () => {
     const downloads = manualDownloads();
-    const w = mount(VersionCheck);
+    const w = await mountCheck();
     await vi.waitFor(() => expect(cardShown(w)).toBe(true));
     await w
       .findAll('button')

@@ -35,9 +35,9 @@ describe.each(LISTS)('the list of %s', (url, action, role) => {
         if (JSON.parse(req.body!).page === 1) return pageOf(rows(3));
         return new Promise<HttpResponse>((r) => (next = r));
       },
-      ready: '[data-test="list-footer"]',
+      ready: '[data-test="list-foot"]',
     });
-    const foot = () => s.one('[data-test="list-footer"]').dataset.ended;
+    const foot = () => s.one('[data-test="list-foot"]').dataset.ended;
     expect(foot()).toBe('1');
     s.nav.top()!.ctx.run('reachBottom');
     await vi.waitFor(() => expect(next).toBeTruthy());

@@ -131,7 +131,7 @@ describe('showing the hall', () => {
   it('reaching the bottom after the end still asks for the next page, which adds nothing', async () => {
     const gate = held();
     const { ctx, hallLoads, cards, root, tab, setOverride, answer } = await open();
-    const footer = () => root().querySelector('[data-test="list-footer"]')!;
+    const footer = () => root().querySelector('[data-test="list-foot"]')!;
     ctx.run('reachBottom');
     await flushPromises();
     const total = cards().length;
@@ -157,7 +157,7 @@ describe('showing the hall', () => {
   it('keeps the end mark over a first page of 10 and clears it only while a next page loads', async () => {
     const gate = held();
     const { ctx, root, tab, setOverride } = await open();
-    const footer = () => root().querySelector('[data-test="list-footer"]')!;
+    const footer = () => root().querySelector('[data-test="list-foot"]')!;
     ctx.run('reachBottom');
     await flushPromises();
     expect(footer().textContent).toContain('没有更多了');

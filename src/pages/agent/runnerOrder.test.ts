@@ -123,7 +123,7 @@ describe("a rider's orders", () => {
   it('shows the indicator over a next page too, and the footer loading until a short page', async () => {
     const gate = held();
     const { ctx, root, setOverride, p, answer } = await open();
-    const footer = () => root().querySelector('[data-test="list-footer"]')!;
+    const footer = () => root().querySelector('[data-test="list-foot"]')!;
     expect(footer().getAttribute('data-ended')).toBe('1');
     setOverride((req) => (op(req, 'agent/manager_order') ? gate.hold(req) : undefined));
     ctx().run('reachBottom');

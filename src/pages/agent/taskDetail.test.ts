@@ -20,7 +20,7 @@ async function open(prep: Prep, override?: Override) {
     world: (world, p) => {
       query = prep({ world, p });
     },
-    ready: '.card',
+    ready: '.oc-card',
   });
   const alert = () => s.root().querySelector('.s-alert');
   const q = (sel: string) => s.root().querySelector<HTMLElement>(sel);

@@ -40,10 +40,10 @@ describe('the ledgers', () => {
       start: '',
       end: '',
     });
-    expect(s.one('[data-test="list-footer"]').dataset.ended).toBe('0');
+    expect(s.one('[data-test="list-foot"]').dataset.ended).toBe('0');
     s.nav.top()!.ctx.run('reachBottom');
     await vi.waitFor(() => expect(s.all('[data-test="ledger-entry"]').length).toBeGreaterThan(10));
-    expect(s.one('[data-test="list-footer"]').dataset.ended).toBe('1');
+    expect(s.one('[data-test="list-foot"]').dataset.ended).toBe('1');
     await tap(s.byText('[role="tab"]', '资金流出'));
     expect(s.sent('agent/income_expenditure').at(-1)).toMatchObject({ page: 1, type: 'out' });
     expect(s.all('[data-test="ledger-entry"]').every((e) => e.textContent?.includes('-¥'))).toBe(true);
@@ -98,7 +98,7 @@ describe('the ledgers', () => {
     const s = await ledger('rider', []);
     await flushPromises();
     expect(s.text()).toContain('暂无信息');
-    expect(s.root().querySelector('[data-test="list-footer"]')).toBeNull();
+    expect(s.root().querySelector('[data-test="list-foot"]')).toBeNull();
   });
 
   it('keeps the preset of a confirmed filter for every later load', async () => {

@@ -80,7 +80,7 @@ describe('grab hall list', () => {
     expect(Number(q.get('lat'))).toBeCloseTo(36.66);
     expect(t.cards().length).toBe(9);
     expect(t.root().querySelector('[data-test="distance"]')?.textContent?.trim()).toBe('5公里内');
-    expect(t.root().querySelector('.list-foot')?.textContent?.trim()).toBe('没有更多了');
+    expect(t.root().querySelector('[data-test="list-foot"]')?.textContent?.trim()).toBe('没有更多了');
     const first = t.cards()[0].textContent!;
     expect(first).toContain('泉城广场东门');
     expect(first).toContain('¥12.00');

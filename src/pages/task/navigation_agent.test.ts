@@ -36,7 +36,7 @@ async function open(override?: Override, pick: (w: World) => number = (w) => del
       id = pick(w);
       return `/${PATH}?orderid=${id}`;
     },
-    { role: 'agent', override, ready: '.card' },
+    { role: 'agent', override, ready: '.oc-card' },
   );
   await until(() => s.requests('order/getUserOrderOne').length === 1);
   await flushPromises();

@@ -93,7 +93,7 @@ describe('task list', () => {
     expect(t.cards()).toHaveLength(3);
     expect(t.root().querySelector('.task-tab')?.textContent?.trim()).toBe('配送中(3)');
     expect(t.button('已超时 1')).toBeTruthy();
-    expect(t.root().querySelector('.list-foot')?.textContent?.trim()).toBe('没有更多了');
+    expect(t.root().querySelector('[data-test="list-foot"]')?.textContent?.trim()).toBe('没有更多了');
     // the end was reached: the bottom asks for nothing more
     t.ctx().run('reachBottom');
     await flushPromises();
@@ -122,10 +122,10 @@ describe('task list', () => {
     expect(t.cards()).toHaveLength(2);
     for (const c of t.cards()) {
       expect(c.querySelector('[data-test="target"]')?.textContent).toContain('已隐藏用户地址');
-      expect(c.querySelector('.op-dist')).toBeNull();
-      expect(c.querySelector('.card-bottom')).toBeNull();
+      expect(c.querySelector('.oc-dist')).toBeNull();
+      expect(c.querySelector('.oc-bar')).toBeNull();
     }
-    const text = t.cards().map((c) => c.querySelector('.card-top')?.textContent?.replace(/\s+/g, ''));
+    const text = t.cards().map((c) => c.querySelector('.oc-top')?.textContent?.replace(/\s+/g, ''));
     expect(text).toEqual(expect.arrayContaining(['已取消赔偿¥2.00', '已退单罚款¥3.00']));
   });
 
@@ -166,7 +166,7 @@ describe('task list', () => {
       }
     });
     expect(t.cards()).toHaveLength(10);
-    expect(t.root().querySelector('.list-foot')?.textContent?.trim()).toBe('上滑加载...');
+    expect(t.root().querySelector('[data-test="list-foot"]')?.textContent?.trim()).toBe('上滑加载...');
     t.ctx().run('reachBottom');
     await flushPromises();
     expect(t.asked().at(-1)!.get('page')).toBe('2');
@@ -238,7 +238,7 @@ describe('task cards', () => {
     await t.click(items[1]);
     expect(t.p.log.calls).toEqual(['13911110022']);
     const stored = vi.spyOn(t.p.storage, 'set');
-    await t.click(t.cards()[0].querySelector('.op-place'));
+    await t.click(t.cards()[0].querySelector('.oc-place-text'));
     expect(t.nav.top()?.ctx.path).toBe('pages/task/taskDetail');
     expect(stored).toHaveBeenCalledWith('orderDetail', expect.objectContaining({ id: expect.any(Number) }));
     await vi.waitFor(() => expect(t.nav.top()?.ctx.view.loaded).toBe(true), { timeout: 8000 });

@@ -85,13 +85,13 @@ describe('the own records', () => {
   it('pages on at the bottom, also after the end, and keeps the end look', async () => {
     const s = await riderRecords([row({}), row({ id: 2 }), row({ id: 3 })]);
     await vi.waitFor(() => expect(s.all('[data-test="withdrawal-card"]')).toHaveLength(3));
-    expect(s.one('[data-test="list-footer"]').dataset.ended).toBe('1');
+    expect(s.one('[data-test="list-foot"]').dataset.ended).toBe('1');
     s.setOverride((req) => (actionOf(req) === 'runner/withdrawList' ? page([]) : undefined));
     s.nav.top()!.ctx.run('reachBottom');
     await flushPromises();
     expect(s.sent('runner/withdrawList').at(-1)!.page).toBe(2);
     expect(s.all('[data-test="withdrawal-card"]')).toHaveLength(3);
-    expect(s.one('[data-test="list-footer"]').dataset.ended).toBe('1');
+    expect(s.one('[data-test="list-foot"]').dataset.ended).toBe('1');
     s.nav.top()!.ctx.run('reachBottom');
     await flushPromises();
     expect(s.sent('runner/withdrawList').at(-1)!.page).toBe(3);

@@ -8,7 +8,6 @@ import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
-import type gcoordLib from 'gcoord';
 import { platform, usePlatform } from '../index';
 import type { ModulesApi, Position } from '../types';
 import { createNativeHttp, type NativeHttpPlugins } from './http';
@@ -17,12 +16,12 @@ import { createNativeTts } from './speech';
 import { createNativeApps, createNativeInstaller } from './apps';
 import { createNativeDevice } from './device';
 import { splashMayClose } from '../web/splash';
+import { wgs84ToGcj02 } from '../coords';
 
 export interface NativePlugins {
   App: Pick<AppPlugin, 'addListener' | 'exitApp' | 'getInfo'>;
   SplashScreen: Pick<SplashScreenPlugin, 'hide'>;
   Geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
-  gcoord: Pick<typeof gcoordLib, 'transform' | 'WGS84' | 'GCJ02'>;
   Device: Pick<DevicePlugin, 'getInfo'>;
   CapacitorHttp: NativeHttpPlugins['http'];
   FileTransfer: NativeHttpPlugins['transfer'];
@@ -93,11 +92,7 @@ export async function installWith(n: NativePlugins, onBack: () => void): Promise
     location: {
       async getCurrent(): Promise<Position> {
         const p = await n.Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 30000 });
-        const [lng, lat] = n.gcoord.transform(
-          [p.coords.longitude, p.coords.latitude],
-          n.gcoord.WGS84,
-          n.gcoord.GCJ02,
-        );
+        const { lng, lat } = wgs84ToGcj02({ lng: p.coords.longitude, lat: p.coords.latitude });
         return { latitude: lat, longitude: lng };
       },
     },

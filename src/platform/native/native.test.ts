@@ -490,7 +490,6 @@ describe('installing the native layer', () => {
       },
       SplashScreen: { hide: async () => void hidden.push(1) },
       Geolocation: { getCurrentPosition: (async () => ({})) as never },
-      gcoord: { transform: ((c: number[]) => c) as never, WGS84: 'WGS84' as never, GCJ02: 'GCJ02' as never },
       Device: { getInfo: async () => ({ platform: 'android' }) as never },
       CapacitorHttp: fakeTransport().plugins.http,
       FileTransfer: fakeTransport().plugins.transfer,
@@ -539,5 +538,19 @@ describe('installing the native layer', () => {
     expect(platform.modules.require('JG-JPush')).toBeNull();
     expect(platform.modules.require('JG-JCore')).toBeNull();
     expect(platform.modules.require('tts')).toEqual({ speak: expect.any(Function) });
+  });
+
+  it("reports the phone's WGS-84 fix in GCJ-02", async () => {
+    const a = plugins({
+      Geolocation: {
+        getCurrentPosition: (async () => ({
+          coords: { longitude: 117.000923, latitude: 36.675807 },
+        })) as never,
+      },
+    });
+    await installWith(a.n, () => {});
+    const p = await platform.location.getCurrent();
+    expect(p.longitude).toBeCloseTo(117.0067702, 6);
+    expect(p.latitude).toBeCloseTo(36.6760776, 6);
   });
 });

@@ -1,6 +1,9 @@
-// Dialogs, toasts and the loading indicator of a browser: Vant's function APIs, loaded on
-// first use (toasts and dialogs apart). Toast calls keep their order through one queue.
+// Dialogs, toasts and the loading indicator of a browser: dialogs and toasts are Vant's
+// function APIs, loaded on first use (apart), the loading indicator is the app's own
+// (drawn at once). Toast calls keep their order through one queue; the indicator and a
+// toast share one place, so either one closes the other.
 import type { DialogsApi } from '../types';
+import { createLoadingOverlay } from './loadingOverlay';
 
 let dialogs: Promise<typeof import('./vantDialogs')> | null = null;
 let toasts: Promise<typeof import('./vantToast')> | null = null;
@@ -12,9 +15,8 @@ function toastStep(step: (v: typeof import('./vantToast')) => unknown): void {
   toastQueue = toastQueue.then(toastModule).then(step, () => {});
 }
 
-let loadingOpen = false;
-
 export function createWebDialogs(): DialogsApi {
+  const loading = createLoadingOverlay();
   return {
     async modal(opts) {
       const options = {
@@ -37,7 +39,7 @@ export function createWebDialogs(): DialogsApi {
       if (dialogs) void dialogs.then((v) => v.closeDialog());
     },
     toast(opts) {
-      loadingOpen = false;
+      loading.hide();
       const type =
         opts.icon === 'success'
           ? 'success'
@@ -52,12 +54,12 @@ export function createWebDialogs(): DialogsApi {
       });
     },
     showLoading(opts) {
-      loadingOpen = true;
-      toastStep((v) => v.showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 }));
+      // a toast is up only once its module loaded
+      if (toasts) toastStep((v) => v.closeToast());
+      loading.show(opts.title, !!opts.mask);
     },
     hideLoading() {
-      if (loadingOpen) toastStep((v) => v.closeToast());
-      loadingOpen = false;
+      loading.hide();
     },
     async actionSheet(opts) {
       const { openActionSheet } = await import('./actionSheet');

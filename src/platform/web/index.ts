@@ -6,6 +6,7 @@ import { createWebPictures } from './pictures';
 import { createEvents } from './events';
 import { createWebTts } from './speech';
 import { createWebSplash } from './splash';
+import { wgs84ToGcj02 } from '../coords';
 
 export const APP_VERSION_CODE = 36;
 export const APP_VERSION_NAME = '1.1.21';
@@ -49,14 +50,8 @@ export function createWebPlatform(): Platform {
           geo.getCurrentPosition(
             (p) => {
               // Browsers report WGS-84; the rest of the app only ever sees GCJ-02.
-              void import('gcoord').then(({ default: gcoord }) => {
-                const [lng, lat] = gcoord.transform(
-                  [p.coords.longitude, p.coords.latitude],
-                  gcoord.WGS84,
-                  gcoord.GCJ02,
-                );
-                resolve({ latitude: lat, longitude: lng });
-              }, reject);
+              const { lng, lat } = wgs84ToGcj02({ lng: p.coords.longitude, lat: p.coords.latitude });
+              resolve({ latitude: lat, longitude: lng });
             },
             reject,
             { enableHighAccuracy: true, timeout: 30000 },

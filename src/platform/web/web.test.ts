@@ -4,6 +4,7 @@ import { createWebHttp } from './http';
 import { HttpFailure } from '../types';
 import { createNavigator } from '../nav';
 import { createWebSplash, holdSplashForPage, SPLASH_HOLD_LIMIT_MS } from './splash';
+import { createWebDialogs } from './dialogs';
 
 describe('browser storage', () => {
   it('keeps each key under its own name as JSON text; a missing key reads empty', async () => {
@@ -172,5 +173,35 @@ describe('browser speech', () => {
     vi.advanceTimersByTime(3000);
     await expect(spoken).resolves.toBe(false);
     expect(synth.cancel).toHaveBeenCalledOnce();
+  });
+});
+
+describe('browser loading indicator', () => {
+  const veil = () => document.querySelector<HTMLElement>('.app-loading');
+  afterEach(() => veil()?.remove());
+
+  it('shows its title at once, takes touches only with a mask, and hides again', () => {
+    const d = createWebDialogs();
+    d.showLoading({ title: '加载中' });
+    expect(veil()?.hidden).toBe(false);
+    expect(veil()?.getAttribute('role')).toBe('status');
+    expect(veil()?.textContent).toBe('加载中');
+    expect(veil()?.classList.contains('app-loading--mask')).toBe(false);
+    d.showLoading({ title: '上传中', mask: true });
+    expect(document.querySelectorAll('.app-loading')).toHaveLength(1);
+    expect(veil()?.textContent).toBe('上传中');
+    expect(veil()?.classList.contains('app-loading--mask')).toBe(true);
+    d.hideLoading();
+    expect(veil()?.hidden).toBe(true);
+  });
+
+  it('gives way to a toast, which takes its place', async () => {
+    const d = createWebDialogs();
+    d.showLoading({ title: '加载中' });
+    d.toast({ title: '提交成功' });
+    expect(veil()?.hidden).toBe(true);
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toContain('提交成功'));
+    d.hideLoading();
+    expect(document.querySelector('.van-toast')?.textContent).toContain('提交成功');
   });
 });

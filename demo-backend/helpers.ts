@@ -164,3 +164,23 @@ export function inlinePicture(label: string, color: string): string {
     `<text x="80" y="92" font-size="28" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`;
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
 }
+
+// ---------------------------------------------------------------- seeded records
+
+/**
+ * What a seeded withdrawal request shows for its state (0 under review, 1 paid, 2 refused)
+ * and its channel (0 WeChat, with a fee; 1 bank card; 2 Alipay, to `alipay`).
+ */
+export function seededWithdrawal(at: number, status: number, channel: number, alipay: string) {
+  return {
+    status,
+    channel,
+    sxf: channel === 0 ? 1 : 0,
+    create_time: dateTime(at),
+    apply_time: status > 0 ? dateTime(at + HOUR) : '',
+    refuse_content: status === 2 ? '账户信息不符' : '',
+    bcard_num: channel === 1 ? '6222020200112233445' : '',
+    bank: channel === 1 ? '中国工商银行' : '',
+    alipay: channel === 2 ? alipay : '',
+  };
+}

@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { resetNav, nav } from '@/router';
 import { resetApp, LOCATION_PERIOD } from '@/app';
 import { state } from '@/store';
+import { pause } from '@/test/steps';
 
 let p: FakePlatform;
 const auth: boolean[] = [];
@@ -22,7 +23,6 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const session = { 'X-Access-token': 'x', access_token: 'r', agent: 2, uid: 1, appid: 'a' };
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('launch step', () => {
   it('without a session the splash closes at once on the login page and push stays unauthorised', async () => {
@@ -38,7 +38,7 @@ describe('launch step', () => {
     await nav.reLaunch('/pages/login/login');
     resetApp().launch();
     expect(p.log.splashHidden).toBe(0);
-    await flush();
+    await pause();
     expect(nav.state.currentTab).toBe('pages/agent/index');
     expect(p.log.splashHidden).toBe(1);
     expect(auth).toEqual([false, true]);
@@ -51,7 +51,7 @@ describe('launch step', () => {
     prepare();
     await nav.reLaunch('/pages/login/login');
     resetApp().launch();
-    await flush();
+    await pause();
     expect(p.log.splashHidden).toBe(1);
     expect(nav.topUrl()).toBe('/pages/login/login');
   });

@@ -2,7 +2,7 @@
 // accounts of 历下区 first), the agents' purses, rider agents with six months of figures,
 // platform users and the merchants among them, and the district's withdrawal requests.
 import { addSeeder, nextId, type World } from '../world';
-import { DAY, HOUR, dateTime, monthKey, yuan } from '../helpers';
+import { DAY, HOUR, dateTime, monthKey, seededWithdrawal, yuan } from '../helpers';
 import {
   districtOfAgent,
   districtOrders,
@@ -287,15 +287,7 @@ addSeeder((w) => {
       _at: at,
       name,
       total_money: amount,
-      status,
-      channel,
-      sxf: channel === 0 ? 1 : 0,
-      create_time: dateTime(at),
-      apply_time: status > 0 ? dateTime(at + HOUR) : '',
-      refuse_content: status === 2 ? '账户信息不符' : '',
-      bcard_num: channel === 1 ? '6222020200112233445' : '',
-      bank: channel === 1 ? '中国工商银行' : '',
-      alipay: channel === 2 ? 'rider@example.com' : '',
+      ...seededWithdrawal(at, status, channel, 'rider@example.com'),
     };
   };
   part.withdrawals.push(

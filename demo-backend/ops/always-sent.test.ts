@@ -16,8 +16,8 @@ interface Row {
   role: Role;
   /** the request as the app sends it; a fresh world each time */
   fields: (w: World) => Record<string, unknown>;
-  /** fields the app always sends; each is left out in turn */
-  always: string[];
+  /** fields the app always sends, each left out in turn: every field of the request when not given */
+  always?: string[];
   /** shapes the world before the calls */
   prepare?: (w: World, call: ReturnType<typeof callerOf>) => void;
 }
@@ -31,7 +31,6 @@ const ROWS: Row[] = [
     uid: 101,
     role: 'rider',
     fields: () => ({ page: 1, paginate: 10, type: 'all', role: 2, ...period }),
-    always: ['page', 'paginate', 'type', 'role', 'time', 'start', 'end'],
   },
   {
     action: 'agent/manager_order',
@@ -49,19 +48,6 @@ const ROWS: Row[] = [
       order_no: '',
       phone: '',
     }),
-    always: [
-      'runner_id',
-      'page',
-      'paginate',
-      'lat',
-      'lng',
-      'type',
-      'start',
-      'end',
-      'time',
-      'order_no',
-      'phone',
-    ],
   },
   {
     action: 'agent/runner_manager',
@@ -69,7 +55,6 @@ const ROWS: Row[] = [
     uid: 102,
     role: 'agent',
     fields: () => ({ page: 1, paginate: 10, name: '' }),
-    always: ['page', 'paginate', 'name'],
   },
   {
     action: 'runner/withdrawList',
@@ -77,7 +62,6 @@ const ROWS: Row[] = [
     uid: 101,
     role: 'rider',
     fields: () => ({ page: 1, paginate: 10, type: 'dsh', role: 1, ...period }),
-    always: ['page', 'paginate', 'type', 'role', 'time', 'start', 'end'],
   },
   {
     action: 'agent/withdrawList',
@@ -85,7 +69,6 @@ const ROWS: Row[] = [
     uid: 102,
     role: 'agent',
     fields: () => ({ page: 1, paginate: 10, type: 'dsh', role: 2, ...period }),
-    always: ['page', 'paginate', 'type', 'role', 'time', 'start', 'end'],
   },
   // the agent's home page asks for the pending totals without a date range
   ...['agent/riderWithdraw', 'agent/agentRiderWithdraw'].map((action): Row => ({
@@ -94,7 +77,6 @@ const ROWS: Row[] = [
     uid: 102,
     role: 'agent',
     fields: () => ({ page: 1, paginate: 10, type: 'dsh', role: 2, time: '' }),
-    always: ['page', 'paginate', 'type', 'role', 'time'],
   })),
   {
     action: 'agent/income_expenditure',
@@ -102,7 +84,6 @@ const ROWS: Row[] = [
     uid: 101,
     role: 'rider',
     fields: () => ({ page: 1, paginate: 10, type: 'all', role: 2, ...period }),
-    always: ['page', 'paginate', 'type', 'role', 'time', 'start', 'end'],
   },
   {
     action: 'overtime/myFine',
@@ -110,7 +91,6 @@ const ROWS: Row[] = [
     uid: 101,
     role: 'rider',
     fields: () => ({ page: 1, paginate: 10, status: 1 }),
-    always: ['page', 'paginate', 'status'],
   },
   // the lists without paging send their search text, empty for none
   {
@@ -119,7 +99,6 @@ const ROWS: Row[] = [
     uid: 102,
     role: 'agent',
     fields: (w) => ({ diqu_id: districtsOf(w, 102)[0].id, status: 0, name: '' }),
-    always: ['diqu_id', 'status', 'name'],
   },
   {
     action: 'agent/agent_activity_list',
@@ -127,7 +106,6 @@ const ROWS: Row[] = [
     uid: 102,
     role: 'agent',
     fields: (w) => ({ keyword: '', did: districtsOf(w, 102)[0].id, status: 2 }),
-    always: ['keyword', 'did', 'status'],
   },
   {
     action: 'agent/activity_runner',
@@ -135,7 +113,6 @@ const ROWS: Row[] = [
     uid: 102,
     role: 'agent',
     fields: (w) => ({ id: promotionsOf(w).activities.find((a) => a.status === 2)!.id, keyword: '' }),
-    always: ['id', 'keyword'],
   },
   {
     action: 'agent/xinke_use_detail',
@@ -143,7 +120,6 @@ const ROWS: Row[] = [
     uid: 102,
     role: 'agent',
     fields: (w) => ({ id: promotionsOf(w).xinke[0].id, keyword: '' }),
-    always: ['id', 'keyword'],
   },
   {
     action: 'agent/bili_method',
@@ -182,7 +158,6 @@ const ROWS: Row[] = [
       cancel_reason_code: '45003',
       cancel_reason_name: '物品超大/超重无法配送',
     }),
-    always: ['oid', 'money', 'msg', 'cancel_reason_code', 'cancel_reason_name'],
   },
   {
     action: 'overtime/apply',
@@ -215,7 +190,9 @@ const ROWS: Row[] = [
   },
 ];
 
-const CASES = ROWS.flatMap((row) => row.always.map((field) => [row.action, field, row] as const));
+const sample = createWorld();
+const fieldsOf = (row: Row) => row.always ?? Object.keys(row.fields(sample));
+const CASES = ROWS.flatMap((row) => fieldsOf(row).map((field) => [row.action, field, row] as const));
 
 describe('fields the app always sends', () => {
   it.each(CASES)('%s refuses a request without %s', (_action, field, row) => {

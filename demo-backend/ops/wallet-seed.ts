@@ -3,7 +3,7 @@
 // both ledgers ending at today's balances, outside-platform orders, fines in every state
 // and goods-damage claims.
 import { addSeeder, nextId } from '../world';
-import { DAY, HOUR, dateTime, yuan, yuanOfCents } from '../helpers';
+import { DAY, HOUR, dateTime, seededWithdrawal, yuan, yuanOfCents } from '../helpers';
 import { ordersOf, type DemoOrder } from './orders';
 import { agentPart } from './agent';
 import {
@@ -71,15 +71,7 @@ addSeeder((w) => {
       _at: at,
       _reviewId: 0,
       money: amount,
-      status,
-      channel,
-      sxf: channel === 0 ? 1 : 0,
-      create_time: dateTime(at),
-      apply_time: status > 0 ? dateTime(at + HOUR) : '',
-      refuse_content: status === 2 ? '账户信息不符' : '',
-      bcard_num: channel === 1 ? '6222020200112233445' : '',
-      bank: channel === 1 ? '中国工商银行' : '',
-      alipay: channel === 2 ? 'rider101@example.com' : '',
+      ...seededWithdrawal(at, status, channel, 'rider101@example.com'),
       ...extra,
     };
   };

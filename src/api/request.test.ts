@@ -5,6 +5,7 @@ import { HttpFailure, type HttpRequest } from '@/platform/types';
 import { resetNav, nav } from '@/router';
 import { api, callOperation } from '@/api';
 import { BACKSTOP_MS } from './request';
+import { pause } from '@/test/steps';
 
 const RIDER = {
   'X-Access-token': 'xtok',
@@ -37,7 +38,6 @@ beforeEach(() => {
 });
 
 const query = (url: string) => url.slice(url.indexOf('?') + 1);
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('request decoration', () => {
   it("a rider's GET: caller's fields first, then tenant numbers, appid and the rider token", async () => {
@@ -111,7 +111,7 @@ describe('reply step', () => {
     answer(200, { code: 0, msg: 'Token已过期，请重新登录', data: null });
     const ex = await api.countOrder();
     expect(ex.data).toMatchObject({ code: 0 });
-    await settle();
+    await pause();
     expect(p.storage.get('userInfo')).toBe('');
     expect(p.storage.get('shenfen')).toBe('rider');
     expect(p.storage.get('paixu')).toBe(1);
@@ -133,7 +133,7 @@ describe('reply step', () => {
   it('HTTP 401 carrying the expiry text runs only the expiry steps and fails', async () => {
     answer(401, { code: 0, msg: 'Token已过期', data: null });
     await expect(api.countOrder()).rejects.toMatchObject({ statusCode: 401 });
-    await settle();
+    await pause();
     expect(p.storage.get('shenfen')).toBe('rider');
     expect(p.storage.get('userInfo')).toBe('');
     expect(nav.topUrl()).toBe('/pages/login/login');

@@ -4,6 +4,7 @@
 // exactly that text.
 import { flushPromises } from '@vue/test-utils';
 import type { FakePlatform } from '@/platform/fake';
+import { STEP_SETTLE_MS } from '@/common/delivery';
 
 export function target(root: Element, step: string): HTMLElement | undefined {
   if (step.startsWith('#'))
@@ -27,13 +28,19 @@ export async function runStep(root: Element, step: string): Promise<void> {
   await flushPromises();
 }
 
+/** real time passing: `ms` of it, or one macrotask turn */
+export const pause = (ms = 0) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** past the time the step button ignores taps after a step */
+export const stepSettled = () => pause(STEP_SETTLE_MS + 20);
+
 /** A few macrotask turns, until the pages send no new request. */
 export async function settle(p: FakePlatform): Promise<void> {
   let seen = -1;
   for (let i = 0; i < 20 && seen !== p.log.requests.length; i++) {
     seen = p.log.requests.length;
     for (let j = 0; j < 3; j++) {
-      await new Promise((r) => setTimeout(r, 0));
+      await pause();
       await flushPromises();
     }
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { held, op, openPage, pageOnTop, paramsOf, preloadPages, reply, type Override } from '@/test/page';
+import { pause } from '@/test/steps';
 
 preloadPages('pages/shop-manage/index', 'pages/shop-manage/add-shop');
 afterEach(() => {
@@ -163,7 +164,7 @@ describe('adding merchants', () => {
     const bar = add.root().querySelector('.s-alert')!;
     expect(bar.textContent).toContain('该用户已是其他区域商户');
     expect(bar.getAttribute('data-icon')).toBe('error');
-    await new Promise((r) => setTimeout(r, 150));
+    await pause(150);
     expect(row('好邻居便利').querySelector('.as-bind')).not.toBeNull();
   });
 

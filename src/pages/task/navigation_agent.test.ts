@@ -4,6 +4,7 @@ import { held, op, openPage, preloadPages, reply, type Override } from '@/test/p
 import NavigationAgent from './navigation_agent.vue';
 import { ordersOf } from '../../../demo-backend/ops/orders';
 import type { World } from '../../../demo-backend/world';
+import { pause } from '@/test/steps';
 
 const PATH = 'pages/task/navigation_agent';
 // loaded first, so that a first show is not waited for on a fake clock
@@ -22,7 +23,7 @@ async function until(check: () => boolean, ms = 8000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 5));
+    await pause(5);
     await flushPromises();
   }
 }

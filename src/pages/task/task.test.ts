@@ -4,7 +4,7 @@ import { openPage, preloadPages, reply } from '@/test/page';
 import { assign, makeOrder, ordersOf, around, type Kind } from '../../../demo-backend/ops/orders';
 import type { World } from '../../../demo-backend/world';
 import type { HttpRequest, HttpResponse } from '@/platform';
-import { STEP_SETTLE_MS } from '@/common/delivery';
+import { pause, stepSettled } from '@/test/steps';
 
 const TASK = 'pages/task/task';
 preloadPages(TASK, 'pages/task/taskDetail', 'pages/activity/runner_details');
@@ -33,9 +33,6 @@ const extra: Kind = {
   target: around(0.5, 0.5),
   due: 100,
 };
-
-/** the step button ignores taps this long after a step */
-const settled = () => new Promise((done) => setTimeout(done, STEP_SETTLE_MS + 20));
 
 /** the task tab of the demo rider 101; `holdBack` keeps matching requests until released */
 async function open(shape?: (w: World) => void) {
@@ -275,7 +272,7 @@ describe('task cards', () => {
       .find((c) => step(c).textContent?.trim() === '我已取货' && c.textContent?.includes('美团'))!;
     await t.click(step(card));
     expect(step(card).textContent?.trim()).toBe('完成订单');
-    await settled();
+    await stepSettled();
     const before = t.asked().length;
     await t.click(step(card));
     expect(document.body.textContent).toContain('请输入收货码');
@@ -305,11 +302,11 @@ describe('task card steps', () => {
     const card = arriving(t);
     await t.click(stepOf(card));
     await vi.waitFor(() => expect(stepOf(card).textContent?.trim()).toBe('我已取货'));
-    await new Promise((done) => setTimeout(done, gap));
+    await pause(gap);
     await t.click(stepOf(card));
     expect(t.requests('runner_order/daoDian')).toHaveLength(1);
     expect(t.requests('runner_order/isTake')).toHaveLength(0);
-    await settled();
+    await stepSettled();
     await t.click(stepOf(card));
     expect(t.requests('runner_order/isTake')).toHaveLength(1);
   });

@@ -4,7 +4,7 @@ import { openPage, preloadPages, type Override } from '@/test/page';
 import { DEMO_RECEIPT_CODE, ordersOf, present, type DemoOrder } from '../../../demo-backend/ops/orders';
 import type { World } from '../../../demo-backend/world';
 import type { OrderRecord } from '@/common/order';
-import { STEP_SETTLE_MS } from '@/common/delivery';
+import { pause, stepSettled } from '@/test/steps';
 import { reply } from '@/test/page';
 
 const DETAIL = 'pages/task/taskDetail';
@@ -49,9 +49,6 @@ async function open(
   const sent = (action: string) => p.log.requests.filter((r) => r.url.includes(action));
   return { ...page, button, click, row, step, sent };
 }
-
-/** the step button ignores taps this long after a step */
-const settled = () => new Promise((done) => setTimeout(done, STEP_SETTLE_MS + 20));
 
 const record = (w: World, pick: (o: DemoOrder) => boolean) =>
   present(w, held(w, pick), { lat: 36.66, lng: 117.02 }) as OrderRecord;
@@ -241,14 +238,14 @@ describe('task detail steps', () => {
     await t.click(t.root().querySelector('[data-test="step"]'));
     expect(t.step()).toBe('我已取货');
     expect(t.root().querySelector('[data-test="status"]')?.textContent?.trim()).toBe('骑手已到店');
-    await settled();
+    await stepSettled();
     await t.click(t.root().querySelector('[data-test="step"]'));
     expect(t.step()).toBe('完成订单');
     await t.click(t.root().querySelector('[data-test="status"]'));
     expect([...document.querySelectorAll('.tl-title')].map((e) => e.textContent)).toEqual(
       expect.arrayContaining(['骑手已到店', '骑手已取货']),
     );
-    await settled();
+    await stepSettled();
     await t.click(t.root().querySelector('[data-test="step"]'));
     const keys = () => [...document.querySelectorAll('.van-key')] as HTMLElement[];
     const type = async (code: string) => {
@@ -305,12 +302,12 @@ describe('task detail steps after an uncertain exchange', () => {
     expect(t.step()).toBe('我已到店');
     await t.click(t.root().querySelector('[data-test="step"]'));
     await vi.waitFor(() => expect(t.step()).toBe('我已取货'));
-    await new Promise((done) => setTimeout(done, gap));
+    await pause(gap);
     await t.click(t.root().querySelector('[data-test="step"]'));
     expect(t.requests('runner_order/daoDian')).toHaveLength(1);
     expect(t.requests('runner_order/isTake')).toHaveLength(0);
     expect(t.step()).toBe('我已取货');
-    await settled();
+    await stepSettled();
     await t.click(t.root().querySelector('[data-test="step"]'));
     expect(t.requests('runner_order/isTake')).toHaveLength(1);
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { HttpFailure, type HttpResponse } from '@/platform';
 import { held, openPage, reply, tap, type, actionOf, preloadPages } from '@/test/page';
-import { runStep } from '@/test/steps';
+import { pause, runStep } from '@/test/steps';
 import { riderExtra } from '../../../demo-backend/ops/rider-extra';
 import { walletPart } from '../../../demo-backend/ops/wallet';
 import { walletOf } from '../../../demo-backend/ops/agent';
@@ -421,7 +421,7 @@ describe('a withdrawal whose outcome is unknown', () => {
     await flushPromises();
     expect(off(send())).toBe(true);
     await tap(send());
-    await new Promise((r) => setTimeout(r, 20));
+    await pause(20);
     await flushPromises();
     expect(s.requests(sc.action)).toHaveLength(1);
     expect(off(send())).toBe(true);

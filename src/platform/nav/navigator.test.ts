@@ -11,6 +11,7 @@ import {
   PageHost,
   type NavRoute,
 } from '@/platform/nav';
+import { pause } from '@/test/steps';
 
 const routes: NavRoute[] = [
   { path: 'pages/login/login', bar: 'own', title: '', exit: true },
@@ -52,21 +53,19 @@ function setup() {
   return { nav, log, wrapper, exitApp };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('page stack', () => {
   it('a tab switch closes pushed pages, keeps tab pages alive and shows them again', async () => {
     const { nav, log } = setup();
     await nav.reLaunch('/pages/login/login');
-    await settle();
+    await pause();
     await nav.switchTab('/pages/a/tab0');
-    await settle();
+    await pause();
     await nav.navigateTo('/pages/a/detail?id=7');
-    await settle();
+    await pause();
     await nav.switchTab('/pages/a/tab1');
-    await settle();
+    await pause();
     await nav.switchTab('/pages/a/tab0');
-    await settle();
+    await pause();
     expect(log).toEqual([
       'load 1',
       'show 1',
@@ -109,9 +108,9 @@ describe('page stack', () => {
     const { nav, log } = setup();
     await nav.switchTab('/pages/a/tab0');
     await nav.navigateTo('/pages/a/detail');
-    await settle();
+    await pause();
     await nav.reLaunch('/pages/login/login');
-    await settle();
+    await pause();
     expect(log.filter((l) => l.startsWith('unload'))).toEqual(['unload 2', 'unload 1']);
     expect(nav.state.tabs).toHaveLength(0);
     expect(nav.topUrl()).toBe('/pages/login/login');
@@ -135,11 +134,11 @@ describe('page stack', () => {
   it('navigateBack uncovers the page below, which sees show again', async () => {
     const { nav, log } = setup();
     await nav.switchTab('/pages/a/tab0');
-    await settle();
+    await pause();
     await nav.navigateTo('/pages/a/detail');
-    await settle();
+    await pause();
     await nav.navigateBack();
-    await settle();
+    await pause();
     expect(log.slice(-3)).toEqual(['hide 2', 'unload 2', 'show 1']);
   });
 });

@@ -5,6 +5,7 @@ import { HttpFailure } from '../types';
 import { createNavigator } from '../nav';
 import { createWebSplash, holdSplashForPage, SPLASH_HOLD_LIMIT_MS } from './splash';
 import { createWebDialogs } from './dialogs';
+import { pause } from '@/test/steps';
 
 describe('browser storage', () => {
   it('keeps each key under its own name as JSON text; a missing key reads empty', async () => {
@@ -75,7 +76,7 @@ describe('browser splash screen', () => {
   it('asked to close, stays up until the page on top has mounted', async () => {
     const { nav, splash } = setUp();
     splash.hide();
-    await new Promise((r) => setTimeout(r, 0));
+    await pause();
     expect(splash.isShown()).toBe(true);
     nav.top()!.ctx.loaded();
     await vi.waitFor(() => expect(splash.isShown()).toBe(false));

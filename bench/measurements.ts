@@ -57,13 +57,22 @@ function scrollToEnd(path: string): string {
   return `new Promise((done) => {
     let drawn = '';
     let flicked = 0;
+    let frame = null;
+    let sc = null;
+    let foot = null;
     const step = () => {
-      const frame = ${frameOf(path)};
-      if (frame?.querySelector('[data-test="list-foot"]')?.textContent?.includes('没有更多了')) return done();
-      const sc = frame?.querySelector('.pf-scroll');
+      // found once: looking the page up again on every look would make the browser work
+      // out its styles between the page's own frames, work the page itself never asks for
+      if (!frame?.isConnected) {
+        frame = ${frameOf(path)};
+        sc = frame?.querySelector('.pf-scroll');
+      }
+      if (!foot?.isConnected) foot = frame?.querySelector('[data-test="list-foot"]');
+      if (foot?.textContent?.includes('没有更多了')) return done();
       const cards = frame ? frame.querySelectorAll('[data-test="hall-card"]').length : 0;
-      // a windowed list marks its rows with their index
-      const last = frame ? Math.max(-1, ...[...frame.querySelectorAll('[data-index]')].map((e) => Number(e.dataset.index))) : -1;
+      // a windowed list marks its rows with their index, in order
+      const rows = frame ? frame.querySelectorAll('[data-index]') : [];
+      const last = rows.length ? rows[rows.length - 1].dataset.index : -1;
       const now = Date.now();
       if (sc && cards && (cards + ':' + last !== drawn || now - flicked > 1000)) {
         drawn = cards + ':' + last;
@@ -138,17 +147,23 @@ async function longHall(ctx: BenchContext, site: Site): Promise<Samples> {
     scrolling = true;
     // BENCH_PROFILE=1 keeps a CPU profile of the scroll-through in .e2e-out/hall.cpuprofile
     const profile = !!process.env.BENCH_PROFILE;
-    if (profile) {
+    // BENCH_PROFILE=trace keeps the trace alone (the sampling profiler slows the page)
+    const sampling = profile && process.env.BENCH_PROFILE !== 'trace';
+    if (sampling) {
       await v.cdp.send('Profiler.enable');
       await v.cdp.send('Profiler.start');
+    }
+    if (profile) {
       await ctx.browser.startTracing(v.page, { categories: ['devtools.timeline'] });
     }
     await v.page.evaluate(scrollToEnd(GRAB_HALL));
     const wall = Date.now() - w0;
     const work = (await v.taskMs()) - t0;
-    if (profile) {
+    if (sampling) {
       const { profile: p } = await v.cdp.send('Profiler.stop');
       writeFileSync(join(root, '.e2e-out', 'hall.cpuprofile'), JSON.stringify(p));
+    }
+    if (profile) {
       writeFileSync(join(root, '.e2e-out', 'hall.trace.json'), await ctx.browser.stopTracing());
     }
     await v.page.waitForTimeout(SETTLE_MS);
@@ -273,10 +288,11 @@ export interface Goal {
 /**
  * The long hall's main-thread work per page of 10 cards, in units of the floor's start-up
  * work of the same run (so a slower machine cancels out), before the hall's list was
- * windowed and its cards lightened: 260 ms a page against a floor start-up of 583 ms,
- * medians of 3 rounds of this bench on that code.
+ * windowed and its cards lightened: that code built beside the current one and both run
+ * in the same rounds of this bench, 3 rounds, ratios 0.54, 0.55 and 0.56 (the current
+ * code 0.51, 0.58 and 0.44 in those rounds).
  */
-export const HALL_PAGE_WORK_BEFORE = 0.45;
+export const HALL_PAGE_WORK_BEFORE = 0.55;
 
 const info = () => null;
 

@@ -5,7 +5,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { png } from './png.mjs';
+import { apng, png } from './png.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -81,32 +81,30 @@ const hex = (c) => {
  * Renders layers [shape, colour, opacity?] painted in order over a transparent
  * (or `background`) canvas of `px` pixels; the design grid is `units` wide.
  */
-export function render(px, layers, { units = 24, height, background, alpha = true } = {}) {
-  const h = height ?? px;
+/** pixel(x, y) of `layers` (shape, colour, opacity) drawn at `px` pixels wide */
+function pixels(px, layers, { units = 24, background } = {}) {
   const scale = px / units;
-  const opts = { alpha };
-  return png(
-    px,
-    h,
-    (ix, iy) => {
-      let [r, g, b] = background ? hex(background) : [0, 0, 0];
-      let a = background ? 1 : 0;
-      const x = (ix + 0.5) / scale;
-      const y = (iy + 0.5) / scale;
-      for (const [shape, colour, opacity = 1] of layers) {
-        const cov = Math.max(0, Math.min(1, 0.5 - shape(x, y) * scale)) * opacity;
-        if (cov <= 0) continue;
-        const [cr, cg, cb] = hex(colour);
-        const na = cov + a * (1 - cov);
-        r = (cr * cov + r * a * (1 - cov)) / na;
-        g = (cg * cov + g * a * (1 - cov)) / na;
-        b = (cb * cov + b * a * (1 - cov)) / na;
-        a = na;
-      }
-      return [Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)];
-    },
-    opts,
-  );
+  return (ix, iy) => {
+    let [r, g, b] = background ? hex(background) : [0, 0, 0];
+    let a = background ? 1 : 0;
+    const x = (ix + 0.5) / scale;
+    const y = (iy + 0.5) / scale;
+    for (const [shape, colour, opacity = 1] of layers) {
+      const cov = Math.max(0, Math.min(1, 0.5 - shape(x, y) * scale)) * opacity;
+      if (cov <= 0) continue;
+      const [cr, cg, cb] = hex(colour);
+      const na = cov + a * (1 - cov);
+      r = (cr * cov + r * a * (1 - cov)) / na;
+      g = (cg * cov + g * a * (1 - cov)) / na;
+      b = (cb * cov + b * a * (1 - cov)) / na;
+      a = na;
+    }
+    return [Math.round(r), Math.round(g), Math.round(b), Math.round(a * 255)];
+  };
+}
+
+export function render(px, layers, { units = 24, height, background, alpha = true } = {}) {
+  return png(px, height ?? px, pixels(px, layers, { units, background }), { alpha });
 }
 
 // The palette of the app's tokens file, so the pictures speak the same visual language.
@@ -462,6 +460,36 @@ function nativePictures() {
   return out;
 }
 
+const TURNING_FRAMES = 12;
+const TURN_MS = 800;
+
+/** a quarter of the ring, starting `rot` radians clockwise from the top, with round ends */
+function quarterArc(rot, r, w) {
+  const end = (a) => [12 + r * Math.sin(a), 12 - r * Math.cos(a)];
+  const [ax, ay] = end(rot);
+  const [bx, by] = end(rot + Math.PI / 2);
+  return (x, y) => {
+    const dx = x - 12;
+    const dy = y - 12;
+    const t = (((Math.atan2(dx, -dy) - rot) % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI);
+    if (t <= Math.PI / 2) return Math.abs(len(dx, dy) - r) - w / 2;
+    return Math.min(len(x - ax, y - ay), len(x - bx, y - by)) - w / 2;
+  };
+}
+
+/**
+ * The lists' small turning mark as an animated picture (one turn in TURN_MS) and its still
+ * first frame: a picture's frames advance without the page, where a style-sheet turn asks
+ * the page's main thread for every frame. Drawn at three times its largest use (14 px).
+ */
+function turningMark(frame) {
+  const colour = token('text-disabled');
+  return pixels(42, [
+    [ring(12, 12, 9, 2.5), colour, 0.25],
+    [quarterArc((frame / TURNING_FRAMES) * 2 * Math.PI, 9, 2.5), colour],
+  ]);
+}
+
 function write(rel, data) {
   const file = join(root, rel);
   mkdirSync(dirname(file), { recursive: true });
@@ -482,6 +510,10 @@ export function drawAll() {
   }
   write('src/static/img/empty.png', emptyPicture());
   written.push('src/static/img/empty.png');
+  const frames = Array.from({ length: TURNING_FRAMES }, (_, i) => turningMark(i));
+  write('src/static/img/turning.png', apng(42, 42, frames, Math.round(TURN_MS / TURNING_FRAMES)));
+  write('src/static/img/turning-still.png', png(42, 42, frames[0]));
+  written.push('src/static/img/turning.png', 'src/static/img/turning-still.png');
   for (const [file, draw] of Object.entries(PNG_ICONS)) {
     write(`demo-backend/static/static/${file}`, draw());
     written.push(file);

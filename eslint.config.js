@@ -61,7 +61,7 @@ export default [
     // The chores every page shares come from the page kit (src/common/pageKit.ts), bound
     // to the page's life; a page or widget that does them by hand can act after it is gone.
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts', 'src/components/**/testkit.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -3,7 +3,7 @@
 // hosts its settings name. A page of the app that an outside text got into can then
 // neither run code nor send anything elsewhere.
 import { loadEnv, type Plugin } from 'vite';
-import { HOST_DEFAULTS, type HostSetting } from '../src/config/hostDefaults';
+import { HOST_SETTINGS, hostSetting, type HostSetting } from '../src/config/hostDefaults';
 
 type Env = Partial<Record<string, string>>;
 
@@ -18,19 +18,11 @@ export function originOf(address: string): string | null {
 }
 
 function hosts(env: Env, names: HostSetting[]): string[] {
-  const out = names.map((n) => originOf(env[n]?.trim() || HOST_DEFAULTS[n])).filter((o): o is string => !!o);
+  const out = names.map((n) => originOf(hostSetting(env, n))).filter((o): o is string => !!o);
   return [...new Set(out)];
 }
 
 export function contentSecurityPolicy(env: Env): string {
-  const all: HostSetting[] = [
-    'VITE_API_ROOT',
-    'VITE_VERSION_URL',
-    'VITE_STATIC_HOST',
-    'VITE_IMAGE_HOST',
-    'VITE_MAP_TILES',
-    'VITE_ROUTE_API',
-  ];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
@@ -50,7 +42,7 @@ export function contentSecurityPolicy(env: Env): string {
     ['font-src', ["'self'", 'data:']],
     ['media-src', ["'self'", 'blob:', ...hosts(env, ['VITE_STATIC_HOST'])]],
     // a picked picture is read back from its blob: or data: address before it goes up
-    ['connect-src', ["'self'", 'blob:', 'data:', ...hosts(env, all)]],
+    ['connect-src', ["'self'", 'blob:', 'data:', ...hosts(env, HOST_SETTINGS)]],
     ['object-src', ["'none'"]],
     ['frame-src', ["'none'"]],
     ['base-uri', ["'self'"]],

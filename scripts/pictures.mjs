@@ -77,11 +77,7 @@ const hex = (c) => {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 };
 
-/**
- * Renders layers [shape, colour, opacity?] painted in order over a transparent
- * (or `background`) canvas of `px` pixels; the design grid is `units` wide.
- */
-/** pixel(x, y) of `layers` (shape, colour, opacity) drawn at `px` pixels wide */
+/** pixel(x, y) of `layers` ([shape, colour, opacity]) drawn `px` pixels wide */
 function pixels(px, layers, { units = 24, background } = {}) {
   const scale = px / units;
   return (ix, iy) => {
@@ -103,6 +99,10 @@ function pixels(px, layers, { units = 24, background } = {}) {
   };
 }
 
+/**
+ * Renders layers [shape, colour, opacity?] painted in order over a transparent
+ * (or `background`) canvas of `px` pixels; the design grid is `units` wide.
+ */
 export function render(px, layers, { units = 24, height, background, alpha = true } = {}) {
   return png(px, height ?? px, pixels(px, layers, { units, background }), { alpha });
 }

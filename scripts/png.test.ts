@@ -2,21 +2,9 @@
 // picture without a word when a chunk is off, so the committed files are read back here.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { crc32, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-
-const root = join(__dirname, '..');
-
-const crcTable = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
+import { root } from './lib.mjs';
 
 interface Chunk {
   type: string;
@@ -29,7 +17,7 @@ function chunks(file: string): Chunk[] {
   for (let o = 8; o < buf.length;) {
     const len = buf.readUInt32BE(o);
     const typeAndData = buf.subarray(o + 4, o + 8 + len);
-    expect(buf.readUInt32BE(o + 8 + len), `crc of chunk at ${o}`).toBe(crc(typeAndData));
+    expect(buf.readUInt32BE(o + 8 + len), `crc of chunk at ${o}`).toBe(crc32(typeAndData));
     out.push({ type: typeAndData.subarray(0, 4).toString('latin1'), data: typeAndData.subarray(4) });
     o += 12 + len;
   }

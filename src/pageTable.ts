@@ -1,15 +1,9 @@
-// The loaders of every page module but the first screens' (the router names those itself):
-// a chunk of its own, fetched with the first page opened beyond them, so the entry carries
-// no loader, file name and style list per page.
+// The loaders of every page module: a chunk of its own, fetched with the first page opened
+// beyond the first screens (the router loads those itself), so the entry carries no loader,
+// file name and style list per page.
 import type { PageLoader } from '@/platform/nav';
 
-const modules = import.meta.glob([
-  './pages/**/*.vue',
-  './common/111/111.vue',
-  '!./pages/login/login.vue',
-  '!./pages/index/index.vue',
-  '!./pages/agent/index.vue',
-]) as Record<string, PageLoader>;
+const modules = import.meta.glob(['./pages/**/*.vue', './common/111/111.vue']) as Record<string, PageLoader>;
 
 export const pageLoaders: Record<string, PageLoader> = {};
 for (const [file, load] of Object.entries(modules)) {

@@ -16,7 +16,14 @@ let table: Promise<Record<string, PageLoader>> | null = null;
 const fromTable =
   (path: string): PageLoader =>
   () =>
-    (table ??= import('./pageTable').then((m) => m.pageLoaders)).then((t) => {
+    (table ??= import('./pageTable').then(
+      (m) => m.pageLoaders,
+      (e: unknown) => {
+        // a table that failed to arrive (a network blip) is asked for again next time
+        table = null;
+        throw e;
+      },
+    )).then((t) => {
       const load = t[path];
       if (!load) throw new Error('no page module for ' + path);
       return load();

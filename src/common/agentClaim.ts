@@ -1,7 +1,7 @@
 // The one decision on an after-sale claim, approve or refuse, as the order hall, the
 // agent order detail and the claim page run it. Each place says what follows a
 // success; a decision already on its way ignores further taps.
-import { pictureUrl } from './picture';
+import { pictureList } from './picture';
 import { reactive } from 'vue';
 import { isCode, msgOf } from '@/api/reply';
 import type { PageKit } from './pageKit';
@@ -137,7 +137,5 @@ export function claimDecidable(r: ShouhouRecord): boolean {
 }
 
 export function claimImages(r: ShouhouRecord): string[] {
-  return Array.isArray(r.images)
-    ? r.images.filter((u): u is string => typeof u === 'string' && u !== '').map((u) => pictureUrl(u))
-    : [];
+  return pictureList(r.images);
 }

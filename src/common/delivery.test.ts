@@ -8,6 +8,7 @@ import { resetApp } from '@/app';
 import { usePageKit, type PageKit } from './pageKit';
 import { STEP_SETTLE_MS, markArrived, markTaken, offersSteps, stepOf, useDeliverySteps } from './delivery';
 import type { OrderRecord } from './order';
+import { keepHost } from '@/test/hosts';
 
 describe('step rule', () => {
   it.each<[OrderRecord, string]>([
@@ -71,13 +72,16 @@ function setup(strictArrival: boolean) {
     );
   };
   let kit!: PageKit;
-  mount(
-    defineComponent({
-      setup() {
-        kit = usePageKit();
-        return () => h('i');
-      },
-    }),
+  // ended after the test with the page hosts, so no delay of its kit outlives the test
+  keepHost(
+    mount(
+      defineComponent({
+        setup() {
+          kit = usePageKit();
+          return () => h('i');
+        },
+      }),
+    ),
   );
   const page = kit.bar;
   let rows: OrderRecord[] = [];

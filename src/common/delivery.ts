@@ -75,7 +75,7 @@ export const STEP_SETTLE_MS = 800;
 const keyOf = (o: OrderRecord) => text(o.id);
 
 /** one order as the back end holds it now, or null when it cannot be had */
-export async function readOrder(kit: PageKit, id: string): Promise<OrderRecord | null> {
+async function readOrder(kit: PageKit, id: string): Promise<OrderRecord | null> {
   const reply = await kit.ask((c) => c.getOrderInfo({ id }));
   return isCode(reply, 1) ? (recordOf(reply?.data) as OrderRecord | null) : null;
 }

@@ -1,7 +1,7 @@
 // The texts that the rider's pages derive from one order record. Records are used
 // as the back end sends them: numbers may come as decimal text, any field may be
 // missing, and reading a record never changes it.
-import { pictureUrl } from './picture';
+import { pictureList } from './picture';
 import { amount, is, isSet, list, text } from './values';
 
 export interface LatLng {
@@ -360,16 +360,11 @@ export function remarkText(o: OrderRecord): string | null {
 
 /** the goods pictures as shown: an address that may not be loaded shows the fallback picture */
 export function goodsPictures(o: OrderRecord): string[] {
-  if (!isSet(o.pics)) return [];
-  return list<unknown>(o.pics_arr)
-    .filter((u): u is string => typeof u === 'string' && u !== '')
-    .map((u) => pictureUrl(u));
+  return isSet(o.pics) ? pictureList(o.pics_arr) : [];
 }
 
 export function proofPictures(o: OrderRecord): string[] {
-  return list<unknown>(o.finish_images)
-    .filter((u): u is string => typeof u === 'string' && u !== '')
-    .map((u) => pictureUrl(u));
+  return pictureList(o.finish_images);
 }
 
 export function weightText(o: OrderRecord): string {

@@ -40,3 +40,10 @@ export function isPictureUrl(v: unknown): v is string {
 export function pictureUrl(v: unknown, fallback: string = FALLBACK_PICTURE): string {
   return isPictureUrl(v) ? v : fallback;
 }
+
+/** the addresses of a list of pictures in a reply, each as it is shown; blank entries are left out */
+export function pictureList(v: unknown): string[] {
+  return Array.isArray(v)
+    ? v.filter((u): u is string => typeof u === 'string' && u !== '').map((u) => pictureUrl(u))
+    : [];
+}

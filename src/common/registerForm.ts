@@ -7,7 +7,7 @@ import { onShow } from '@/platform/nav';
 import { useCountdown } from '@/common/countdown';
 import { usePageScope, type PageScope } from '@/common/pageScope';
 import { api, type ApiReply } from '@/api';
-import { msgOf, replyOf } from '@/api/reply';
+import { askAnswer, msgOf } from '@/api/reply';
 import { usePending } from '@/common/pending';
 import { siteInfo } from '@/config/site';
 import { NETWORK_TIMEOUT } from '@/config/routes';
@@ -181,12 +181,9 @@ export async function requestCode(f: RegisterForm, countdown: Countdown, scope?:
   if (bad) return toast(bad);
   const send = () => api.send_sms({ type: 2, phone: f.phone });
   // a failed exchange is told apart from a reply that says nothing (no number in `code`)
-  const answered = await (scope ? scope.ask(send) : send()).then(
-    (ex) => ({ code: replyOf(ex)?.code }),
-    () => null,
-  );
+  const answered = await askAnswer(() => (scope ? scope.ask(send) : send()));
   if (!answered) return toast('发送失败，请重试');
-  const { code } = answered;
+  const code = answered.reply?.code;
   if (code === 0) return toast('1分钟后重新发送');
   if (typeof code === 'number' && code > 0) {
     toast('发送成功');

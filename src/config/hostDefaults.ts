@@ -11,3 +11,16 @@ export const HOST_DEFAULTS = {
 } as const;
 
 export type HostSetting = keyof typeof HOST_DEFAULTS;
+
+/** every host setting, so whatever reads them all misses none added later */
+export const HOST_SETTINGS = Object.keys(HOST_DEFAULTS) as HostSetting[];
+
+/** a setting as given, trimmed, or `fallback` where it is missing or blank */
+export function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() ? value.trim() : fallback;
+}
+
+/** a host setting of a build's settings, or its placeholder where it is not given */
+export function hostSetting(env: Partial<Record<string, string>>, name: HostSetting): string {
+  return setting(env[name], HOST_DEFAULTS[name]);
+}

@@ -1,12 +1,8 @@
 // Built-in site configuration. The hosts are build-time settings; the version tag
 // and tenant numbers are fixed constants of this app.
-import { HOST_DEFAULTS } from './hostDefaults';
+import { hostSetting, setting } from './hostDefaults';
 
 const env = import.meta.env;
-
-function setting(value: string | undefined, fallback: string): string {
-  return value && value.trim() ? value.trim() : fallback;
-}
 
 export interface SiteConfig {
   /** sent unchanged as the `version` header of every API request */
@@ -29,23 +25,23 @@ function withoutSlash(u: string): string {
 export const siteInfo: SiteConfig = Object.freeze({
   // Base64 of "AGENTAPP-5.2.9"
   version: 'QUdFTlRBUFAtNS4yLjk=',
-  versionUrl: withoutSlash(setting(env.VITE_VERSION_URL, HOST_DEFAULTS.VITE_VERSION_URL)),
-  siteroot: withSlash(setting(env.VITE_API_ROOT, HOST_DEFAULTS.VITE_API_ROOT)),
+  versionUrl: withoutSlash(hostSetting(env, 'VITE_VERSION_URL')),
+  siteroot: withSlash(hostSetting(env, 'VITE_API_ROOT')),
   _acid: 11,
   _uniacid: 11,
 });
 
 /** static host base: icons, sounds and the app's picture folder */
-export const STATIC_HOST = withoutSlash(setting(env.VITE_STATIC_HOST, HOST_DEFAULTS.VITE_STATIC_HOST));
+export const STATIC_HOST = withoutSlash(hostSetting(env, 'VITE_STATIC_HOST'));
 /** image host base */
-export const IMAGE_HOST = withoutSlash(setting(env.VITE_IMAGE_HOST, HOST_DEFAULTS.VITE_IMAGE_HOST));
+export const IMAGE_HOST = withoutSlash(hostSetting(env, 'VITE_IMAGE_HOST'));
 /** the API host's root address */
 export const WEB_ROOT = siteInfo.siteroot;
 
 /** map tiles (GCJ-02, Web-Mercator tiling) as a Leaflet URL template with {z}, {x}, {y} */
-export const MAP_TILES = setting(env.VITE_MAP_TILES, HOST_DEFAULTS.VITE_MAP_TILES);
+export const MAP_TILES = hostSetting(env, 'VITE_MAP_TILES');
 /** base address of the driving-route web service */
-export const ROUTE_API = withoutSlash(setting(env.VITE_ROUTE_API, HOST_DEFAULTS.VITE_ROUTE_API));
+export const ROUTE_API = withoutSlash(hostSetting(env, 'VITE_ROUTE_API'));
 /** web-service key of the route service; read only by the route client */
 export const ROUTE_KEY = setting(env.VITE_ROUTE_KEY, '');
 

@@ -3,18 +3,11 @@
 import {
   cancelledWords,
   cardPlaces,
-  cityOf,
   dueSoonText,
-  errandKind,
-  goodsBlock,
   hallIncome,
   listIncome,
   overdueText,
   penaltyFigure,
-  remarkText,
-  sourceLabel,
-  type ErrandKind,
-  type GoodsBlock,
   type OrderRecord,
   type PlacesBlock,
 } from '@/common/order';
@@ -35,27 +28,14 @@ export interface RiderCardView {
   places: PlacesBlock;
   /** what a tap opens a map app from: the place line (hall) or its distance button (task list) */
   mapBy: 'row' | 'distance';
-  source: string;
-  kind: ErrandKind | null;
-  city: string;
-  goods: GoodsBlock;
-  remark: string | null;
   /** the main button's text, or null where the card has no foot */
   main: string | null;
   mainTest: string | undefined;
 }
 
 export function riderCardView(o: OrderRecord, tab?: number): RiderCardView {
-  const shared = {
-    source: sourceLabel(o),
-    kind: errandKind(o),
-    city: cityOf(o),
-    goods: goodsBlock(o, true),
-    remark: remarkText(o),
-  };
   if (tab === undefined) {
     return {
-      ...shared,
       test: 'hall-card',
       late: overdueText(o),
       soon: dueSoonText(o),
@@ -71,7 +51,6 @@ export function riderCardView(o: OrderRecord, tab?: number): RiderCardView {
     };
   }
   const list = {
-    ...shared,
     test: 'task-card' as const,
     places: cardPlaces(o, 'list', { distances: tab === 0, cancelledTab: tab === 2 }),
     mapBy: 'distance' as const,

@@ -1,7 +1,7 @@
 // What the fine and claim pages share: the kinds of fine, the appeal and claim state
 // labels, the reason tables and the rules that decide which badge or button a
 // fine shows.
-import { pictureUrl } from '@/common/picture';
+import { pictureList } from '@/common/picture';
 import { STATIC_HOST } from '@/config/site';
 import type { ApiClient, Exchange } from '@/api';
 import { recordOf, type Row } from '@/api/reply';
@@ -130,9 +130,7 @@ export async function loadRecord(
 /** the picture addresses of a record's `images` (a list, or text joined by ","), each as it may be shown */
 export function imagesOf(v: unknown): string[] {
   const list = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : [];
-  return list
-    .filter((x): x is string => typeof x === 'string' && x.trim() !== '')
-    .map((x) => pictureUrl(x.trim()));
+  return pictureList(list.map((x: unknown) => (typeof x === 'string' ? x.trim() : x)));
 }
 
 /** the evidence button of a claim: its text, or '' when the claim shows its state instead */

@@ -4,7 +4,7 @@ import { openPage, preloadPages, reply } from '@/test/page';
 import { assign, makeOrder, ordersOf, around, type Kind } from '../../../demo-backend/ops/orders';
 import type { World } from '../../../demo-backend/world';
 import type { HttpRequest, HttpResponse } from '@/platform';
-import { pause, stepSettled } from '@/test/steps';
+import { pause, runStep, stepSettled } from '@/test/steps';
 
 const TASK = 'pages/task/task';
 preloadPages(TASK, 'pages/task/taskDetail', 'pages/activity/runner_details');
@@ -185,9 +185,9 @@ describe('task list', () => {
       ready: '.task',
       world: (_w, p) => (p.position = new Error('denied')),
     });
-    await tapButton(t.root(), '已完成');
-    await tapButton(t.root(), '配送中(0)');
-    await tapButton(t.root(), '5分钟内');
+    await runStep(t.root(), '已完成');
+    await runStep(t.root(), '配送中(0)');
+    await runStep(t.root(), '5分钟内');
     const sent = t.sent('runner_order/getRunnerOrderList');
     expect(sent).toHaveLength(3);
     for (const q of sent) expect([q.lat, q.lng]).toEqual(['', '']);
@@ -217,14 +217,6 @@ describe('task list', () => {
     expect(t.p.log.loadingOpen).toBe(false);
   });
 });
-
-/** taps the button of the page showing exactly `text` */
-async function tapButton(root: HTMLElement, text: string): Promise<void> {
-  const b = [...root.querySelectorAll('button')].find((e) => e.textContent?.trim() === text);
-  if (!b) throw new Error(`no button "${text}"`);
-  b.click();
-  await flushPromises();
-}
 
 describe('task cards', () => {
   it('a tap stores the row and opens the detail; the buttons inside do not', async () => {

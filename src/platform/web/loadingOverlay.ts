@@ -6,7 +6,6 @@ import './loadingOverlay.css';
 export interface LoadingOverlay {
   show(title: string, mask: boolean): void;
   hide(): void;
-  shown(): boolean;
 }
 
 export function createLoadingOverlay(doc: Document = document): LoadingOverlay {
@@ -39,6 +38,5 @@ export function createLoadingOverlay(doc: Document = document): LoadingOverlay {
     hide() {
       if (root) root.hidden = true;
     },
-    shown: () => !!root && !root.hidden,
   };
 }

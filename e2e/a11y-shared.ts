@@ -31,15 +31,15 @@ export function axeSweep(share: number, shares: number): void {
     for (const a of apps.values()) await (await a).close();
   });
 
-  describe('no serious or critical WCAG 2 A/AA violation, nothing cut or overlapping at 130 % text', () => {
+  describe('no serious or critical WCAG 2 A/AA violation, nothing cut or overlapping at 200 % text', () => {
     it.each(routes.map((r) => [r.url, r] as const))('%s', async (_, r) => {
       const page = await showRoute(await appFor(r.role), r);
       const found = (await axeViolations(page)).filter(blocking);
       expect(found, describeViolations(found)).toEqual([]);
-      await setTextZoom(page, 130);
+      await setTextZoom(page, 200);
       const faults = await layoutFaults(page);
-      await screenshot(page, `zoom130-${r.path}`);
-      expect(faults, 'at 130 % text').toEqual([]);
+      await screenshot(page, `zoom200-${r.path}`);
+      expect(faults, 'at 200 % text').toEqual([]);
     });
   });
 }

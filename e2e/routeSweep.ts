@@ -169,14 +169,17 @@ export function describeViolations(vs: AxeViolation[]): string {
     .join('\n');
 }
 
-/** axe-core's WCAG 2 A and AA rules over the document as it stands. */
+/** WCAG 2.0, 2.1 and 2.2 A and AA, and axe-core's best practices */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** axe-core's rules of `AXE_TAGS` over the document as it stands. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   // evaluated from the test's side: the app's own policy refuses any script the page did not load itself
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource());
-  return page.evaluate(async () => {
+  return page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: any }).axe;
     const r = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      runOnly: { type: 'tag', values: tags },
       resultTypes: ['violations'],
     });
     return r.violations.map((v: any) => ({
@@ -189,7 +192,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
         failureSummary: n.failureSummary,
       })),
     }));
-  });
+  }, AXE_TAGS);
 }
 
 /** Scales every text of the page as a phone's larger font setting does in the web view. */

@@ -4,6 +4,7 @@ import { getApp } from './app';
 import { nav } from './router';
 import { ENTRY_PAGE } from './config/routes';
 import { installNative } from './platform/native';
+import { installOverlayFocus } from './platform/web/overlayFocus';
 import { holdSplashForPage } from './platform/web/splash';
 import './styles/global.css';
 
@@ -14,6 +15,7 @@ holdSplashForPage(nav);
 // Vant's keypads, pickers and preview react to touch only: a mouse stands in for a finger
 // where the screen has no touch (a desktop browser). Loaded only there.
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
+installOverlayFocus();
 const app = getApp();
 const vue = createApp(App);
 vue.config.errorHandler = (err) => console.error('unhandled page error', err);

@@ -21,47 +21,63 @@ import {
 const HALL = 'pages/index/index';
 const TASK = 'pages/task/task';
 
-/** the element under a point of a locator's box, tested against the locator */
-async function hitsItself(page: Page, selector: string, index: number, dx: number): Promise<boolean> {
-  return page.evaluate(
-    ({ selector, index, dx }) => {
-      const el = document.querySelectorAll<HTMLElement>(selector)[index];
+/**
+ * Points of every "抢单" in sight that a tap there would not reach it at: eleven points of
+ * each pill (its ends, the middle, along its top and bottom edges), of those inside the part
+ * of the list that shows between the page's header and the foot band of 刷新.
+ */
+async function grabMisses(page: Page): Promise<string[]> {
+  return page.evaluate((path) => {
+    const frame = document.querySelector(`.pf[data-page="${path}"]`)!;
+    const scroller = frame.querySelector('.pf-scroll')!.getBoundingClientRect();
+    const top = Math.max(scroller.top, frame.querySelector('.hall-head')!.getBoundingClientRect().bottom);
+    const bottom = Math.min(scroller.bottom, frame.querySelector('.hall-dock')!.getBoundingClientRect().top);
+    const misses: string[] = [];
+    frame.querySelectorAll<HTMLElement>('[data-test="hall-card"] .oc-main').forEach((el, i) => {
       const r = el.getBoundingClientRect();
-      const x = dx < 0 ? r.right + dx : r.left + dx;
-      const hit = document.elementFromPoint(x, r.top + r.height / 2);
-      return !!hit && el.contains(hit);
-    },
-    { selector, index, dx },
-  );
+      const end = r.height / 2;
+      const points = [r.left + end, r.left + r.width / 2, r.right - end].flatMap((x) =>
+        [0.15, 0.5, 0.85].map((fy) => [x, r.top + r.height * fy]),
+      );
+      points.push([r.left + 3, r.top + end], [r.right - 3, r.top + end]);
+      for (const [x, y] of points) {
+        if (y <= top || y >= bottom) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !el.contains(hit))
+          misses.push(`抢单 #${i} at ${x - r.left},${y - r.top}: ${hit?.className ?? 'nothing'}`);
+      }
+    });
+    return misses;
+  }, HALL);
 }
 
 describe('layout', () => {
-  it('the grab hall leaves room under its last card for the floating 刷新 button', async () => {
+  it('the floating 刷新 never lies over a card: every 抢单 in sight takes its taps, at the top, mid-list and at the end', async () => {
     const { page, close } = await openAs('rider');
     await waitForPage(page, HALL);
     const hall = pageFrame(page, HALL);
     await hall.locator('[data-test="hall-card"]').first().waitFor();
-    // to the end of the list, where the last card's 抢单 meets the button
-    await hall.locator('.pf-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
-    const sel = `.pf[data-page="${HALL}"] [data-test="hall-card"] .oc-main`;
-    const count = await page.locator(sel).count();
-    const refresh = await hall.locator('.hall-refresh').boundingBox();
-    let checked = 0;
-    for (let i = 0; i < count; i++) {
-      const box = await page.locator(sel).nth(i).boundingBox();
-      if (!box || box.y + box.height > 812 - 50 || box.y < 0) continue;
-      // the right edge, where the button used to lie over it
-      expect(await hitsItself(page, sel, i, -3), `抢单 #${i} at its right edge`).toBe(true);
-      checked++;
+    const scroller = hall.locator('.pf-scroll');
+    const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(height).toBeGreaterThan(0);
+    // every 37 px from the top to the end, then the end itself
+    const offsets = [...Array(Math.ceil(height / 37)).keys()].map((i) => i * 37).concat(height);
+    let seen = 0;
+    for (const y of offsets) {
+      await scroller.evaluate((el, y) => el.scrollTo(0, y), y);
+      await page.waitForTimeout(30);
+      expect(await grabMisses(page), `scrolled to ${y} px`).toEqual([]);
+      seen++;
     }
-    expect(checked).toBeGreaterThan(0);
-    const last = await page
-      .locator(sel)
-      .nth(count - 1)
-      .boundingBox();
-    expect(last!.y + last!.height).toBeLessThanOrEqual(refresh!.y);
+    expect(seen).toBeGreaterThan(3);
+    // at the end, the last card's foot stands clear above the band of 刷新
+    const last = await hall.locator('[data-test="hall-card"] .oc-main').last().boundingBox();
+    const band = await hall.locator('.hall-dock').boundingBox();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(band!.y);
     await screenshot(page, 'look-hall-end-of-list');
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(100);
+    await screenshot(page, 'look-hall-top');
     await close();
   });
 

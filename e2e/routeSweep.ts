@@ -207,8 +207,10 @@ export async function setTextZoom(page: Page, percent: number): Promise<void> {
 
 /**
  * Text that a screen cuts off or draws over other text: a line that runs out of an
- * ancestor that hides its overflow (an ellipsis on purpose excepted), and two texts
- * whose lines overlap. Only what is on screen counts; floating layers are left out.
+ * ancestor that hides its overflow (an ellipsis on purpose excepted, sideways only), a line
+ * that another box of its own layer covers, and two texts whose lines overlap. Only what is
+ * on screen counts; a floating layer (fixed or sticky) is judged against itself, so the page
+ * scrolling under a header or a bar is no fault.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -222,29 +224,34 @@ export function layoutFaults(page: Page): Promise<string[]> {
       }
       return true;
     };
-    const floating = (el: Element) => {
+    /** the floating layer an element is drawn in: its nearest fixed or sticky ancestor, or the tab bar */
+    const layerOf = (el: Element): Element | null => {
       for (let e: Element | null = el; e; e = e.parentElement) {
         const p = getComputedStyle(e).position;
-        if (p === 'fixed' || p === 'sticky') return true;
+        // the tab bar stands apart from the page too: the page's scroller ends at its top
+        if (p === 'fixed' || p === 'sticky' || e.matches('nav.tb')) return e;
       }
-      return false;
+      return null;
     };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const lines: { el: Element; r: DOMRect }[] = [];
+    const lines: { el: Element; r: DOMRect; layer: Element | null }[] = [];
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const el = n.parentElement;
       if (!el || !(n.textContent ?? '').trim() || !shown(el)) continue;
-      if (el.closest('svg, script, style, #splash, .van-toast, .app-loading, .s-alert')) continue;
+      if (el.closest('svg, script, style, #splash, .van-toast, .app-loading, .s-alert, .app-live')) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
       // what of the text its scrolling and clipping ancestors let show
       let clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
       let hider: Element | null = null;
+      let ellipsis = false;
       // inside a scroller a text is scrolled away, not cut
       let scrolled = false;
       for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
         const st = getComputedStyle(a);
-        if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+        // a button clips what it holds whatever its overflow says
+        const control = a.tagName === 'BUTTON' || a.tagName === 'SELECT';
+        if (!control && st.overflowX === 'visible' && st.overflowY === 'visible') continue;
         const box = a.getBoundingClientRect();
         clip = {
           left: Math.max(clip.left, box.left),
@@ -252,9 +259,11 @@ export function layoutFaults(page: Page): Promise<string[]> {
           right: Math.min(clip.right, box.right),
           bottom: Math.min(clip.bottom, box.bottom),
         };
-        const ellipsis = getComputedStyle(el).textOverflow === 'ellipsis' || st.textOverflow === 'ellipsis';
         if (/(auto|scroll)/.test(st.overflowX + st.overflowY)) scrolled = true;
-        else if (!hider && !scrolled && !ellipsis) hider = a;
+        else if (!hider && !scrolled) {
+          hider = a;
+          ellipsis = getComputedStyle(el).textOverflow === 'ellipsis' || st.textOverflow === 'ellipsis';
+        }
       }
       const seen = (r: DOMRect) =>
         r.width > 1 &&
@@ -265,14 +274,18 @@ export function layoutFaults(page: Page): Promise<string[]> {
         r.top < clip.bottom;
       const rects = [...range.getClientRects()].filter(seen);
       if (!rects.length) continue;
+      // a line's box holds the font's leading above and below its glyphs: only the band
+      // of one font size in its middle carries ink
+      const fontSize = parseFloat(getComputedStyle(el).fontSize);
+      const ink = (r: DOMRect) => {
+        const lead = Math.max(0, (r.height - fontSize) / 2);
+        return DOMRect.fromRect({ x: r.x, y: r.y + lead, width: r.width, height: r.height - 2 * lead });
+      };
       // cut: a line that shows in part and runs out of an ancestor hiding its overflow
       if (hider) {
         const box = hider.getBoundingClientRect();
-        if (
-          rects.some(
-            (r) => r.right > box.right + 1.5 || r.bottom > box.bottom + 1.5 || r.left < box.left - 1.5,
-          )
-        ) {
+        const sideways = (r: DOMRect) => !ellipsis && (r.right > box.right + 1.5 || r.left < box.left - 1.5);
+        if (rects.map(ink).some((r) => sideways(r) || r.bottom > box.bottom + 1.5 || r.top < box.top - 1.5)) {
           faults.push(`cut: ${name(el)} in ${name(hider)}`);
         }
       }
@@ -284,14 +297,23 @@ export function layoutFaults(page: Page): Promise<string[]> {
           width: Math.min(r.right, clip.right) - Math.max(r.left, clip.left),
           height: Math.min(r.bottom, clip.bottom) - Math.max(r.top, clip.top),
         });
-      if (!floating(el)) for (const r of rects) lines.push({ el, r: shownPart(r) });
+      const layer = layerOf(el);
+      for (const r of rects) {
+        const part = shownPart(r);
+        lines.push({ el, r: part, layer });
+        // covered: a box of the same layer drawn over the middle of the line
+        const hit = document.elementFromPoint(part.left + part.width / 2, part.top + part.height / 2);
+        if (hit && !el.contains(hit) && !hit.contains(el) && layerOf(hit) === layer) {
+          faults.push(`covered: ${name(el)} by ${name(hit)}`);
+        }
+      }
     }
-    // overlap: lines of two different texts covering each other
+    // overlap: lines of two different texts of one layer covering each other
     for (let i = 0; i < lines.length; i++) {
       for (let j = i + 1; j < lines.length; j++) {
         const a = lines[i];
         const b = lines[j];
-        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        if (a.layer !== b.layer || a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
         const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
         const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
         if (w > 2 && h > Math.min(a.r.height, b.r.height) * 0.3) {

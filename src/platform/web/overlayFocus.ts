@@ -59,6 +59,24 @@ function nameLayer(layer: HTMLElement): void {
     if (!layer.hasAttribute('aria-label')) layer.setAttribute('aria-label', by);
   }
   if (layer.getAttribute('role') === 'dialog') layer.setAttribute('aria-modal', 'true');
+  nameVantControls(layer);
+}
+
+/** Vant's controls that draw a picture and carry no name, and its lists that are no lists */
+function nameVantControls(layer: HTMLElement): void {
+  const mask = layer.previousElementSibling;
+  if (mask?.matches('.van-overlay[role="button"]') && !mask.hasAttribute('aria-label')) {
+    mask.setAttribute('aria-label', '关闭');
+  }
+  const label = (sel: string, name: string) =>
+    layer
+      .querySelectorAll(sel)
+      .forEach((el) => el.hasAttribute('aria-label') || el.setAttribute('aria-label', name));
+  label('.van-image-preview__close-icon, .van-popup__close-icon', '关闭');
+  label('.van-key--delete', '删除');
+  label('.van-key:has(> .van-key__collapse-icon)', '收起键盘');
+  // a picker column is a list of buttons, not of list items
+  layer.querySelectorAll('.van-picker-column ul').forEach((ul) => ul.setAttribute('role', 'none'));
 }
 
 export function installOverlayFocus(doc: Document = document): () => void {

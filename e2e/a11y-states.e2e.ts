@@ -59,8 +59,13 @@ describe('states beyond the screens at rest', () => {
     await preview.waitFor();
     // full screen, not the white strip a late popup style made of it
     await expect
-      .poll(() => preview.evaluate((el) => [el.getBoundingClientRect().height, innerHeight]))
-      .toEqual([812, 812]);
+      .poll(() =>
+        preview.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return [r.width === innerWidth, r.height === innerHeight, getComputedStyle(el).backgroundColor];
+        }),
+      )
+      .toEqual([true, true, 'rgba(0, 0, 0, 0)']);
     expect(await preview.locator('img').first().getAttribute('alt')).toMatch(/第 1 张/);
     await clean(page, 'hall-preview');
     await layerManners(page, preview);

@@ -324,3 +324,32 @@ export function layoutFaults(page: Page): Promise<string[]> {
     return [...new Set(faults)];
   });
 }
+
+/**
+ * Controls smaller than 24 x 24 CSS px (WCAG 2.5.8 without its spacing exception, which a
+ * gloved thumb on a moving scooter does not honour); a link inside a line of text is exempt.
+ */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const small: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]',
+    );
+    for (const el of controls) {
+      if (el.closest('[aria-hidden="true"], .van-toast, #splash') || el.matches('.van-overlay')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1 || r.bottom < 0 || r.top > innerHeight) continue;
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden' || s.pointerEvents === 'none' || Number(s.opacity) === 0) continue;
+      // a native box drawn over by the app's own mark: the label around it is the target
+      const label = el.matches('input') ? el.closest('label') : null;
+      const box = label ? label.getBoundingClientRect() : r;
+      const inline = s.display === 'inline' && el.matches('a, [role="link"]');
+      if (inline || (box.width >= 23.5 && box.height >= 23.5)) continue;
+      small.push(
+        `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 12)}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+      );
+    }
+    return small;
+  });
+}

@@ -181,7 +181,33 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
     const r = await axe.run(document, {
       runOnly: { type: 'tag', values: tags },
       resultTypes: ['violations'],
+      elementRef: true,
     });
+    // a control that the page has scrolled in part under a bar pinned to the screen (a
+    // title or foot bar, the tab bar) is no small target: a scroll brings it out whole
+    const floatingLayer = (el: Element | null): Element | null => {
+      for (let e = el; e; e = e.parentElement) {
+        const p = getComputedStyle(e).position;
+        if (p === 'fixed' || p === 'sticky' || e.matches('nav.tb')) return e;
+      }
+      return null;
+    };
+    const underBar = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const own = floatingLayer(el);
+      return [0.1, 0.9].some((fy) => {
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height * fy);
+        const layer = floatingLayer(hit);
+        return !!hit && !el.contains(hit) && !!layer && layer !== own && !layer.contains(el);
+      });
+    };
+    for (const v of r.violations) {
+      if (v.id === 'target-size')
+        v.nodes = v.nodes.filter(
+          (n: any) => !(/obscured/.test(n.failureSummary ?? '') && underBar(n.element)),
+        );
+    }
+    r.violations = r.violations.filter((v: any) => v.nodes.length);
     return r.violations.map((v: any) => ({
       id: v.id,
       impact: v.impact,

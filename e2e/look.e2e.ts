@@ -81,6 +81,26 @@ describe('layout', () => {
     await close();
   });
 
+  it("a browser's zoom enlarges the text: at 200 % the phone's 375 px are 188 px wide, and the text keeps its size in them", async () => {
+    const sizes = async (width: number) => {
+      const { page, close } = await openAs('rider', {
+        context: { viewport: { width, height: 812 }, deviceScaleFactor: (2 * 375) / width },
+      });
+      await waitForPage(page, HALL);
+      const card = pageFrame(page, HALL).locator('[data-test="hall-card"]').first();
+      await card.waitFor();
+      const px = await card
+        .locator('.oc-place-text')
+        .first()
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      if (width < 375) await screenshot(page, 'look-zoom-200');
+      await close();
+      return px;
+    };
+    const at100 = await sizes(375);
+    expect(await sizes(188)).toBeCloseTo(at100, 1);
+  });
+
   it("a settings editor's alert bar stands under its title bar and shows a tick for a success", async () => {
     const { page, close } = await openAs('agent', { path: 'pages/agent-diqu-set/set-page1?id=1' });
     const path = 'pages/agent-diqu-set/set-page1';

@@ -131,7 +131,10 @@ describe('location report while on duty (a phone tracking in the background)', (
     p.location.tracker = t;
     return t;
   }
-  const sent = () => p.log.requests.filter((r) => r.url.includes('edit_latlng')).map((r) => r.url.match(/lat=[^&]+&lng=[^&]+/)?.[0]);
+  const sent = () =>
+    p.log.requests
+      .filter((r) => r.url.includes('edit_latlng'))
+      .map((r) => r.url.match(/lat=[^&]+&lng=[^&]+/)?.[0]);
 
   beforeEach(() => setOnDuty(false));
 

@@ -128,35 +128,38 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
             const release = holdLoading(asker, '上传中');
             platform.http
               .upload({ url, filePath: copy, name: 'file', headers: header, timeout: NETWORK_TIMEOUT })
-              .promise.then((res) => {
-                release();
-                const reply = parseUploadReply(res.text);
-                // A body that is not JSON, or a stored picture without its address,
-                // counts as a failed transfer: nothing is shown.
-                if (!reply || gone()) return;
-                if (Number(reply.code) === 1) {
-                  if (typeof reply.data !== 'string' || !reply.data) return;
-                  stored.push(reply.data);
-                  if (stored.length === paths.length && !handedOver) {
-                    handedOver = true;
-                    done(stored.slice());
+              .promise.then(
+                (res) => {
+                  release();
+                  const reply = parseUploadReply(res.text);
+                  // A body that is not JSON, or a stored picture without its address,
+                  // counts as a failed transfer: nothing is shown.
+                  if (!reply || gone()) return;
+                  if (Number(reply.code) === 1) {
+                    if (typeof reply.data !== 'string' || !reply.data) return;
+                    stored.push(reply.data);
+                    if (stored.length === paths.length && !handedOver) {
+                      handedOver = true;
+                      done(stored.slice());
+                    }
+                  } else {
+                    // a record in place of the message is nothing to show
+                    const msg =
+                      typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : '';
+                    void platform.dialogs.modal({ content: msg, showCancel: false });
                   }
-                } else {
-                  // a record in place of the message is nothing to show
-                  const msg =
-                    typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : '';
-                  void platform.dialogs.modal({ content: msg, showCancel: false });
-                }
-              }, (e: unknown) => {
-                release();
-                // A transfer the phone refused (its storage permission, Android 7-10) would
-                // fail every time without a word: said once per pick. Other failed
-                // transfers stay silent.
-                if (e instanceof HttpFailure && e.kind === 'denied' && !gone() && !refusalShown) {
-                  refusalShown = true;
-                  platform.dialogs.toast({ title: UPLOAD_REFUSED, icon: 'none' });
-                }
-              });
+                },
+                (e: unknown) => {
+                  release();
+                  // A transfer the phone refused (its storage permission, Android 7-10) would
+                  // fail every time without a word: said once per pick. Other failed
+                  // transfers stay silent.
+                  if (e instanceof HttpFailure && e.kind === 'denied' && !gone() && !refusalShown) {
+                    refusalShown = true;
+                    platform.dialogs.toast({ title: UPLOAD_REFUSED, icon: 'none' });
+                  }
+                },
+              );
           },
           // a picture that cannot be compressed is not uploaded
           () => {},

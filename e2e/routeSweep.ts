@@ -334,6 +334,26 @@ export function layoutFaults(page: Page): Promise<string[]> {
         }
       }
     }
+    // a field whose text or placeholder runs out of its box
+    let measure: CanvasRenderingContext2D | null = null;
+    for (const input of document.querySelectorAll<HTMLInputElement>('input:not([type="hidden"]), textarea')) {
+      if (!shown(input) || input.closest('.van-toast')) continue;
+      const r = input.getBoundingClientRect();
+      if (r.width < 2 || r.bottom < 0 || r.top > innerHeight || !(input.value || input.placeholder)) continue;
+      if (input.tagName !== 'INPUT') continue;
+      // a placeholder counts for nothing in scrollWidth: it is measured in the field's font
+      const st = getComputedStyle(input);
+      const room = input.clientWidth - parseFloat(st.paddingLeft) - parseFloat(st.paddingRight);
+      const ctx = (measure ??= document.createElement('canvas').getContext('2d')!);
+      ctx.font = `${st.fontStyle} ${st.fontWeight} ${st.fontSize} ${st.fontFamily}`;
+      // a field that ends its text in an ellipsis says it goes on, as a text does (and
+      // shows the rest under the caret)
+      if (st.textOverflow === 'ellipsis') continue;
+      const wide = input.value
+        ? input.scrollWidth > input.clientWidth + 1
+        : ctx.measureText(input.placeholder).width > room + 1;
+      if (wide) faults.push(`cut: input "${(input.value || input.placeholder).slice(0, 16)}"`);
+    }
     // overlap: lines of two different texts of one layer covering each other
     for (let i = 0; i < lines.length; i++) {
       for (let j = i + 1; j < lines.length; j++) {

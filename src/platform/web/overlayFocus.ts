@@ -120,8 +120,18 @@ export function installOverlayFocus(doc: Document = document): () => void {
   }
 
   let queued = false;
-  const observer = new MutationObserver(() => {
-    if (queued) return;
+  // only what can open, close or name a layer: a long list restyling its rows as it
+  // scrolls costs a test per change and no more
+  const holdsLayer = (n: Node) =>
+    n instanceof Element && (n.matches(LAYER) || !!n.querySelector(LAYER) || open.some((l) => n.contains(l)));
+  const touchesLayer = (r: MutationRecord) => {
+    const el = r.target as Element;
+    if (el.closest?.(LAYER)) return true;
+    if (r.type === 'childList') return [...r.addedNodes, ...r.removedNodes].some(holdsLayer);
+    return holdsLayer(el);
+  };
+  const observer = new MutationObserver((records) => {
+    if (queued || !records.some(touchesLayer)) return;
     queued = true;
     // once the batch of changes is done: a layer and its content arrive together
     queueMicrotask(() => {

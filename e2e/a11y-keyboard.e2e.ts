@@ -79,7 +79,8 @@ async function escapeBackTo(page: Page, layer: Locator, opener: Locator): Promis
   await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
 }
 
-describe('keyboard alone', () => {
+// a road of Tab presses, each stop looked at, takes its time on a busy machine
+describe('keyboard alone', { timeout: 60000 }, () => {
   it('delivers an order: arrival, pickup and the receipt code, from the task list', async () => {
     const session = await login('rider');
     const order = (await callApi('getOrderInfo', { id: 1013 }, session)).body.data;

@@ -4,7 +4,6 @@ import { getApp } from './app';
 import { nav } from './router';
 import { ENTRY_PAGE } from './config/routes';
 import { installNative } from './platform/native';
-import { installOverlayFocus } from './platform/web/overlayFocus';
 import { holdSplashForPage } from './platform/web/splash';
 import './styles/global.css';
 
@@ -15,7 +14,6 @@ holdSplashForPage(nav);
 // Vant's keypads, pickers and preview react to touch only: a mouse stands in for a finger
 // where the screen has no touch (a desktop browser). Loaded only there.
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
-installOverlayFocus();
 const app = getApp();
 const vue = createApp(App);
 vue.config.errorHandler = (err) => console.error('unhandled page error', err);
@@ -34,6 +32,9 @@ void installNative(() => nav.back())
   .then(() => {
     vue.mount('#app');
     openDeepLink(deepLink);
+    // the layers' keyboard manners, apart from the first screen's files: it also takes in
+    // a layer that opened before it arrived
+    void import('./platform/web/overlayFocus').then((m) => m.installOverlayFocus());
   });
 app.timerTask();
 

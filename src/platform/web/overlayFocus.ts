@@ -190,6 +190,7 @@ export function installOverlayFocus(doc: Document = document): () => void {
 
   doc.addEventListener('focusin', onFocusIn);
   doc.addEventListener('keydown', onKeyDown, true);
+  update();
   return () => {
     observer.disconnect();
     doc.removeEventListener('focusin', onFocusIn);

@@ -96,11 +96,13 @@ describe('a long grab hall', () => {
     const before = await fold.boundingBox();
     await fold.locator('[data-test="fold"]').click();
     await expect.poll(async () => (await fold.boundingBox())!.height).toBeGreaterThan(before!.height);
-    const cards = await hall
-      .locator('[data-test="hall-card"]')
-      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.top, r.bottom]));
-    const sorted = cards.sort((a, b) => a[0] - b[0]);
-    for (let i = 1; i < sorted.length; i++) expect(sorted[i][0]).toBeGreaterThanOrEqual(sorted[i - 1][1] - 1);
+    // the rows below move down once the window has measured the grown one
+    const overlaps = () =>
+      hall.locator('[data-test="hall-card"]').evaluateAll((els) => {
+        const rs = els.map((e) => e.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+        return rs.filter((r, i) => i > 0 && r.top < rs[i - 1].bottom - 1).length;
+      });
+    await expect.poll(overlaps).toBe(0);
     expect(errors).toEqual([]);
     await close();
   }, 120_000);

@@ -1,7 +1,7 @@
 // Fixtures for end-to-end tests: the built app in Chromium at phone size, talking to
 // the demo back end. Every test file gets its own app server (its own origin) and so
 // its own demo world; see e2e/README.md.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   chromium,
@@ -38,6 +38,13 @@ export const DEFAULT_POSITION = (() => {
 
 const VERSION_TAG = 'QUdFTlRBUFAtNS4yLjk=';
 const TENANT = 11;
+
+/**
+ * Test switch: E2E_SLOW_PAGES=300 holds every page chunk (a built script that the start
+ * document does not name itself) that long before the server sees its request, as a
+ * phone on a slow link or a busy core brings a page's code late.
+ */
+export const SLOW_PAGES_MS = Math.max(0, Number(process.env.E2E_SLOW_PAGES) || 0);
 
 let browser: Promise<Browser> | null = null;
 let appServer: Promise<Running> | null = null;
@@ -119,6 +126,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppHandle> {
     ...opts.context,
   });
   contexts.add(context);
+  if (SLOW_PAGES_MS) await delayPageCode(context, SLOW_PAGES_MS);
   // Storage is preset once per tab, so a reload finds what the app left behind.
   const entries = Object.entries(opts.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)]);
   await context.addInitScript(
@@ -170,6 +178,29 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppHandle> {
       if (refused.length) throw new Error('the Content-Security-Policy refused: ' + refused.join('; '));
     },
   };
+}
+
+let startScripts: Set<string> | null = null;
+
+/** the scripts the built start document names (its entry and what it preloads) */
+function namedByStart(): Set<string> {
+  if (!startScripts) {
+    const html = readFileSync(join(inject('appDir'), 'index.html'), 'utf8');
+    startScripts = new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]));
+  }
+  return startScripts;
+}
+
+async function delayPageCode(context: BrowserContext, ms: number): Promise<void> {
+  const named = namedByStart();
+  await context.route(
+    (u) => u.pathname.endsWith('.js') && !named.has(u.pathname.replace(/^\/+/, '')),
+    async (route) => {
+      await new Promise((done) => setTimeout(done, ms));
+      // the tab may have closed meanwhile
+      await route.continue().catch(() => {});
+    },
+  );
 }
 
 // ---------- the demo back end, from the test's side ----------
@@ -294,9 +325,13 @@ export function pageFrame(page: Page, path: string) {
   return page.locator(`.pf[data-page="${path}"]`);
 }
 
-/** Waits until the page with this path is the one showing. */
+/**
+ * Waits until the page with this path is the one showing and its body has drawn: the
+ * frame carries its loaded mark once the page's own component has mounted, which may
+ * be well after the frame and its title bar stand when the page's code comes late.
+ */
 export async function waitForPage(page: Page, path: string, timeout = 10000): Promise<void> {
-  await pageFrame(page, path).waitFor({ state: 'visible', timeout });
+  await page.locator(`.pf[data-page="${path}"][data-loaded]`).waitFor({ state: 'visible', timeout });
 }
 
 /** The path of the page showing on top, or '' when none is. */

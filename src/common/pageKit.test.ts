@@ -121,6 +121,29 @@ describe('page kit, after the page was left', () => {
     expect(aborted).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['started a request', () => api.getOrderInfo({ id: 1 })],
+    [
+      'threw before sending',
+      () => {
+        throw new Error('no request');
+      },
+    ],
+  ])('a request sent outside the page after an ask that %s outlives the page', async (_n, call) => {
+    const nav = (await import('@/router')).nav;
+    const aborted: string[] = [];
+    vi.spyOn(p.http, 'request').mockImplementation((req) => ({
+      promise: new Promise<never>(() => {}),
+      abort: () => void aborted.push(req.url),
+    }));
+    void kits['pages/t/a'].ask(() => call());
+    // a service of the app (no page's) asks next
+    void api.countOrder().catch(() => {});
+    await nav.navigateBack();
+    expect(aborted.some((u) => u.includes('countOrder'))).toBe(false);
+    expect(aborted.some((u) => u.includes('orderdetail'))).toBe(_n === 'started a request');
+  });
+
   it('never runs a delay armed before the page went', async () => {
     vi.useFakeTimers();
     const nav = (await import('@/router')).nav;

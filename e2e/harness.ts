@@ -8,9 +8,11 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Locator,
   type Page,
+  type Request,
 } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { gcj02ToWgs84 } from '../src/platform/coords';
 import { DEMO_POINT } from '../demo-backend/ops/orders';
 import { startAppServer, type Running } from '../demo-backend/server';
@@ -153,6 +155,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppHandle> {
     );
   });
   const page = await context.newPage();
+  trackRequests(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e?.stack ?? e)));
   page.on('console', (m) => {
@@ -373,6 +376,71 @@ export function stored(page: Page, key: string): Promise<unknown> {
       return raw;
     }
   }, key);
+}
+
+// ---------- waiting for what a person sees ----------
+
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on('request', (r) => void open.add(r));
+  page.on('requestfinished', (r) => void open.delete(r));
+  page.on('requestfailed', (r) => void open.delete(r));
+}
+
+/** the page's requests still waiting for their answer (page code held by the slow switch among them) */
+export function requestsInFlight(page: Page): number {
+  return inFlight.get(page)?.size ?? 0;
+}
+
+/** One turn of the page's event loop and a drawn frame: what a tap or an answer set going has run. */
+export async function pageTurn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => done()), 0)),
+  );
+}
+
+/**
+ * Waits until none of the page's requests is in flight, also after the page has had a
+ * turn to act on the last answers: a chunk that arrives mounts its component, which
+ * may ask for more. For an absence that a request would bring (a query, a dialog's code).
+ */
+export async function networkQuiet(page: Page, timeout = 15000): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    await expect.poll(() => requestsInFlight(page), { timeout: Math.max(1, until - Date.now()) }).toBe(0);
+    await pageTurn(page);
+    if (requestsInFlight(page) === 0) return;
+  }
+}
+
+/**
+ * Waits until the element has ended its transitions and animations (and those inside
+ * it) and its box stands still; returns that box. What a person sees once a sheet, a
+ * bar or a scroll has come to rest, for measuring it.
+ */
+export async function restingBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  await locator.evaluate(async (el) => {
+    const finite = (a: Animation) => a.effect?.getComputedTiming().endTime !== Infinity;
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const own = e === el ? e.getAnimations({ subtree: true }) : e.getAnimations();
+      await Promise.all(own.filter(finite).map((a) => a.finished.catch(() => {})));
+    }
+  });
+  let last = JSON.stringify(await locator.boundingBox());
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await locator.boundingBox());
+      const still = now === last && now !== 'null';
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return JSON.parse(last);
 }
 
 /** Saves a screenshot under .e2e-out/shots/ for a person to look at. */

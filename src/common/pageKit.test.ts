@@ -5,7 +5,7 @@ import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { PageHost, onLoad, type NavRoute, type PageLoader } from '@/platform/nav';
 import { resetNav } from '@/router';
-import { api } from '@/api';
+import { api, type Exchange } from '@/api';
 import { usePageKit, type PageKit } from './pageKit';
 import { holdLoading, resetLoading } from './loading';
 import { useAlertBar, type AlertBar } from './alertBar';
@@ -121,7 +121,7 @@ describe('page kit, after the page was left', () => {
     expect(aborted).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
+  it.each<[string, () => Promise<Exchange>]>([
     ['started a request', () => api.getOrderInfo({ id: 1 })],
     [
       'threw before sending',

@@ -13,6 +13,7 @@ import {
   networkQuiet,
   openApp,
   pageFrame,
+  pageTurn,
   sessionStorageOf,
   waitForPage,
   waitForSplashClosed,
@@ -250,7 +251,8 @@ export async function setTextZoom(page: Page, percent: number): Promise<void> {
     s.webkitTextSizeAdjust = `${p}%`;
     s.setProperty('text-size-adjust', `${p}%`);
   }, percent);
-  await page.waitForTimeout(100);
+  // a frame drawn at the new size (measuring lays the page out again anyway)
+  await pageTurn(page);
 }
 
 /**

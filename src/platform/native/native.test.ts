@@ -553,14 +553,14 @@ describe('secure session storage', () => {
     ['get', (s) => s.get('paixu'), 1, ['paixu']],
     ['getAsync', (s) => s.getAsync('paixu'), 1, ['paixu']],
   ])('%s of any other key works on plain storage alone', async (_n, op, result, plainKeys) => {
-    const plain = createFakeStorage();
+    const plain = knownInstall();
     plain.set('paixu', 1);
     const secure = fakeSecure({ userInfo: record });
     const s = await createSecureStorage(plain, secure.store);
     const read = vi.spyOn(secure.store, 'get');
     expect(await op(s)).toEqual(result);
     await flushPromises();
-    expect(plain.keys().sort()).toEqual(plainKeys);
+    expect(plain.keys().sort()).toEqual([INSTALL_MARK, ...plainKeys].sort());
     expect(secure.log).toEqual([]);
     expect(read).not.toHaveBeenCalled();
     expect([...secure.kept.keys()]).toEqual(['userInfo']);
@@ -569,7 +569,7 @@ describe('secure session storage', () => {
 
   it('a refused write never brings an older session back over a later one that was kept', async () => {
     const secure = fakeSecure({ userInfo: record });
-    const s = await createSecureStorage(createFakeStorage(), secure.store);
+    const s = await createSecureStorage(knownInstall(), secure.store);
     secure.refusals = 1;
     const refused = s.setAsync('userInfo', { ...record, uid: 7 });
     const kept = s.setAsync('userInfo', { ...record, uid: 8 });
@@ -583,7 +583,7 @@ describe('secure session storage', () => {
     ['uses the copy an older install left in plain storage, and keeps it', true],
     ['starts without a session when there is no plain copy', false],
   ])('a secure store that cannot be read at start: %s', async (_n, leftover) => {
-    const plain = createFakeStorage();
+    const plain = knownInstall();
     if (leftover) plain.set('userInfo', record);
     const secure = fakeSecure({ userInfo: { ...record, uid: 9 } });
     secure.unreadable = true;

@@ -27,7 +27,15 @@ const DETAIL = 'pages/task/taskDetail';
 
 /** axe finds nothing serious on the screen as it stands; the screen is kept for a person */
 async function clean(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  // once every layer has come in: no transition or animation left to finish
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   await screenshot(page, `state-${name}`);
   const found = (await axeViolations(page)).filter(blocking);
   expect(found, `${name}: ${describeViolations(found)}`).toEqual([]);

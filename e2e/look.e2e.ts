@@ -6,10 +6,13 @@ import { describe, expect, it } from 'vitest';
 import {
   callApi,
   login,
+  networkQuiet,
   openApp,
   openAs,
   pageFrame,
+  pageTurn,
   resetWorld,
+  restingBox,
   screenshot,
   sessionStorageOf,
   tabItem,
@@ -58,16 +61,23 @@ describe('layout', () => {
     const hall = pageFrame(page, HALL);
     await hall.locator('[data-test="hall-card"]').first().waitFor();
     const scroller = hall.locator('.pf-scroll');
-    const height = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
-    expect(height).toBeGreaterThan(0);
-    // every 37 px from the top to the end, then the end itself
-    const offsets = [...Array(Math.ceil(height / 37)).keys()].map((i) => i * 37).concat(height);
+    // every 37 px from the top down, until the end stays the end (a next page that the
+    // bottom brings makes the list longer)
     let seen = 0;
-    for (const y of offsets) {
-      await scroller.evaluate((el, y) => el.scrollTo(0, y), y);
-      await page.waitForTimeout(30);
+    for (let y = 0; ; y += 37) {
+      const atEnd = await scroller.evaluate((el, y) => {
+        el.scrollTo(0, y);
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      }, y);
+      await pageTurn(page);
       expect(await grabMisses(page), `scrolled to ${y} px`).toEqual([]);
       seen++;
+      if (atEnd) {
+        await networkQuiet(page);
+        await pageTurn(page);
+        const still = await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+        if (still) break;
+      }
     }
     expect(seen).toBeGreaterThan(3);
     // at the end, the last card's foot stands clear above the band of 刷新
@@ -76,7 +86,7 @@ describe('layout', () => {
     expect(last!.y + last!.height).toBeLessThanOrEqual(band!.y);
     await screenshot(page, 'look-hall-end-of-list');
     await scroller.evaluate((el) => el.scrollTo(0, 0));
-    await page.waitForTimeout(100);
+    await pageTurn(page);
     await screenshot(page, 'look-hall-top');
     await close();
   });
@@ -110,9 +120,9 @@ describe('layout', () => {
     await f.getByRole('button', { name: '保存' }).click();
     const bar = f.locator('.s-alert--show', { hasText: '设置成功' });
     await bar.waitFor();
-    await page.waitForTimeout(350);
+    // where the bar comes to rest after its slide
+    const alert = await restingBox(bar);
     const title = await f.locator('.pf-bar').boundingBox();
-    const alert = await bar.boundingBox();
     expect(alert!.y).toBeGreaterThanOrEqual(title!.y + title!.height - 0.5);
     expect(await bar.getAttribute('data-icon')).toBe('msg');
     // a tick, not the exclamation mark of an error
@@ -180,9 +190,14 @@ describe('layout', () => {
       ),
     });
     await expect.poll(() => area.locator('img').getAttribute('src')).toMatch(/\/uploads\/apply\//);
-    await page.waitForTimeout(200);
-    const photo = (await area.locator('.rf__pic-img').boundingBox())!;
-    const icon = (await area.locator('.rf__pic-icon').boundingBox())!;
+    // the photo as drawn: its picture arrived and the row stands still
+    await expect
+      .poll(() =>
+        area.locator('.rf__pic-img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    const photo = await restingBox(area.locator('.rf__pic-img'));
+    const icon = await restingBox(area.locator('.rf__pic-icon'));
     const overlaps =
       icon.x < photo.x + photo.width &&
       icon.x + icon.width > photo.x &&
@@ -201,7 +216,8 @@ describe('layout', () => {
     await pageFrame(page, path).locator('[data-test="goods-picture"]').first().click();
     const preview = page.locator('.van-image-preview');
     await preview.waitFor();
-    await page.waitForTimeout(400);
+    // the preview has faded in
+    await restingBox(preview);
     const title = await pageFrame(page, path).locator('.pf-bar').boundingBox();
     const onTop = await page.evaluate(
       ({ x, y }) => document.elementFromPoint(x, y)?.closest('.van-image-preview, .van-overlay') !== null,
@@ -230,7 +246,7 @@ describe('layout', () => {
     await picker.waitFor();
     const placeholder = picker.locator('.van-picker-column__item', { hasText: '请选择' });
     expect(await placeholder.getAttribute('class')).toContain('van-picker-column__item--disabled');
-    await page.waitForTimeout(300);
+    await restingBox(page.locator('.van-popup', { has: picker }));
     await screenshot(page, 'look-discount-picker');
     await picker.locator('.van-picker__confirm').click();
     await expect.poll(() => f.locator('[data-test="group"] .xc-value').innerText()).not.toBe('请选择');

@@ -42,21 +42,9 @@ export type ResponseHook = (ex: Exchange) => Exchange | void;
 export const BACKSTOP_MS = 100000;
 export const API_PATH = '/addons/vq_runhub/core/api.php?s=';
 
-/** where the requests started inside `collectRequests` hand their abort */
-let collector: ((abort: () => void) => void) | null = null;
-
-/**
- * Runs `call` and hands `sink` the abort of every request it starts synchronously, so
- * a page can abort what it asked for when it goes away.
- */
-export function collectRequests<T>(call: () => T, sink: (abort: () => void) => void): T {
-  const before = collector;
-  collector = sink;
-  try {
-    return call();
-  } finally {
-    collector = before;
-  }
+/** what a caller hands along with a request: the signal that aborts it (a page's, when it goes) */
+export interface RequestSignal {
+  signal?: AbortSignal;
 }
 
 export const interceptor: { request: RequestHook | null; response: ResponseHook | null } = {
@@ -103,7 +91,10 @@ export function request(
   method: HttpMethod = 'GET',
   data: Params = {},
   dataType: 'json' | 'text' = 'json',
+  { signal }: RequestSignal = {},
 ): Promise<Exchange> {
+  // an exchange asked for after its signal went never leaves
+  if (signal?.aborted) return Promise.reject({ header: {}, errMsg: 'request:fail abort' } as Exchange);
   let opts: RequestOptions = {
     url: siteInfo.siteroot + path,
     method,
@@ -121,11 +112,16 @@ export function request(
     body: opts.method === 'POST' ? buildBody(opts.data) : undefined,
     timeout: opts.timeout,
   });
-  collector?.(() => task.abort());
+  const abort = () => task.abort();
+  // a page's signal lives as long as the page: its listener goes with the exchange
+  signal?.addEventListener('abort', abort, { once: true });
   // disarmed as soon as the exchange settles, so a busy list leaves no timers behind
-  const backstop = setTimeout(() => task.abort(), BACKSTOP_MS);
+  const backstop = setTimeout(abort, BACKSTOP_MS);
   return task.promise
-    .finally(() => clearTimeout(backstop))
+    .finally(() => {
+      clearTimeout(backstop);
+      signal?.removeEventListener('abort', abort);
+    })
     .then(
       (res) =>
         ({
@@ -186,8 +182,13 @@ export const replyStep: ResponseHook = (ex) => {
   return ex;
 };
 
-export function globalRequest(path: string, method: HttpMethod, data: Params = {}): Promise<Exchange> {
+export function globalRequest(
+  path: string,
+  method: HttpMethod,
+  data: Params = {},
+  opts: RequestSignal = {},
+): Promise<Exchange> {
   interceptor.request = decorate;
   interceptor.response = replyStep;
-  return request(path, method, data ?? {});
+  return request(path, method, data ?? {}, 'json', opts);
 }

@@ -1,10 +1,12 @@
 // The kit every page starts from: the chores all pages share, bound to the page's life.
 // A request, delay, dialog, toast, loading indicator, payment or navigation started
 // through it does nothing visible once the page is gone, and a navigation asked for by
-// a page that is covered leaves the page on top alone.
-import { api, type ApiClient, type ApiReply, type Exchange } from '@/api';
+// a page that is covered leaves the page on top alone: its dialog waits until the page
+// is on top again, its toast goes to its own alert bar.
+import { clientFor, type ApiClient, type ApiReply, type Exchange } from '@/api';
 import { acceptedOrTip, askReply } from '@/api/reply';
 import { platform, type ModalOptions, type ToastOptions, type WxPayOrder } from '@/platform';
+import { onPullDownRefresh } from '@/platform/nav';
 import { nav } from '@/router';
 import { useAlertBar, type AlertBar } from './alertBar';
 import { pageLoading, type PageLoading } from './loading';
@@ -23,12 +25,16 @@ export interface PageKit {
   bar: AlertBar;
   /** a result in the alert bar, icon "error" unless named ("msg" for success) */
   tip(msg: string, icon?: string): void;
-  /** a toast, without icon unless `look` names one, while the page lives */
+  /**
+   * a toast, without icon unless `look` names one, while the page is on top; a covered
+   * or hidden page's goes to its own alert bar, nothing once it is gone
+   */
   toast(msg: string, look?: ToastLook): void;
   /**
    * One exchange of this page, read: the envelope, or null when the exchange failed
-   * or its body is no envelope. Never settles once the page is gone (its request is
-   * aborted then).
+   * or its body is no envelope. Never settles once the page is gone (the client handed
+   * to `call` is the page's: each of its requests is aborted then, also one asked for
+   * after an `await`).
    */
   ask(call: (client: ApiClient) => Promise<Exchange>): Promise<ApiReply | null>;
   /**
@@ -39,13 +45,20 @@ export interface PageKit {
   accept(call: (client: ApiClient) => Promise<Exchange>, fallback?: string): Promise<ApiReply | null>;
   /** settles as `work` does while the page lives (a service's promise, a picker) */
   guard<T>(work: Promise<T>): Promise<T>;
-  /** a modal dialog: true when confirmed; closed without an answer when the page goes */
+  /**
+   * a modal dialog: true when confirmed; closed without an answer when the page goes.
+   * Asked for by a covered or hidden page, it opens once the page is on top again.
+   */
   confirm(opts: ModalOptions): Promise<boolean>;
   /** the loading indicator, held for this page */
   loading: PageLoading;
   /** runs fn after ms unless the page is gone first */
   later(ms: number, fn: () => unknown): void;
   wait(ms: number): Promise<void>;
+  /** `fn` hears the app's event `name` until the page ends */
+  listen(name: string, fn: (payload: unknown) => void): void;
+  /** on pull-down: runs `load`, and stops the pull indicator once it settled */
+  onPull(load: () => unknown): void;
   /** WeChat Pay for this page: resolves when paid, rejects on failure; silent once the page is gone */
   pay(order: WxPayOrder): Promise<void>;
   // Navigation as this page: each goes through only while the page is on top.
@@ -64,9 +77,10 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
   scope.onEnd(() => {
     if (openModals > 0) platform.dialogs.closeModal();
   });
-  const go = (move: () => Promise<void>) => scope.act(move).catch(() => {});
+  const page = scope.page;
+  const go = (move: () => Promise<void>) => move().catch(() => {});
   const ask = (call: (client: ApiClient) => Promise<Exchange>) =>
-    scope.guard(askReply(() => scope.ask(() => call(api))));
+    scope.guard(askReply(() => scope.ask(({ signal }) => call(clientFor(signal)))));
   const tip = (msg: string, icon = 'error') => bar.tip(msg, icon);
 
   return {
@@ -74,7 +88,8 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     bar,
     tip,
     toast(msg, look = {}) {
-      if (scope.alive()) platform.dialogs.toast({ title: msg, icon: 'none', ...look });
+      if (scope.onTop()) platform.dialogs.toast({ title: msg, icon: 'none', ...look });
+      else bar.show(msg);
     },
     ask,
     async accept(call, fallback) {
@@ -83,25 +98,35 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     },
     guard: (work) => scope.guard(work),
     confirm(opts) {
-      if (!scope.alive()) return new Promise<boolean>(() => {});
-      openModals++;
-      const answer = platform.dialogs.modal(opts).then(
-        (r) => r.confirm,
-        () => false,
-      );
-      return scope.guard(answer.finally(() => openModals--));
+      return scope.whenOnTop().then(() => {
+        openModals++;
+        const answer = platform.dialogs.modal(opts).then(
+          (r) => r.confirm,
+          () => false,
+        );
+        return scope.guard(answer.finally(() => openModals--));
+      });
     },
     loading,
     later: scope.later,
     wait: scope.wait,
+    listen(name, fn) {
+      if (scope.alive()) scope.onEnd(platform.events.on(name, fn));
+    },
+    onPull(load) {
+      onPullDownRefresh(() => {
+        const stop = () => page?.stopPullDownRefresh();
+        new Promise((done) => done(load())).then(stop, stop);
+      });
+    },
     pay(order) {
       return scope.guard(platform.payment.wxPay(order));
     },
-    redirectUrl: (path) => go(() => nav.navigateTo('/pages/' + path)),
-    backUrl: () => go(() => nav.navigateBack()),
-    switchTab: (url) => go(() => nav.switchTab(url)),
-    reLaunch: (url) => go(() => nav.reLaunch(url)),
-    redirectTo: (url) => go(() => nav.redirectTo(url)),
+    redirectUrl: (path) => go(() => nav.navigateTo('/pages/' + path, page)),
+    backUrl: () => go(() => nav.navigateBack(1, page)),
+    switchTab: (url) => go(() => nav.switchTab(url, page)),
+    reLaunch: (url) => go(() => nav.reLaunch(url, page)),
+    redirectTo: (url) => go(() => nav.redirectTo(url, page)),
   };
 }
 

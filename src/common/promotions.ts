@@ -4,7 +4,7 @@
 // digits) so that shown totals and sent pools carry no floating-point noise.
 import { ref } from 'vue';
 import type { ApiClient } from '@/api';
-import { globalRequest, API_PATH, type Exchange, type Params } from '@/api/request';
+import { globalRequest, API_PATH, type Exchange, type Params, type RequestSignal } from '@/api/request';
 import { isCode, msgOf, recordOf, rowsOf, type Row } from '@/api/reply';
 import { getApp } from '@/app';
 import { STATIC_HOST } from '@/config/site';
@@ -513,6 +513,6 @@ export function payOrderOf(data: unknown): {
 /** The discount's creation: an agent request the operation table does not carry. */
 export const CREATE_XINKE_ACTION = 'agent/create_xinke';
 
-export function createXinke(params: Params): Promise<Exchange> {
-  return globalRequest(API_PATH + CREATE_XINKE_ACTION, 'POST', params);
+export function createXinke(params: Params, opts?: RequestSignal): Promise<Exchange> {
+  return globalRequest(API_PATH + CREATE_XINKE_ACTION, 'POST', params, opts);
 }

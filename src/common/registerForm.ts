@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import { onShow } from '@/platform/nav';
 import { useCountdown } from '@/common/countdown';
 import { usePageScope, type PageScope } from '@/common/pageScope';
-import { api, type ApiReply } from '@/api';
+import { api, type ApiReply, type RequestSignal } from '@/api';
 import { askAnswer, msgOf } from '@/api/reply';
 import { usePending } from '@/common/pending';
 import { siteInfo } from '@/config/site';
@@ -179,7 +179,7 @@ export async function requestCode(f: RegisterForm, countdown: Countdown, scope?:
   if (!f.phone) return toast('手机号不能为空');
   const bad = phoneFun(f.phone);
   if (bad) return toast(bad);
-  const send = () => api.send_sms({ type: 2, phone: f.phone });
+  const send = (opts?: RequestSignal) => api.send_sms({ type: 2, phone: f.phone }, opts);
   // a failed exchange is told apart from a reply that says nothing (no number in `code`)
   const answered = await askAnswer(() => (scope ? scope.ask(send) : send()));
   if (!answered) return toast('发送失败，请重试');

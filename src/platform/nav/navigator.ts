@@ -64,7 +64,7 @@ export class PageContext {
     let handled = false;
     for (const h of [...this.hooks[name]]) {
       try {
-        if (this.nav.actAs(this, () => (h as (...a: unknown[]) => unknown)(...args)) === true) handled = true;
+        if ((h as (...a: unknown[]) => unknown)(...args) === true) handled = true;
       } catch (e) {
         console.error('page hook failed', e);
       }
@@ -174,8 +174,6 @@ export class Navigator {
     version: 0,
   });
   private listeners = new Set<() => void>();
-  /** the page whose code runs now (a hook, or a continuation the page kit runs for it) */
-  private acting: PageContext | null = null;
 
   constructor(readonly config: NavConfig) {
     for (const r of config.routes) this.routes.set(r.path, r);
@@ -232,26 +230,17 @@ export class Navigator {
   }
 
   /**
-   * Runs fn on behalf of `page`: a navigation it asks for goes through only while that
-   * page is on top, so a late reply of a page that was left or covered cannot close or
-   * replace the page the person is looking at.
+   * A navigation asked for by `from` goes through only while that page is on top, so a
+   * late reply of a page that was left or covered cannot close or replace the page the
+   * person is looking at. The page is named with each call (the page kit does), never
+   * read from "the page running now", which no longer holds after an `await`.
    */
-  actAs<T>(page: PageContext, fn: () => T): T {
-    const before = this.acting;
-    this.acting = page;
-    try {
-      return fn();
-    } finally {
-      this.acting = before;
-    }
+  private stale(from: PageContext | undefined): boolean {
+    return !!from && !from.isOnTop();
   }
 
-  private stale(): boolean {
-    return !!this.acting && !this.acting.isOnTop();
-  }
-
-  navigateTo(url: string): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
+  navigateTo(url: string, from?: PageContext): Promise<void> {
+    if (this.stale(from)) return this.fail(new StalePageError());
     try {
       const { path, query, route } = this.resolve(url);
       if (route.tab !== undefined) throw new NavError('a tab page can only be reached by switchTab');
@@ -263,8 +252,8 @@ export class Navigator {
     }
   }
 
-  redirectTo(url: string): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
+  redirectTo(url: string, from?: PageContext): Promise<void> {
+    if (this.stale(from)) return this.fail(new StalePageError());
     try {
       const { path, query, route } = this.resolve(url);
       if (route.tab !== undefined) throw new NavError('a tab page can only be reached by switchTab');
@@ -279,8 +268,8 @@ export class Navigator {
     }
   }
 
-  navigateBack(delta = 1): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
+  navigateBack(delta = 1, from?: PageContext): Promise<void> {
+    if (this.stale(from)) return this.fail(new StalePageError());
     const stack = [...this.state.stack];
     const hasTab = this.state.currentTab !== null;
     // the bottom page of a relaunched stack cannot be closed
@@ -294,8 +283,8 @@ export class Navigator {
     return Promise.resolve();
   }
 
-  switchTab(url: string): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
+  switchTab(url: string, from?: PageContext): Promise<void> {
+    if (this.stale(from)) return this.fail(new StalePageError());
     try {
       const { path, route } = this.resolve(url);
       if (route.tab === undefined) throw new NavError('not a tab page');
@@ -313,8 +302,8 @@ export class Navigator {
     }
   }
 
-  reLaunch(url: string): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
+  reLaunch(url: string, from?: PageContext): Promise<void> {
+    if (this.stale(from)) return this.fail(new StalePageError());
     try {
       const { path, query, route } = this.resolve(url);
       const closed = [...this.state.stack].reverse().concat(this.state.tabs);

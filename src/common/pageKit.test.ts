@@ -5,11 +5,9 @@ import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { PageHost, onLoad, type NavRoute, type PageLoader } from '@/platform/nav';
 import { resetNav } from '@/router';
-import { api } from '@/api';
 import { usePageKit, type PageKit } from './pageKit';
 import { holdLoading, resetLoading } from './loading';
 import { useAlertBar, type AlertBar } from './alertBar';
-import { common } from './common';
 
 const routes: NavRoute[] = [
   { path: 'pages/t/home', bar: 'white', title: 'home', tab: 0 },
@@ -111,14 +109,20 @@ describe('page kit, after the page was left', () => {
     expect(p.log.toasts).toEqual([]);
   });
 
-  it('aborts the requests the page still had in flight', async () => {
+  it('aborts the requests the page still had in flight, also one asked for after an await', async () => {
     const nav = (await import('@/router')).nav;
     const aborted = vi.fn();
     const task = { promise: new Promise<never>(() => {}), abort: aborted };
     vi.spyOn(p.http, 'request').mockReturnValue(task);
-    void kits['pages/t/a'].ask(() => api.getOrderInfo({ id: 1 }));
+    const kit = kits['pages/t/a'];
+    void kit.ask((c) => c.getOrderInfo({ id: 1 }));
+    void kit.ask(async (c) => {
+      await flushPromises();
+      return c.getOrderInfo({ id: 2 });
+    });
+    await vi.waitFor(() => expect(p.http.request).toHaveBeenCalledTimes(2));
     await nav.navigateBack();
-    expect(aborted).toHaveBeenCalledTimes(1);
+    expect(aborted).toHaveBeenCalledTimes(2);
   });
 
   it('never runs a delay armed before the page went', async () => {
@@ -164,7 +168,7 @@ describe('page kit, while the page is covered', () => {
     expect(await done).toEqual({ code: 1, msg: 'ok', data: {} });
     // the reply still lands (a covered page keeps its state), but it moves nothing
     vi.useFakeTimers();
-    a.later(1000, () => common.backUrl());
+    a.later(1000, () => a.backUrl());
     vi.advanceTimersByTime(1000);
     await a.backUrl();
     await flushPromises();

@@ -78,12 +78,13 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     if (openModals > 0) platform.dialogs.closeModal();
   });
   const page = scope.page;
-  const go = (move: () => Promise<void>) => move().catch(() => {});
+  const moves = page ? nav.as(page) : nav;
+  const go = (move: Promise<void>) => move.catch(() => {});
   const ask = (call: (client: ApiClient) => Promise<Exchange>) =>
     scope.guard(askReply(() => scope.ask(({ signal }) => call(clientFor(signal)))));
   const tip = (msg: string, icon = 'error') => bar.tip(msg, icon);
 
-  return {
+  const kit: PageKit = {
     scope,
     bar,
     tip,
@@ -98,14 +99,14 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     },
     guard: (work) => scope.guard(work),
     confirm(opts) {
-      return scope.whenOnTop().then(() => {
-        openModals++;
-        const answer = platform.dialogs.modal(opts).then(
-          (r) => r.confirm,
-          () => false,
-        );
-        return scope.guard(answer.finally(() => openModals--));
-      });
+      // looked at again once the page is back on top: it may have gone in between
+      if (!scope.onTop()) return scope.whenOnTop().then(() => kit.confirm(opts));
+      openModals++;
+      const answer = platform.dialogs.modal(opts).then(
+        (r) => r.confirm,
+        () => false,
+      );
+      return scope.guard(answer.finally(() => openModals--));
     },
     loading,
     later: scope.later,
@@ -122,12 +123,13 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     pay(order) {
       return scope.guard(platform.payment.wxPay(order));
     },
-    redirectUrl: (path) => go(() => nav.navigateTo('/pages/' + path, page)),
-    backUrl: () => go(() => nav.navigateBack(1, page)),
-    switchTab: (url) => go(() => nav.switchTab(url, page)),
-    reLaunch: (url) => go(() => nav.reLaunch(url, page)),
-    redirectTo: (url) => go(() => nav.redirectTo(url, page)),
+    redirectUrl: (path) => go(moves.navigateTo('/pages/' + path)),
+    backUrl: () => go(moves.navigateBack()),
+    switchTab: (url) => go(moves.switchTab(url)),
+    reLaunch: (url) => go(moves.reLaunch(url)),
+    redirectTo: (url) => go(moves.redirectTo(url)),
   };
+  return kit;
 }
 
 /** The kit of the page being set up (call it during setup). */

@@ -159,6 +159,15 @@ export class StalePageError extends NavError {
   }
 }
 
+/** the moves of the stack a page may ask for */
+export interface PageMoves {
+  navigateTo(url: string): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+}
+
 export class Navigator {
   private seq = 0;
   private routes = new Map<string, NavRoute>();
@@ -230,17 +239,26 @@ export class Navigator {
   }
 
   /**
-   * A navigation asked for by `from` goes through only while that page is on top, so a
-   * late reply of a page that was left or covered cannot close or replace the page the
-   * person is looking at. The page is named with each call (the page kit does), never
-   * read from "the page running now", which no longer holds after an `await`.
+   * The stack's moves as `page`: each goes through only while that page is on top, so
+   * a late reply of a page that was left or covered cannot close or replace the page
+   * the person is looking at. The page is named by the caller (the page kit names its
+   * own), never read from "the page running now", which no longer holds after an `await`.
    */
-  private stale(from: PageContext | undefined): boolean {
-    return !!from && !from.isOnTop();
+  as(page: PageContext): PageMoves {
+    const mine =
+      <A extends unknown[]>(move: (...a: A) => Promise<void>) =>
+      (...a: A): Promise<void> =>
+        page.isOnTop() ? move(...a) : this.fail(new StalePageError());
+    return {
+      navigateTo: mine((url: string) => this.navigateTo(url)),
+      redirectTo: mine((url: string) => this.redirectTo(url)),
+      navigateBack: mine((delta?: number) => this.navigateBack(delta)),
+      switchTab: mine((url: string) => this.switchTab(url)),
+      reLaunch: mine((url: string) => this.reLaunch(url)),
+    };
   }
 
-  navigateTo(url: string, from?: PageContext): Promise<void> {
-    if (this.stale(from)) return this.fail(new StalePageError());
+  navigateTo(url: string): Promise<void> {
     try {
       const { path, query, route } = this.resolve(url);
       if (route.tab !== undefined) throw new NavError('a tab page can only be reached by switchTab');
@@ -252,8 +270,7 @@ export class Navigator {
     }
   }
 
-  redirectTo(url: string, from?: PageContext): Promise<void> {
-    if (this.stale(from)) return this.fail(new StalePageError());
+  redirectTo(url: string): Promise<void> {
     try {
       const { path, query, route } = this.resolve(url);
       if (route.tab !== undefined) throw new NavError('a tab page can only be reached by switchTab');
@@ -268,8 +285,7 @@ export class Navigator {
     }
   }
 
-  navigateBack(delta = 1, from?: PageContext): Promise<void> {
-    if (this.stale(from)) return this.fail(new StalePageError());
+  navigateBack(delta = 1): Promise<void> {
     const stack = [...this.state.stack];
     const hasTab = this.state.currentTab !== null;
     // the bottom page of a relaunched stack cannot be closed
@@ -283,8 +299,7 @@ export class Navigator {
     return Promise.resolve();
   }
 
-  switchTab(url: string, from?: PageContext): Promise<void> {
-    if (this.stale(from)) return this.fail(new StalePageError());
+  switchTab(url: string): Promise<void> {
     try {
       const { path, route } = this.resolve(url);
       if (route.tab === undefined) throw new NavError('not a tab page');
@@ -302,8 +317,7 @@ export class Navigator {
     }
   }
 
-  reLaunch(url: string, from?: PageContext): Promise<void> {
-    if (this.stale(from)) return this.fail(new StalePageError());
+  reLaunch(url: string): Promise<void> {
     try {
       const { path, query, route } = this.resolve(url);
       const closed = [...this.state.stack].reverse().concat(this.state.tabs);

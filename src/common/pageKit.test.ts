@@ -13,8 +13,12 @@ const routes: NavRoute[] = [
   { path: 'pages/t/home', bar: 'white', title: 'home', tab: 0 },
   { path: 'pages/t/a', bar: 'white', title: 'A' },
   { path: 'pages/t/b', bar: 'white', title: 'B' },
+  { path: 'pages/t/tab2', bar: 'white', title: 'tab2', tab: 1 },
 ];
-const tabBar = [{ page: 'pages/t/home', text: 'home', icon: '', selectedIcon: '' }];
+const tabBar = [
+  { page: 'pages/t/home', text: 'home', icon: '', selectedIcon: '' },
+  { page: 'pages/t/tab2', text: 'tab2', icon: '', selectedIcon: '' },
+];
 
 /** the kit of each page opened, and the alert bar a widget inside it took, by path */
 let kits: Record<string, PageKit>;
@@ -54,6 +58,7 @@ async function open() {
       'pages/t/home': page('pages/t/home'),
       'pages/t/a': page('pages/t/a'),
       'pages/t/b': page('pages/t/b'),
+      'pages/t/tab2': page('pages/t/tab2'),
     },
   });
   host = mount({ render: () => h(PageHost, { nav }) }, { attachTo: document.body });
@@ -198,6 +203,54 @@ describe('page kit, while the page is covered', () => {
     second();
     second();
     expect(p.log.loadingOpen).toBe(false);
+  });
+});
+
+describe('page kit, of a page not on top', () => {
+  type Nav = Awaited<ReturnType<typeof open>>;
+  it.each([
+    {
+      what: 'a page under another page',
+      path: 'pages/t/a',
+      cover: (nav: Nav) => nav.navigateTo('/pages/t/b'),
+      uncover: (nav: Nav) => nav.navigateBack(),
+    },
+    {
+      what: 'a hidden tab page',
+      path: 'pages/t/home',
+      cover: (nav: Nav) => nav.switchTab('/pages/t/tab2'),
+      uncover: (nav: Nav) => nav.switchTab('/pages/t/home'),
+    },
+  ])('$what: its dialog waits until it is on top again, its toast and tip stay on its own bar', async (c) => {
+    const nav = await open();
+    await c.cover(nav);
+    await vi.waitFor(() => expect(nav.top()?.ctx.view.loaded).toBe(true));
+    const top = nav.top()!.ctx.path;
+    const kit = kits[c.path];
+    const answered = vi.fn();
+    void kit.confirm({ content: '确定退单吗？' }).then(answered);
+    kit.toast('操作失败');
+    await flushPromises();
+    expect(p.log.modals).toEqual([]);
+    expect(p.log.toasts).toEqual([]);
+    expect(kit.bar.sAlert).toMatchObject({ show: true, msg: '操作失败' });
+    kit.tip('设置失败');
+    expect(kit.bar.sAlert).toMatchObject({ show: true, msg: '设置失败' });
+    expect(kits[top].bar.sAlert.show).toBe(false);
+    await c.uncover(nav);
+    await flushPromises();
+    expect(p.log.modals).toEqual([{ content: '确定退单吗？' }]);
+    expect(answered).toHaveBeenCalledWith(true);
+  });
+
+  it('drops the dialog of a covered page that goes before it is on top again', async () => {
+    const nav = await open();
+    await nav.navigateTo('/pages/t/b');
+    void kits['pages/t/a'].confirm({ content: '确定退单吗？' });
+    await nav.navigateBack(2);
+    await flushPromises();
+    expect(p.log.modals).toEqual([]);
+    expect(p.log.modalsClosed).toBe(0);
   });
 });
 

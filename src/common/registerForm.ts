@@ -7,7 +7,7 @@ import { onShow } from '@/platform/nav';
 import { useCountdown } from '@/common/countdown';
 import { usePageScope, type PageScope } from '@/common/pageScope';
 import { api, type ApiReply, type RequestSignal } from '@/api';
-import { askAnswer, msgOf } from '@/api/reply';
+import { askAnswer, isCode, msgOf } from '@/api/reply';
 import { usePending } from '@/common/pending';
 import { siteInfo } from '@/config/site';
 import { NETWORK_TIMEOUT } from '@/config/routes';
@@ -236,7 +236,7 @@ export async function uploadCard(f: RegisterForm, side: 0 | 1, scope?: PageScope
     }
     if (!body || typeof body !== 'object' || Array.isArray(body))
       return uploadError(f, side, '接口返回格式错误');
-    if (body.code === 1 && body.data) {
+    if (isCode(body, 1) && body.data) {
       const address = String(body.data);
       if (side === 0) {
         f.card_front = address;

@@ -117,7 +117,16 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     onPull(load) {
       onPullDownRefresh(() => {
         const stop = () => page?.stopPullDownRefresh();
-        new Promise((done) => done(load())).then(stop, stop);
+        let out: unknown;
+        try {
+          out = load();
+        } catch (e) {
+          stop();
+          throw e;
+        }
+        // a load that returns no promise ends the pull at once
+        if (out instanceof Promise) out.then(stop, stop);
+        else stop();
       });
     },
     pay(order) {

@@ -20,7 +20,21 @@ import { usePending, usePendingKeys } from './pending';
 export type ToastLook = Pick<ToastOptions, 'icon' | 'mask' | 'duration'>;
 
 export interface PageKit {
+  /** the page's life, for the services a page hands its kit to (a page reads the members below) */
   scope: PageScope;
+  /**
+   * aborted when the page goes: hand it as `{ signal }` to a request outside the
+   * client `ask` gives (the client's requests carry it already)
+   */
+  readonly signal: AbortSignal;
+  /** true until the page unloads */
+  alive(): boolean;
+  /** alive and the page on top */
+  onTop(): boolean;
+  /** runs fn once, when the page ends */
+  onEnd(fn: () => void): void;
+  /** the title in the page's title bar */
+  setTitle(title: string): void;
   /** the page's alert bar: bind `bar.sAlert` to its `simpleAlert` */
   bar: AlertBar;
   /** a result in the alert bar, icon "error" unless named ("msg" for success) */
@@ -64,8 +78,8 @@ export interface PageKit {
   // Navigation as this page: each goes through only while the page is on top.
   /** opens "/pages/" + path on top (the common utilities' `redirectUrl`) */
   redirectUrl(path: string): Promise<void>;
-  /** back one page (the common utilities' `backUrl`) */
-  backUrl(): Promise<void>;
+  /** back `delta` pages, one unless named (the common utilities' `backUrl`) */
+  backUrl(delta?: number): Promise<void>;
   switchTab(url: string): Promise<void>;
   reLaunch(url: string): Promise<void>;
   redirectTo(url: string): Promise<void>;
@@ -86,6 +100,11 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
 
   const kit: PageKit = {
     scope,
+    signal: scope.signal,
+    alive: scope.alive,
+    onTop: scope.onTop,
+    onEnd: scope.onEnd,
+    setTitle: (title) => page?.setTitle(title),
     bar,
     tip,
     toast(msg, look = {}) {
@@ -133,7 +152,7 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
       return scope.guard(platform.payment.wxPay(order));
     },
     redirectUrl: (path) => go(moves.navigateTo('/pages/' + path)),
-    backUrl: () => go(moves.navigateBack()),
+    backUrl: (delta) => go(moves.navigateBack(delta)),
     switchTab: (url) => go(moves.switchTab(url)),
     reLaunch: (url) => go(moves.reLaunch(url)),
     redirectTo: (url) => go(moves.redirectTo(url)),

@@ -6,7 +6,7 @@
 import { clientFor, type ApiClient, type ApiReply, type Exchange } from '@/api';
 import { acceptedOrTip, askReply } from '@/api/reply';
 import { platform, type ModalOptions, type ToastOptions, type WxPayOrder } from '@/platform';
-import { onPullDownRefresh } from '@/platform/nav';
+import { onPullDownRefresh, type Query } from '@/platform/nav';
 import { nav } from '@/router';
 import { useAlertBar, type AlertBar } from './alertBar';
 import { pageLoading, type PageLoading } from './loading';
@@ -35,6 +35,8 @@ export interface PageKit {
   onEnd(fn: () => void): void;
   /** the title in the page's title bar */
   setTitle(title: string): void;
+  /** the page's query (empty outside the page stack), for setup code that needs it before onLoad */
+  readonly query: Readonly<Query>;
   /** the page's alert bar: bind `bar.sAlert` to its `simpleAlert` */
   bar: AlertBar;
   /** a result in the alert bar, icon "error" unless named ("msg" for success) */
@@ -105,6 +107,7 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     onTop: scope.onTop,
     onEnd: scope.onEnd,
     setTitle: (title) => page?.setTitle(title),
+    query: page?.query ?? {},
     bar,
     tip,
     toast(msg, look = {}) {

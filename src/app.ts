@@ -1,6 +1,6 @@
 // The app object: start-up, the alert-bar dialog, global values and the location report.
 import { platform, type Position } from '@/platform';
-import { siteInfo, STATIC_HOST, IMAGE_HOST, WEB_ROOT, type SiteConfig } from '@/config/site';
+import { siteInfo, appPicture, IMAGE_HOST, WEB_ROOT, type SiteConfig } from '@/config/site';
 import { store } from '@/store';
 import { hasToken, stored } from '@/api/session';
 import { jpush } from '@/common/jpush';
@@ -31,7 +31,7 @@ export interface DialogOptions {
 
 export class App {
   readonly globalData: AppGlobals = {
-    ht_imgurl: `${STATIC_HOST}/static/pelto/`,
+    ht_imgurl: appPicture(''),
     imgurl: `${IMAGE_HOST}/images/`,
     webRoot: WEB_ROOT,
     siteInfo,

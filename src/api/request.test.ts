@@ -6,6 +6,8 @@ import { resetNav, nav } from '@/router';
 import { api, callOperation } from '@/api';
 import { BACKSTOP_MS } from './request';
 import { pause } from '@/test/steps';
+// the store sets what an ended session does
+import '@/store';
 
 const RIDER = {
   'X-Access-token': 'xtok',

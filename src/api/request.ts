@@ -1,11 +1,11 @@
 // The app's one road to the back end. The core knows the base address, the
-// defaults and two hook slots; globalRequest fills the hooks with the app's rules.
+// defaults and two hook slots; globalRequest fills the hooks with the app's rules,
+// and what follows an ended session is the store's (onExpired): no page is known here.
 // Tokens and passwords travel in query strings by the back end's contract, so
 // nothing here logs an address, a parameter, a header or a body.
 import { platform, type HttpMethod } from '@/platform';
 import { siteInfo } from '@/config/site';
 import { NETWORK_TIMEOUT } from '@/config/routes';
-import { nav } from '@/router';
 import { sessionRecord, sessionRole } from './session';
 
 export type Params = Record<string, unknown>;
@@ -160,6 +160,16 @@ export const decorate: RequestHook = (opts) => {
 
 export const TOKEN_EXPIRED = 'Token已过期';
 
+let sessionEnded: (() => void) | null = null;
+
+/**
+ * What the app does once the back end ended the session and the stored record is gone
+ * (the store sets it: back to the login page). The request layer knows no pages.
+ */
+export function onExpired(fn: (() => void) | null): void {
+  sessionEnded = fn;
+}
+
 /**
  * Ends the session on token expiry; clears storage on an HTTP 401 that does not carry
  * the expiry text, whatever else its body says (a 401 whose `code` reads 1 is still
@@ -171,10 +181,7 @@ export const replyStep: ResponseHook = (ex) => {
   const expired = !!envelope && typeof envelope.msg === 'string' && envelope.msg.includes(TOKEN_EXPIRED);
   if (envelope && envelope.code !== 1 && expired) {
     platform.storage.removeAsync('userInfo').then(
-      () => {
-        void nav.hideTabBar();
-        void nav.reLaunch('/pages/login/login');
-      },
+      () => sessionEnded?.(),
       () => {},
     );
   }

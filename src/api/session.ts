@@ -64,6 +64,19 @@ export const stored = {
   },
 };
 
+/**
+ * The district the agent home handed over (`agentId`, `agentArea`), read when asked:
+ * anything but a number or text reads as none ('').
+ */
+export function handedDistrict(): { id: string | number; area: string } {
+  const id = stored.get('agentId');
+  const area = stored.get('agentArea');
+  return {
+    id: typeof id === 'number' || typeof id === 'string' ? id : '',
+    area: typeof area === 'number' || typeof area === 'string' ? String(area) : '',
+  };
+}
+
 function asRecord(v: unknown): SessionRecord | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as SessionRecord) : null;
 }

@@ -176,10 +176,6 @@ export const common = {
   showTips(msg: string, page: AlertHolder, icon = 'error'): void {
     showAlert(page.sAlert, msg, icon || 'error');
   },
-  /** a message in a toast without icon */
-  msgTips(msg: string): void {
-    platform.dialogs.toast({ title: msg, icon: 'none' });
-  },
   redirectUrl,
   backUrl,
   isLogin,

@@ -94,7 +94,8 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     if (openModals > 0) platform.dialogs.closeModal();
   });
   const page = scope.page;
-  const moves = page ? nav.as(page) : nav;
+  // the page's own stack, checked against the page; outside the stack the app's
+  const moves = () => (page ? page.nav.as(page) : nav);
   const go = (move: Promise<void>) => move.catch(() => {});
   const ask = (call: (client: ApiClient) => Promise<Exchange>) =>
     scope.guard(askReply(() => scope.ask(({ signal }) => call(clientFor(signal)))));
@@ -154,11 +155,11 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     pay(order) {
       return scope.guard(platform.payment.wxPay(order));
     },
-    redirectUrl: (path) => go(moves.navigateTo('/pages/' + path)),
-    backUrl: (delta) => go(moves.navigateBack(delta)),
-    switchTab: (url) => go(moves.switchTab(url)),
-    reLaunch: (url) => go(moves.reLaunch(url)),
-    redirectTo: (url) => go(moves.redirectTo(url)),
+    redirectUrl: (path) => go(moves().navigateTo('/pages/' + path)),
+    backUrl: (delta) => go(moves().navigateBack(delta)),
+    switchTab: (url) => go(moves().switchTab(url)),
+    reLaunch: (url) => go(moves().reLaunch(url)),
+    redirectTo: (url) => go(moves().redirectTo(url)),
   };
   return kit;
 }

@@ -92,7 +92,7 @@ describe('page kit, after the page was left', () => {
   it.each([
     ['goes back', (k: PageKit) => k.backUrl()],
     ['opens a page', (k: PageKit) => k.redirectUrl('t/b')],
-    ['replaces the page', (k: PageKit) => k.redirectTo('/pages/t/b')],
+    ['replaces the page', (k: PageKit) => k.redirectTo('t/b')],
     ['shows a message', (k: PageKit) => k.tip('好了', 'msg')],
     ['toasts', (k: PageKit) => k.toast('好了')],
   ])('a late reply that %s does nothing', async (_, then) => {

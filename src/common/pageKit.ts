@@ -84,7 +84,8 @@ export interface PageKit {
   backUrl(delta?: number): Promise<void>;
   switchTab(url: string): Promise<void>;
   reLaunch(url: string): Promise<void>;
-  redirectTo(url: string): Promise<void>;
+  /** replaces this page with "/pages/" + path, the same kind of path as `redirectUrl` takes */
+  redirectTo(path: string): Promise<void>;
 }
 
 export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
@@ -159,7 +160,7 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     backUrl: (delta) => go(moves().navigateBack(delta)),
     switchTab: (url) => go(moves().switchTab(url)),
     reLaunch: (url) => go(moves().reLaunch(url)),
-    redirectTo: (url) => go(moves().redirectTo(url)),
+    redirectTo: (path) => go(moves().redirectTo('/pages/' + path)),
   };
   return kit;
 }

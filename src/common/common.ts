@@ -5,7 +5,7 @@ import { siteInfo } from '@/config/site';
 import { NETWORK_TIMEOUT } from '@/config/routes';
 import { sessionRecord } from '@/api/session';
 import { showAlert, type AlertHolder } from './alertBar';
-import { holdLoading } from './loading';
+import { raiseLoading } from './loading';
 import { topPage } from './pageScope';
 import { switchRole, isLogin } from './role';
 import { launchMiniProgram } from './miniProgram';
@@ -125,7 +125,7 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
       for (const path of paths) {
         platform.pictures.compress(path, 10).then(
           (copy) => {
-            const release = holdLoading(asker, '上传中');
+            const release = raiseLoading(asker, '上传中');
             platform.http
               .upload({ url, filePath: copy, name: 'file', headers: header, timeout: NETWORK_TIMEOUT })
               .promise.then(

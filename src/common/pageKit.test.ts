@@ -6,7 +6,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { PageHost, onLoad, type NavRoute, type PageLoader } from '@/platform/nav';
 import { resetNav } from '@/router';
 import { usePageKit, type PageKit } from './pageKit';
-import { holdLoading, resetLoading } from './loading';
+import { raiseLoading, resetLoading } from './loading';
 import { useAlertBar, type AlertBar } from './alertBar';
 
 const routes: NavRoute[] = [
@@ -155,7 +155,7 @@ describe('page kit, after the page was left', () => {
 
   it('hides the loading indicator it raised', async () => {
     const nav = (await import('@/router')).nav;
-    kits['pages/t/a'].loading.hold();
+    kits['pages/t/a'].loading.raise();
     expect(p.log.loadingOpen).toBe(true);
     await nav.navigateBack();
     expect(p.log.loadingOpen).toBe(false);
@@ -183,7 +183,7 @@ describe('page kit, while the page is covered', () => {
 
   it('shows its loading indicator only while it is on top', async () => {
     const nav = await open();
-    const release = kits['pages/t/a'].loading.hold();
+    const release = kits['pages/t/a'].loading.raise();
     await nav.navigateTo('/pages/t/b');
     expect(p.log.loadingOpen).toBe(false);
     await nav.navigateBack();
@@ -194,8 +194,8 @@ describe('page kit, while the page is covered', () => {
 
   it('keeps one indicator up while overlapping holds remain', async () => {
     await open();
-    const first = kits['pages/t/a'].loading.hold();
-    const second = holdLoading(undefined, '上传中');
+    const first = kits['pages/t/a'].loading.raise();
+    const second = raiseLoading(undefined, '上传中');
     expect(p.log.loading.at(-1)?.title).toBe('加载中');
     first();
     expect(p.log.loadingOpen).toBe(true);

@@ -254,6 +254,28 @@ describe('page kit, of a page not on top', () => {
   });
 });
 
+describe('pull-down of the kit', () => {
+  it('ends the indicator once the load settled, at once for a load that returns nothing', async () => {
+    const nav = await open();
+    const ctx = nav.top()!.ctx;
+    let done!: () => void;
+    const kit = kits['pages/t/a'];
+    kit.onPull(() => new Promise<void>((r) => (done = r)));
+    ctx.view.refreshing = true;
+    ctx.run('pullDown');
+    await flushPromises();
+    expect(ctx.view.refreshing).toBe(true);
+    done();
+    await flushPromises();
+    expect(ctx.view.refreshing).toBe(false);
+    ctx.hooks.pullDown.length = 0;
+    kit.onPull(() => {});
+    ctx.view.refreshing = true;
+    ctx.run('pullDown');
+    expect(ctx.view.refreshing).toBe(false);
+  });
+});
+
 describe('alert bar of the kit', () => {
   it('a second message within 2 s gets its own 2000 ms', async () => {
     await open();

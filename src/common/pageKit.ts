@@ -6,7 +6,7 @@
 import { clientFor, type ApiClient, type ApiReply, type Exchange } from '@/api';
 import { acceptedOrTip, askReply } from '@/api/reply';
 import { platform, type ModalOptions, type ToastOptions, type WxPayOrder } from '@/platform';
-import { onPullDownRefresh, type Query } from '@/platform/nav';
+import type { Query } from '@/platform/nav';
 import { nav } from '@/router';
 import { useAlertBar, type AlertBar } from './alertBar';
 import { pageLoading, type PageLoading } from './loading';
@@ -73,7 +73,7 @@ export interface PageKit {
   wait(ms: number): Promise<void>;
   /** `fn` hears the app's event `name` until the page ends */
   listen(name: string, fn: (payload: unknown) => void): void;
-  /** on pull-down: runs `load`, and stops the pull indicator once it settled */
+  /** on pull-down: runs `load`, and ends the pull indicator once it settled (at once when it returns no promise) */
   onPull(load: () => unknown): void;
   /** WeChat Pay for this page: resolves when paid, rejects on failure; silent once the page is gone */
   pay(order: WxPayOrder): Promise<void>;
@@ -139,8 +139,9 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
       if (scope.alive()) scope.onEnd(platform.events.on(name, fn));
     },
     onPull(load) {
-      onPullDownRefresh(() => {
-        const stop = () => page?.stopPullDownRefresh();
+      // the page's own hook: callable outside setup too
+      page?.hooks.pullDown.push(() => {
+        const stop = () => page.stopPullDownRefresh();
         let out: unknown;
         try {
           out = load();

@@ -6,7 +6,7 @@ import { NETWORK_TIMEOUT } from '@/config/routes';
 import { sessionRecord } from '@/api/session';
 import { showAlert, type AlertHolder } from './alertBar';
 import { raiseLoading } from './loading';
-import { topPage } from './pageScope';
+import { pageOnTop, topPage } from './pageScope';
 import { switchRole, isLogin } from './role';
 import { launchMiniProgram } from './miniProgram';
 import { backUrl, redirectUrl } from './navigate';
@@ -146,7 +146,8 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
                     // a record in place of the message is nothing to show
                     const msg =
                       typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : '';
-                    void platform.dialogs.modal({ content: msg, showCancel: false });
+                    // said over the page that asked, once it is on top again
+                    void pageOnTop(asker).then(() => platform.dialogs.modal({ content: msg, showCancel: false }));
                   }
                 },
                 (e: unknown) => {
@@ -156,7 +157,7 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
                   // transfers stay silent.
                   if (e instanceof HttpFailure && e.kind === 'denied' && !gone() && !refusalShown) {
                     refusalShown = true;
-                    platform.dialogs.toast({ title: UPLOAD_REFUSED, icon: 'none' });
+                    void pageOnTop(asker).then(() => platform.dialogs.toast({ title: UPLOAD_REFUSED, icon: 'none' }));
                   }
                 },
               );

@@ -8,6 +8,7 @@ import { resetNav } from '@/router';
 import { usePageKit, type PageKit } from './pageKit';
 import { raiseLoading, resetLoading } from './loading';
 import { useAlertBar, type AlertBar } from './alertBar';
+import { common } from './common';
 
 const routes: NavRoute[] = [
   { path: 'pages/t/home', bar: 'white', title: 'home', tab: 0 },
@@ -241,6 +242,25 @@ describe('page kit, of a page not on top', () => {
     await flushPromises();
     expect(p.log.modals).toEqual([{ content: '确定退单吗？' }]);
     expect(answered).toHaveBeenCalledWith(true);
+  });
+
+  it("says an upload's refusal over the page that asked once it is on top again", async () => {
+    const nav = await open();
+    p.pickedPictures = ['a.jpg'];
+    let answer!: () => void;
+    p.uploadHandler = () =>
+      new Promise((r) => {
+        answer = () => r({ status: 200, headers: {}, text: '{"code":0,"msg":"图片格式不支持","data":""}' });
+      });
+    void common.chooseImage(() => {});
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    await nav.navigateTo('/pages/t/b');
+    answer();
+    await flushPromises();
+    expect(p.log.modals).toEqual([]);
+    await nav.navigateBack();
+    await flushPromises();
+    expect(p.log.modals).toEqual([{ content: '图片格式不支持', showCancel: false }]);
   });
 
   it('drops the dialog of a covered page that goes before it is on top again', async () => {

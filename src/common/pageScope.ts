@@ -112,18 +112,8 @@ function createScope(page: PageContext | undefined, endWith: (end: () => void) =
       return new Promise<void>((done) => scope.later(ms, done));
     },
     whenOnTop() {
-      if (onTop()) return Promise.resolve();
-      if (!alive() || !page) return never<void>();
-      return new Promise<void>((done) => {
-        const off = page.nav.onChange(() => {
-          if (!alive()) off();
-          else if (onTop()) {
-            off();
-            done();
-          }
-        });
-        scope.onEnd(off);
-      });
+      if (!alive()) return never<void>();
+      return pageOnTop(page);
     },
     onEnd(fn) {
       if (ended) fn();
@@ -150,6 +140,24 @@ export function usePageScope(): PageScope {
   if (getCurrentInstance()) return createScope(undefined, (end) => onScopeDispose(end));
   // called outside any component (a service): it lives as long as the app
   return createScope(undefined, () => {});
+}
+
+/**
+ * Resolves once `page` is on top (at once when it is, or for no page); never while it
+ * is covered or hidden, and never at all once it is gone.
+ */
+export function pageOnTop(page: PageContext | undefined): Promise<void> {
+  if (!page || page.isOnTop()) return Promise.resolve();
+  if (page.unloaded) return never<void>();
+  return new Promise<void>((done) => {
+    const off = page.nav.onChange(() => {
+      if (page.unloaded) off();
+      else if (page.isOnTop()) {
+        off();
+        done();
+      }
+    });
+  });
 }
 
 /** the page on top now, for work started by a tap that names no page */

@@ -147,7 +147,9 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
                     const msg =
                       typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : '';
                     // said over the page that asked, once it is on top again
-                    void pageOnTop(asker).then(() => platform.dialogs.modal({ content: msg, showCancel: false }));
+                    void pageOnTop(asker).then(() =>
+                      platform.dialogs.modal({ content: msg, showCancel: false }),
+                    );
                   }
                 },
                 (e: unknown) => {
@@ -157,7 +159,9 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
                   // transfers stay silent.
                   if (e instanceof HttpFailure && e.kind === 'denied' && !gone() && !refusalShown) {
                     refusalShown = true;
-                    void pageOnTop(asker).then(() => platform.dialogs.toast({ title: UPLOAD_REFUSED, icon: 'none' }));
+                    void pageOnTop(asker).then(() =>
+                      platform.dialogs.toast({ title: UPLOAD_REFUSED, icon: 'none' }),
+                    );
                   }
                 },
               );

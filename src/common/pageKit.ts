@@ -23,7 +23,7 @@ export interface PageKit {
   bar: AlertBar;
   /** a result in the alert bar, icon "error" unless named ("msg" for success) */
   tip(msg: string, icon?: string): void;
-  /** a toast, without icon unless `look` names one, while the page lives */
+  /** a toast, without icon unless `look` names one, while the page lives; none for no text */
   toast(msg: string, look?: ToastLook): void;
   /**
    * One exchange of this page, read: the envelope, or null when the exchange failed
@@ -32,9 +32,9 @@ export interface PageKit {
    */
   ask(call: (client: ApiClient) => Promise<Exchange>): Promise<ApiReply | null>;
   /**
-   * Asks, then tips a refusal: the reply when its `code` is 1; null after a refusal
-   * (its `msg`, or the fallback, shown with the icon "error") or a failed exchange
-   * (nothing shown).
+   * Asks, then tips what went wrong: the reply when its `code` is 1; null after a
+   * refusal (its `msg`, or the fallback, shown with the icon "error") or a failed
+   * exchange ("网络异常，请重试"), said once in the page's alert bar.
    */
   accept(call: (client: ApiClient) => Promise<Exchange>, fallback?: string): Promise<ApiReply | null>;
   /** settles as `work` does while the page lives (a service's promise, a picker) */
@@ -74,7 +74,8 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     bar,
     tip,
     toast(msg, look = {}) {
-      if (scope.alive()) platform.dialogs.toast({ title: msg, icon: 'none', ...look });
+      // an empty text would be a toast that says nothing
+      if (scope.alive() && msg) platform.dialogs.toast({ title: msg, icon: 'none', ...look });
     },
     ask,
     async accept(call, fallback) {

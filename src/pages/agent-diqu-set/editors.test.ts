@@ -400,13 +400,13 @@ function draftOf(w: World): number {
 const FIELDS = 'input, textarea, [role="switch"], [role="radio"], .banners-upload';
 
 const FAILED_READS: [string, () => HttpResponse, string][] = [
-  ['HTTP 502', () => reply('Bad Gateway', 502), '加载失败'],
+  ['HTTP 502', () => reply('Bad Gateway', 502), '加载失败：网络异常'],
   [
     'no network',
     () => {
       throw new HttpFailure('network');
     },
-    '加载失败',
+    '加载失败：网络异常',
   ],
   ['a refusal', () => reply({ code: 0, msg: '您不是该地区代理', data: null }), '加载失败：您不是该地区代理'],
 ];

@@ -70,14 +70,15 @@ describe('opening', () => {
     expect(nav.state.badges[1]).toBe('12');
   });
 
-  it('shows the empty notice for a reply without rows, and survives one that is not JSON', async () => {
+  it('says a reply that is not JSON failed, and shows the empty notice for a reply without rows', async () => {
     const v = await open(
       (req) => (op(req, 'agent/runner_manager') ? reply('<html>502</html>') : undefined),
       '.rm-search',
     );
     const s = v;
     await flushPromises();
-    expect(v.text()).toContain('暂无信息');
+    expect(v.text()).toContain('加载失败：网络异常');
+    expect(v.text()).not.toContain('暂无信息');
     expect(s.p.log.loadingOpen).toBe(false);
     s.setOverride((req) =>
       op(req, 'agent/runner_manager') ? reply({ code: 1, msg: 0, data: [] }) : undefined,

@@ -261,8 +261,14 @@ describe('withdrawal by outside-platform orders', () => {
       ready: '.wl',
     });
     await flushPromises();
-    if (alert) expect(s.one('.s-alert').textContent).toContain(alert);
-    else expect(s.all('[data-test="jd-card"]')).toHaveLength(1);
+    if (alert) {
+      // said on both tabs, in place of "暂无京东订单" and of a balance of ¥0
+      expect(s.all('[data-test="load-failed"]').map((e) => e.textContent)).toEqual([
+        expect.stringContaining(`加载失败：${alert}`),
+        expect.stringContaining(`加载失败：${alert}`),
+      ]);
+      expect(s.text()).not.toMatch(/暂无京东订单|可提现余额¥0/);
+    } else expect(s.all('[data-test="jd-card"]')).toHaveLength(1);
     expect(s.text()).not.toContain('NaN');
   });
 });
@@ -425,8 +431,8 @@ describe('a withdrawal whose outcome is unknown', () => {
     await flushPromises();
     expect(s.requests(sc.action)).toHaveLength(1);
     expect(off(send())).toBe(true);
-    // nothing was said about an outcome nobody knows
-    expect(s.p.log.toasts.filter((t) => t !== '')).toEqual([]);
+    // the failure is said once; the button stays off for an outcome nobody knows
+    expect(s.p.log.toasts).toEqual(['网络异常，请重试']);
   });
 
   it('lets the rider send again once the tab was switched, on either tab', async () => {

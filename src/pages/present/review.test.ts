@@ -150,7 +150,9 @@ describe('one decision per card', () => {
 
     // the page reads the list again by itself a second later, which shows the state
     const loads = s.requests('agent/riderWithdraw').length;
-    await vi.waitFor(() => expect(s.requests('agent/riderWithdraw')).toHaveLength(loads + 1), { timeout: 3000 });
+    await vi.waitFor(() => expect(s.requests('agent/riderWithdraw')).toHaveLength(loads + 1), {
+      timeout: 3000,
+    });
     await vi.waitFor(() => expect([...buttons()].some((b) => b.disabled)).toBe(false));
   });
 });

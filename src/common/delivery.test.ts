@@ -40,7 +40,7 @@ describe('step rule', () => {
   });
 });
 
-type Reply = { code: unknown; msg: string; data?: unknown } | 'offline' | 'not json';
+type Reply = { code: unknown; msg: unknown; data?: unknown } | 'offline' | 'not json';
 
 function setup(strictArrival: boolean) {
   const p = createFakePlatform();
@@ -178,7 +178,8 @@ describe('delivery steps', () => {
   it.each<[string, Reply]>([
     ['a failed exchange', 'offline'],
     ['a body that is not JSON', 'not json'],
-  ])('reads the order again after %s and shows what the back end holds', async (_n, reply) => {
+    ['a refusal of a copy of a step that went through', { code: 0, msg: '已上报到店' }],
+  ])('says so, reads the order again after %s and shows what the back end holds', async (_n, reply) => {
     const t = setup(true);
     const o = reactive<OrderRecord>({ id: 7, daodian_time: 0, is_take: 0 });
     t.setRows([o]);
@@ -188,7 +189,8 @@ describe('delivery steps', () => {
     expect(t.sent()).toEqual(['daoDian', 'orderdetail']);
     expect(stepOf(o)).toBe('pickup');
     expect(t.reread).toHaveBeenCalledWith(o);
-    expect(t.page.sAlert.show).toBe(false);
+    const said = typeof reply === 'string' ? '网络异常，请重试' : '已上报到店';
+    expect(t.page.sAlert).toMatchObject({ show: true, msg: said, icon: 'error' });
   });
 
   it('applies a reply to the order with that id after the list was reloaded', async () => {
@@ -211,14 +213,16 @@ describe('delivery steps', () => {
   it.each<[string, Reply]>([
     ['a failed exchange', 'offline'],
     ['a body that is not JSON', 'not json'],
-  ])('shows nothing and changes nothing on %s', async (_n, reply) => {
+    ['a refusal whose msg is no text', { code: 0, msg: { err: 1 } }],
+  ])('says so and changes nothing on %s when the order cannot be read again', async (_n, reply) => {
     const t = setup(false);
     const o = reactive<OrderRecord>({ id: 7, daodian_time: 1, is_take: 0 });
     t.setRows([o]);
     t.replies.isTake = [reply];
     await t.steps.act(o);
     expect(o.is_take).toBe(0);
-    expect(t.page.sAlert.show).toBe(false);
+    const said = typeof reply === 'string' ? '网络异常，请重试' : '操作失败';
+    expect(t.page.sAlert).toMatchObject({ show: true, msg: said, icon: 'error' });
   });
 
   it('completes by code: a wrong code reopens the keyboard, a right one reports and calls back', async () => {

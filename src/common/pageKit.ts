@@ -67,7 +67,8 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
   const go = (move: () => Promise<void>) => scope.act(move).catch(() => {});
   const ask = (call: (client: ApiClient) => Promise<Exchange>) =>
     scope.guard(askReply(() => scope.ask(() => call(api))));
-  const tip = (msg: string, icon = 'error') => bar.tip(msg, icon);
+  // an empty text would be a bar that says nothing
+  const tip = (msg: string, icon = 'error') => void (msg && bar.tip(msg, icon));
 
   return {
     scope,

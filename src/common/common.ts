@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import { siteInfo } from '@/config/site';
 import { NETWORK_TIMEOUT } from '@/config/routes';
 import { sessionRecord } from '@/api/session';
+import { NETWORK_FAILED } from '@/api/reply';
 import { showAlert, type AlertHolder } from './alertBar';
 import { holdLoading } from './loading';
 import { topPage } from './pageScope';
@@ -102,6 +103,8 @@ function parseUploadReply(text: string): { code: unknown; msg: unknown; data: un
  * and only when every picture of the pick was stored. "上传中" stands until every
  * upload has answered (each holds the indicator for the page that asked, so it goes
  * with that page), and once that page is gone no dialog and no callback follows.
+ * A pick whose pictures did not all arrive says so once ("网络异常，请重试" for a
+ * failed transfer, else the refusal's reason), so a picked photo never just vanishes.
  */
 export function chooseImage(done: (urls: string[]) => void, count?: number): Promise<void> {
   const session = sessionRecord() ?? {};
@@ -118,6 +121,12 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
       if (!paths.length) return;
       const stored: string[] = [];
       let handedOver = false;
+      let said = false;
+      const fail = (msg: string) => {
+        if (said || gone()) return;
+        said = true;
+        void platform.dialogs.modal({ content: msg, showCancel: false });
+      };
       for (const path of paths) {
         platform.pictures.compress(path, 10).then(
           (copy) => {
@@ -128,10 +137,11 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
                 release();
                 const reply = parseUploadReply(res.text);
                 // A body that is not JSON, or a stored picture without its address,
-                // counts as a failed transfer: nothing is shown.
-                if (!reply || gone()) return;
+                // counts as a failed transfer.
+                if (gone()) return;
+                if (!reply) return fail(NETWORK_FAILED);
                 if (Number(reply.code) === 1) {
-                  if (typeof reply.data !== 'string' || !reply.data) return;
+                  if (typeof reply.data !== 'string' || !reply.data) return fail(NETWORK_FAILED);
                   stored.push(reply.data);
                   if (stored.length === paths.length && !handedOver) {
                     handedOver = true;
@@ -141,12 +151,15 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
                   // a record in place of the message is nothing to show
                   const msg =
                     typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : '';
-                  void platform.dialogs.modal({ content: msg, showCancel: false });
+                  fail(msg || '上传失败，请重试');
                 }
-              }, release);
+              }, () => {
+                release();
+                fail(NETWORK_FAILED);
+              });
           },
-          // a picture that cannot be compressed is not uploaded
-          () => {},
+          // a picture that cannot be compressed is not uploaded, and the pick is incomplete
+          () => fail('上传失败，请重试'),
         );
       }
     },

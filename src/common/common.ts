@@ -133,30 +133,33 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
             const release = holdLoading(asker, '上传中');
             platform.http
               .upload({ url, filePath: copy, name: 'file', headers: header, timeout: NETWORK_TIMEOUT })
-              .promise.then((res) => {
-                release();
-                const reply = parseUploadReply(res.text);
-                // A body that is not JSON, or a stored picture without its address,
-                // counts as a failed transfer.
-                if (gone()) return;
-                if (!reply) return fail(NETWORK_FAILED);
-                if (Number(reply.code) === 1) {
-                  if (typeof reply.data !== 'string' || !reply.data) return fail(NETWORK_FAILED);
-                  stored.push(reply.data);
-                  if (stored.length === paths.length && !handedOver) {
-                    handedOver = true;
-                    done(stored.slice());
+              .promise.then(
+                (res) => {
+                  release();
+                  const reply = parseUploadReply(res.text);
+                  // A body that is not JSON, or a stored picture without its address,
+                  // counts as a failed transfer.
+                  if (gone()) return;
+                  if (!reply) return fail(NETWORK_FAILED);
+                  if (Number(reply.code) === 1) {
+                    if (typeof reply.data !== 'string' || !reply.data) return fail(NETWORK_FAILED);
+                    stored.push(reply.data);
+                    if (stored.length === paths.length && !handedOver) {
+                      handedOver = true;
+                      done(stored.slice());
+                    }
+                  } else {
+                    // a record in place of the message is nothing to show
+                    const msg =
+                      typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : '';
+                    fail(msg || '上传失败，请重试');
                   }
-                } else {
-                  // a record in place of the message is nothing to show
-                  const msg =
-                    typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : '';
-                  fail(msg || '上传失败，请重试');
-                }
-              }, () => {
-                release();
-                fail(NETWORK_FAILED);
-              });
+                },
+                () => {
+                  release();
+                  fail(NETWORK_FAILED);
+                },
+              );
           },
           // a picture that cannot be compressed is not uploaded, and the pick is incomplete
           () => fail('上传失败，请重试'),

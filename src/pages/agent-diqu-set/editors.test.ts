@@ -283,7 +283,7 @@ describe('business hours', () => {
 describe('dispatch and verification', () => {
   it.each([
     ['1.5', '15'],
-    ['', '0'],
+    ['', ''],
     ['-', '0'],
   ])('the minutes %j become %j', async (typed, shown) => {
     const t = await openEditor(page(10));
@@ -346,7 +346,7 @@ describe('commission', () => {
 
   it.each([
     ['12.345', '12.34'],
-    ['', '0'],
+    ['', ''],
     ['-', ''],
     ['1.2.', ''],
   ])('typing %j leaves %j', async (typed, shown) => {

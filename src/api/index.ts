@@ -1,19 +1,20 @@
 // The API client: one function per operation, built from the table, typed by name
 // and reachable by a name held in a variable.
 import { API_PATH, globalRequest, type Exchange, type Params } from './request';
-import { OPERATIONS, type OperationName } from './operations';
+import { ACTING, OPERATIONS, type OperationName } from './operations';
 
 export type Operation = (params?: Params) => Promise<Exchange>;
 export type ApiClient = Record<OperationName, Operation>;
 
-const table = new Map<string, { verb: 'GET' | 'POST'; action: string }>();
-for (const [name, verb, action] of OPERATIONS) table.set(name, { verb, action });
+const table = new Map<string, { verb: 'GET' | 'POST'; action: string; fresh: boolean }>();
+for (const [name, verb, action] of OPERATIONS) table.set(name, { verb, action, fresh: ACTING.has(name) });
 
 function build(): ApiClient {
   // No prototype: a name such as "constructor" or "toString" finds nothing.
   const client = Object.create(null) as ApiClient;
-  for (const [name, { verb, action }] of table) {
-    client[name as OperationName] = (params?: Params) => globalRequest(API_PATH + action, verb, params ?? {});
+  for (const [name, { verb, action, fresh }] of table) {
+    client[name as OperationName] = (params?: Params) =>
+      globalRequest(API_PATH + action, verb, params ?? {}, fresh);
   }
   return Object.freeze(client);
 }

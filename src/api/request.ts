@@ -103,6 +103,8 @@ export function request(
   method: HttpMethod = 'GET',
   data: Params = {},
   dataType: 'json' | 'text' = 'json',
+  /** on a connection of its own where the transport allows it (an operation that acts) */
+  fresh = false,
 ): Promise<Exchange> {
   let opts: RequestOptions = {
     url: siteInfo.siteroot + path,
@@ -120,6 +122,7 @@ export function request(
     headers: opts.header,
     body: opts.method === 'POST' ? buildBody(opts.data) : undefined,
     timeout: opts.timeout,
+    ...(fresh ? { fresh } : {}),
   });
   collector?.(() => task.abort());
   // disarmed as soon as the exchange settles, so a busy list leaves no timers behind
@@ -186,8 +189,13 @@ export const replyStep: ResponseHook = (ex) => {
   return ex;
 };
 
-export function globalRequest(path: string, method: HttpMethod, data: Params = {}): Promise<Exchange> {
+export function globalRequest(
+  path: string,
+  method: HttpMethod,
+  data: Params = {},
+  fresh = false,
+): Promise<Exchange> {
   interceptor.request = decorate;
   interceptor.response = replyStep;
-  return request(path, method, data ?? {});
+  return request(path, method, data ?? {}, 'json', fresh);
 }

@@ -245,6 +245,14 @@ describe.each(ROUTES.map((r) => [r.path, r] as const))('%s', (path, route) => {
       // a tap that asks nothing of the back end would prove nothing here
       expect(p.log.requests.length).toBeGreaterThan(sent);
       await expectSound(p, top);
+      if (answer === network) {
+        // the person who tapped is told, once, on the page that asked
+        const bar = top()?.querySelector('.s-alert--show')?.textContent ?? '';
+        const said = [...p.log.toasts, ...p.log.modals.map((m) => m.content ?? ''), bar].filter((t) =>
+          /网络异常|网络错误|失败/.test(t),
+        );
+        expect(said.length, 'the failure is said').toBeGreaterThan(0);
+      }
     });
   }
 });

@@ -415,6 +415,49 @@ describe('a withdrawal whose outcome is unknown', () => {
     [kinds[i % 3], kinds[(i + 1) % 3]].map((kind) => [name, kind, screen] as const),
   );
 
+  // every money screen and both review lists meet a refusal whose msg is no text
+  const MONEY: Record<string, Screen> = {
+    ...SCREENS,
+    'the review of rider withdrawals': {
+      url: '/pages/present/index',
+      role: 'agent',
+      ready: '[data-test="review-card"]',
+      action: 'agent/withdrawAccept',
+      steps: [],
+      send: 'accept',
+    },
+    "the review of rider agents' withdrawals": {
+      url: '/pages/present/agent-index',
+      role: 'agent',
+      ready: '[data-test="review-card"]',
+      action: 'agent/withdrawAccept',
+      steps: [],
+      send: 'accept',
+    },
+  };
+  const ODD_MSG: [string, Record<string, unknown>][] = [
+    ['a record', { msg: { text: '失败' } }],
+    ['null', { msg: null }],
+    ['a list', { msg: ['余额不足'] }],
+    ['missing', {}],
+  ];
+  const oddRows = Object.entries(MONEY).flatMap(([name, screen], i) =>
+    [ODD_MSG[i % 4], ODD_MSG[(i + 1) % 4]].map(([kind, msg]) => [name, kind, screen, msg] as const),
+  );
+
+  it.each(oddRows)('%s says a refusal whose msg is %s in words', async (_name, _kind, sc, msg) => {
+    const s = await openPage(sc.url, { role: sc.role, storage: sc.storage, ready: sc.ready });
+    if (sc.role && sc.action === 'agent/wx') await vi.waitFor(() => expect(s.text()).toContain('¥1080.00'));
+    s.setOverride((req) =>
+      actionOf(req) === sc.action ? reply({ code: 0, data: null, ...msg }) : undefined,
+    );
+    for (const step of sc.steps) await runStep(s.root(), step);
+    await tap(s.one(`[data-test="${sc.send}"]`));
+    await vi.waitFor(() => expect(s.requests(sc.action)).toHaveLength(1));
+    await flushPromises();
+    expect(s.p.log.toasts).toEqual(['操作失败']);
+  });
+
   it.each(rows)('%s keeps its "确认" off after %s', async (_name, kind, sc) => {
     const s = await openPage(sc.url, { role: sc.role, storage: sc.storage, ready: sc.ready });
     // the agent's balance caps the amount: wait for it

@@ -255,7 +255,7 @@ describe('deletion', () => {
     expect(requests('agent/runner_manager')).toHaveLength(3);
   });
 
-  it('does not reload after a failed exchange, and one row is not deleted twice at once', async () => {
+  it('says a failed exchange and reads the list again, and one row is not deleted twice at once', async () => {
     const gate = held();
     const { row, requests, p } = await open((req) =>
       op(req, 'agent/del_runner') ? gate.hold(req) : undefined,
@@ -268,7 +268,9 @@ describe('deletion', () => {
     expect(requests('agent/del_runner')).toHaveLength(1);
     gate.waiting[0].resolve(reply('', 502));
     await flushPromises();
-    expect(requests('agent/runner_manager')).toHaveLength(1);
+    expect(p.log.toasts).toContain('网络异常，请重试');
+    // the rider may be gone: the list shows what the back end holds
+    expect(requests('agent/runner_manager')).toHaveLength(2);
   });
 });
 

@@ -1,6 +1,6 @@
 // The common utilities object shared by every page: report, navigate, test for a
 // session, check phone numbers, format dates, upload pictures, open mini programs.
-import { platform } from '@/platform';
+import { HttpFailure, platform } from '@/platform';
 import { siteInfo } from '@/config/site';
 import { NETWORK_TIMEOUT } from '@/config/routes';
 import { sessionRecord } from '@/api/session';
@@ -23,6 +23,9 @@ export function uploadUrl(accessToken: string): string {
     siteInfo._acid
   );
 }
+
+/** what a pick says when the phone refused the upload itself */
+export const UPLOAD_REFUSED = '上传失败，请重试';
 
 const PHONE = /^1(?:3\d|4[5-9]|5[0-35-9]|6[5-7]|7[0-8]|8\d|9[0-35-9])\d{8}$/;
 
@@ -122,10 +125,12 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
       const stored: string[] = [];
       let handedOver = false;
       let said = false;
-      const fail = (msg: string) => {
+      /** the pick's one word on a failure: a toast for the phone's refusal, else a dialog */
+      const fail = (msg: string, toast = false) => {
         if (said || gone()) return;
         said = true;
-        void platform.dialogs.modal({ content: msg, showCancel: false });
+        if (toast) platform.dialogs.toast({ title: msg, icon: 'none' });
+        else void platform.dialogs.modal({ content: msg, showCancel: false });
       };
       for (const path of paths) {
         platform.pictures.compress(path, 10).then(
@@ -155,9 +160,12 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
                     fail(msg || '上传失败，请重试');
                   }
                 },
-                () => {
+                (e: unknown) => {
                   release();
-                  fail(NETWORK_FAILED);
+                  // A transfer the phone refused (its storage permission, Android 7-10) would
+                  // fail every time: it says why; any other failed transfer says so too
+                  if (e instanceof HttpFailure && e.kind === 'denied') fail(UPLOAD_REFUSED, true);
+                  else fail(NETWORK_FAILED);
                 },
               );
           },

@@ -5,6 +5,7 @@ import { ordersOf, riderOf, unassigned } from '../../../demo-backend/ops/orders'
 import { seedHallOrders } from '../../../demo-backend/ops/orders-seed';
 import type { World } from '../../../demo-backend/world';
 import type { HttpRequest, HttpResponse } from '@/platform';
+import { startHall } from '@/common/hallStart';
 
 const HALL = 'pages/index/index';
 preloadPages(
@@ -249,6 +250,27 @@ describe('duty and grabbing', () => {
   });
 });
 
+describe('duty and the background position', () => {
+  it('going on duty starts the phone tracking the position, going off duty stops it', async () => {
+    const t = await open();
+    const tracker = {
+      starts: 0,
+      stops: 0,
+      start: async () => void tracker.starts++,
+      stop: async () => void tracker.stops++,
+    };
+    t.p.location.tracker = tracker;
+    const duty = () => t.root().querySelector('.cswitch');
+    if (duty()?.textContent?.trim() === '开工') await t.click(duty());
+    expect(duty()?.textContent?.trim()).toBe('休息');
+    await t.click(duty());
+    expect(duty()?.textContent?.trim()).toBe('开工');
+    expect(tracker).toMatchObject({ starts: 1, stops: 0 });
+    await t.click(duty());
+    expect(tracker).toMatchObject({ starts: 1, stops: 1 });
+  });
+});
+
 describe('cards', () => {
   it('the contact sheet shows both numbers whole and dials the part before "_"', async () => {
     const t = await open();
@@ -326,5 +348,30 @@ describe('work area and session', () => {
     await vi.waitFor(() => expect(t.nav.state.tabs.map((e) => e.ctx.path)).toContain(HALL));
     await vi.waitFor(() => expect(t.nav.top()?.ctx.path).toBe('pages/login/login'));
     expect(t.p.log.requests).toHaveLength(0);
+  });
+});
+
+describe('grab hall started at launch', () => {
+  it.each([
+    ['takes the first page the launch step asked for, once', 0, 1],
+    ['asks again when the launch was too long ago', 60000, 2],
+  ])('%s', async (_name, later, asked) => {
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      const t = await open(101, () => {
+        startHall();
+        clock.mockReturnValue(now + later);
+      });
+      await flushPromises();
+      expect(t.cards().length).toBeGreaterThan(0);
+      expect(t.requests('runner_order/orderToGet')).toHaveLength(asked);
+      // a pull-down asks afresh
+      t.ctx().run('pullDown');
+      await flushPromises();
+      expect(t.requests('runner_order/orderToGet')).toHaveLength(asked + 1);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });

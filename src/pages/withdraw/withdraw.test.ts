@@ -164,6 +164,29 @@ describe('withdrawal by outside-platform orders', () => {
     });
   });
 
+  it('cuts received amounts to cents, so the cards, the total and the request carry one figure', async () => {
+    const s = await openPage('/pages/withdraw/wx_list', {
+      storage: { wx_openid: 'wx-openid-101', c_money: '300.00' },
+      ready: '[data-test="jd-card"]',
+      world: (w) => {
+        const [a, b] = walletPart(w).jd;
+        a.js_money = '12.345';
+        b.js_money = '3.999';
+      },
+    });
+    const checks = s.all('[data-test="jd-check"]');
+    await tap(checks[0]);
+    await tap(checks[1]);
+    const cards = s.all('[data-test="jd-card"]').map((c) => c.textContent?.replace(/\s+/g, ''));
+    expect(cards.slice(0, 2)).toEqual([
+      expect.stringContaining('金额：12.34元'),
+      expect.stringContaining('金额：3.99元'),
+    ]);
+    expect(s.one('[data-test="jd-total"]').textContent).toBe('¥16.33');
+    await tap(s.one('[data-test="jd-submit"]'));
+    expect(s.sent('runner_withdraw/wxjd')[0]).toMatchObject({ checkePrice: '12.34,3.99' });
+  });
+
   it('edits an amount within the received one and takes it back when emptied', async () => {
     const s = await jd();
     await tap(s.all('[data-test="jd-modify"]')[0]);

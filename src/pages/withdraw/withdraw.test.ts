@@ -345,15 +345,23 @@ describe('the stand-alone forms', () => {
     await vi.waitFor(() => expect(walletOf(s.world, 102).m1).toBe('980.00'));
   });
 
-  it('shows a refused account load in the alert bar', async () => {
+  it('says a refused account load in place of the balance, and reads it again on "重试"', async () => {
+    let refuse = true;
     const s = await openPage('/pages/agent/wx', {
       role: 'agent',
       override: (req) =>
-        actionOf(req) === 'agent/get_info' ? reply({ code: 0, msg: '账号异常', data: null }) : undefined,
+        actionOf(req) === 'agent/get_info' && refuse
+          ? reply({ code: 0, msg: '账号异常', data: null })
+          : undefined,
       ready: '[data-test="wx-amount"]',
     });
-    await vi.waitFor(() => expect(s.one('.s-alert').textContent).toContain('账号异常'));
-    expect(s.one('.s-alert').getAttribute('data-icon')).toBe('error');
+    await vi.waitFor(() =>
+      expect(s.one('[data-test="load-failed"]').textContent).toContain('加载失败：账号异常'),
+    );
+    expect(s.text()).not.toContain('可提现余额');
+    refuse = false;
+    await tap(s.one('[data-test="retry"]'));
+    await vi.waitFor(() => expect(s.text()).toContain('可提现余额¥1080.00'));
   });
 });
 

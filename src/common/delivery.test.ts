@@ -131,14 +131,15 @@ describe('delivery steps', () => {
     ['detail', true, 0],
     ['detail', true, 2],
   ])(
-    'on the %s (strict arrival: %s) a refused pickup with code %j stays at the pickup and says why',
+    'on the %s (strict arrival: %s) a refused pickup with code %j says why, asks for the order again and stays at the pickup while nothing else is known',
     async (_h, strict, code) => {
       const t = setup(strict);
       const o = reactive<OrderRecord>({ id: 7, daodian_time: 1, is_take: 0, shijian: [] });
       t.setRows([o]);
       t.replies.isTake = [{ code, msg: '请先到店' }];
       await t.steps.act(o);
-      expect(t.sent()).toEqual(['isTake']);
+      // a refusal may be of a copy of a pickup that went through: the order is read again
+      expect(t.sent()).toEqual(['isTake', 'orderdetail']);
       expect(o).toMatchObject({ is_take: 0, shijian: [] });
       expect(stepOf(o)).toBe('pickup');
       expect(t.page.sAlert).toMatchObject({ show: true, msg: '请先到店', icon: 'error' });

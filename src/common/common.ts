@@ -6,8 +6,8 @@ import { NETWORK_TIMEOUT } from '@/config/routes';
 import { sessionRecord } from '@/api/session';
 import { NETWORK_FAILED } from '@/api/reply';
 import { showAlert, type AlertHolder } from './alertBar';
-import { holdLoading } from './loading';
-import { topPage } from './pageScope';
+import { raiseLoading } from './loading';
+import { pageOnTop, topPage } from './pageScope';
 import { switchRole, isLogin } from './role';
 import { launchMiniProgram } from './miniProgram';
 import { backUrl, redirectUrl } from './navigate';
@@ -129,13 +129,16 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
       const fail = (msg: string, toast = false) => {
         if (said || gone()) return;
         said = true;
-        if (toast) platform.dialogs.toast({ title: msg, icon: 'none' });
-        else void platform.dialogs.modal({ content: msg, showCancel: false });
+        // said over the page that asked, once it is on top again
+        void pageOnTop(asker).then(() => {
+          if (toast) platform.dialogs.toast({ title: msg, icon: 'none' });
+          else void platform.dialogs.modal({ content: msg, showCancel: false });
+        });
       };
       for (const path of paths) {
         platform.pictures.compress(path, 10).then(
           (copy) => {
-            const release = holdLoading(asker, '上传中');
+            const release = raiseLoading(asker, '上传中');
             platform.http
               .upload({ url, filePath: copy, name: 'file', headers: header, timeout: NETWORK_TIMEOUT })
               .promise.then(
@@ -183,10 +186,6 @@ export const common = {
   /** a message in the page's alert bar (an alert bar of the kit, or a page's `sAlert`); icon "error" unless the caller names one */
   showTips(msg: string, page: AlertHolder, icon = 'error'): void {
     showAlert(page.sAlert, msg, icon || 'error');
-  },
-  /** a message in a toast without icon */
-  msgTips(msg: string): void {
-    platform.dialogs.toast({ title: msg, icon: 'none' });
   },
   redirectUrl,
   backUrl,

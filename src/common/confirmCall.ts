@@ -1,7 +1,7 @@
 // A confirmed call whose reply the page does not read: it asks first, and the page
 // reloads what the call changed once it has been answered, whatever the answer said,
 // and also after an exchange that failed (said as such), whose outcome nobody knows.
-import { api, type ApiClient, type Exchange } from '@/api';
+import { clientFor, type ApiClient, type Exchange } from '@/api';
 import { NETWORK_FAILED } from '@/api/reply';
 import type { ModalOptions } from '@/platform/types';
 import type { PageKit } from './pageKit';
@@ -22,7 +22,7 @@ export async function confirmThenCall(
 ): Promise<boolean> {
   if (!(await kit.confirm(ask))) return false;
   try {
-    await kit.scope.ask(() => call(api));
+    await kit.scope.ask(({ signal }) => call(clientFor(signal)));
   } catch {
     // a toast: not every page that deletes rows has an alert bar
     kit.toast(NETWORK_FAILED);

@@ -28,8 +28,8 @@ export function headerPic(name: string): string {
 
 /**
  * A reward-activity list of a page: each load stands under the loading indicator, only
- * the latest load lands; `code` 1 replaces the rows, any other code shows its `msg` in
- * the alert bar and keeps them, a failed exchange changes nothing.
+ * the latest load lands; `code` 1 replaces the rows; any other code, and a failed
+ * exchange, keeps them and sets `failed` ("加载失败" with the reason), which the list shows.
  */
 export function useActivityRows(
   kit: PageKit,

@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './lib.mjs';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '../src/platform/web';
+import { ALERT_SOUND } from '../src/platform/native/push';
+import { alertSound } from './alertSound.mjs';
 
 const read = (f: string) => readFileSync(join(root, f), 'utf8');
 const config = JSON.parse(read('capacitor.config.json')) as { appId: string; appName: string };
@@ -61,7 +63,73 @@ describe('the committed native projects', () => {
     expect(plistValue(key)).toMatch(/^[\u4e00-\u9fff，、]+$/);
   });
 
-  it('iOS may ask for the map apps by scheme', () => {
-    expect(plistValue('LSApplicationQueriesSchemes')).toEqual(['iosamap', 'baidumap', 'qqmap']);
+  it('iOS may ask for the map apps and WeChat by scheme', () => {
+    expect(plistValue('LSApplicationQueriesSchemes')).toEqual([
+      'iosamap',
+      'baidumap',
+      'qqmap',
+      'weixin',
+      'wechat',
+      'weixinULAPI',
+      'weixinURLParamsAPI',
+    ]);
+  });
+});
+
+describe('push and WeChat in the native projects', () => {
+  it('Android takes the vendor keys from the build settings and asks to post notifications', () => {
+    for (const [placeholder, setting] of [
+      ['JPUSH_APPKEY', 'VITE_JPUSH_APPKEY'],
+      ['JPUSH_CHANNEL', 'VITE_JPUSH_CHANNEL'],
+      ['WECHAT_APPID', 'VITE_WX_APPID'],
+    ])
+      expect(gradle).toMatch(new RegExp(`${placeholder}\\s*: System.getenv\\('${setting}'\\)`));
+    expect(manifest).toContain('android:name="JPUSH_APPKEY" android:value="${JPUSH_APPKEY}"');
+    expect(manifest).toContain('android:name="JPUSH_CHANNEL" android:value="${JPUSH_CHANNEL}"');
+    expect(manifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />');
+    expect(manifest).toContain('<package android:name="com.tencent.mm" />');
+  });
+
+  it("Android answers WeChat at the app package's own activities, with the app id as scheme", () => {
+    for (const activity of ['WXEntryActivity', 'WXPayEntryActivity']) {
+      expect(manifest).toMatch(
+        new RegExp(
+          `android:name="${config.appId}\\.wxapi\\.${activity}"[\\s\\S]*?android:scheme="\\$\\{WECHAT_APPID\\}"`,
+        ),
+      );
+      expect(read(`android/app/src/main/java/com/pelto/runner/wxapi/${activity}.java`)).toContain(
+        `package ${config.appId}.wxapi;`,
+      );
+    }
+  });
+
+  it("Android's alert channel sound is the one the script writes", () => {
+    expect(readFileSync(join(root, 'android/app/src/main/res/raw', ALERT_SOUND)).equals(alertSound())).toBe(
+      true,
+    );
+  });
+
+  it('iOS may receive pushes in the background, with the push entitlement of its build', () => {
+    expect(plistValue('UIBackgroundModes')).toContain('remote-notification');
+    expect(read('ios/App/App/App.entitlements')).toMatch(
+      /<key>aps-environment<\/key>\s*<string>\$\(APS_ENVIRONMENT\)<\/string>/,
+    );
+    expect(pbxproj).toContain('APS_ENVIRONMENT = development;');
+    expect(pbxproj).toContain('APS_ENVIRONMENT = production;');
+    expect(pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g)).toHaveLength(2);
+  });
+
+  it('iOS starts the push SDK only when the app asks, and the app delegate can be asked', () => {
+    const config = read('ios/App/App/JPushConfig.plist');
+    expect(config).toMatch(/<key>Delay<\/key>\s*<true\/>/);
+    expect(pbxproj).toContain('JPushConfig.plist in Resources');
+    expect(pbxproj).toContain('Set :Appkey $VITE_JPUSH_APPKEY');
+    expect(read('ios/App/App/AppDelegate.swift')).toContain('@objc func startJPushSDK()');
+  });
+
+  it('iOS opens back from WeChat by the app id scheme', () => {
+    expect(plist).toMatch(
+      /<string>weixin<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>\$\(VITE_WX_APPID\)<\/string>/,
+    );
   });
 });

@@ -11,7 +11,7 @@ import { createSecureStorage, type SecureStore } from './storage';
 import { createNativeTts } from './speech';
 import { createNativeApps, createNativeInstaller, PACKAGE_TYPE } from './apps';
 import { installWith, type NativePlugins } from './install';
-import { ALERT_CHANNEL, ALERT_SOUND } from './push';
+import { ALERT_CHANNEL, ALERT_SOUND, pushedText } from './push';
 import { createCordovaJPush, createCordovaWechat } from './cordovaFake';
 import { PaymentFailure } from '../types';
 
@@ -584,6 +584,24 @@ describe("push on a phone, through the vendor's Cordova plug-in", () => {
     return { jpush, spoken, asked, service: createPush() };
   }
   const execs = (calls: { action: string }[]) => calls.map((c) => c.action);
+
+  it.each([
+    ['an Android notification', { title: 'Pelto跑腿', alert: '订单已被用户取消', extras: {} }],
+    ['an Android custom message', { message: '订单已被用户取消', extras: {} }],
+    ['an iOS notification', { aps: { alert: '订单已被用户取消', sound: 'default' } }],
+    [
+      'an iOS notification with a title',
+      { aps: { alert: { title: 'Pelto跑腿', body: '订单已被用户取消' } } },
+    ],
+    ['an iOS custom message or local notification', { content: '订单已被用户取消', extras: {} }],
+  ])('reads the pushed text of %s', (_kind, event) => {
+    expect(pushedText(event)).toBe('订单已被用户取消');
+  });
+
+  it.each([null, 'text', { aps: {} }, { alert: 7 }, { extras: { content: 'x' } }])(
+    'reads no text from %j',
+    (event) => expect(pushedText(event)).toBe(''),
+  );
 
   it.each(['android', 'ios'] as const)(
     'on %s starts nothing before consent; consent starts the service and asks for notifications',

@@ -90,6 +90,26 @@ describe('push and WeChat in the native projects', () => {
     expect(manifest).toContain('<package android:name="com.tencent.mm" />');
   });
 
+  it('both projects and the Cordova config start from the same placeholders', () => {
+    const cordova = JSON.parse(read('capacitor.config.json')) as {
+      cordova: { preferences: { WECHATAPPID: string } };
+    };
+    const fallback = (name: string) =>
+      new RegExp(`System.getenv\\('${name}'\\) \\?: '([^']+)'`).exec(gradle)?.[1];
+    const xcode = (name: string) =>
+      [...pbxproj.matchAll(new RegExp(`${name} = "?([^";]+)"?;`, 'g'))].map((m) => m[1]);
+    expect(xcode('VITE_WX_APPID')).toEqual([fallback('VITE_WX_APPID'), fallback('VITE_WX_APPID')]);
+    expect(cordova.cordova.preferences.WECHATAPPID).toBe(fallback('VITE_WX_APPID'));
+    const jpushConfig = read('ios/App/App/JPushConfig.plist');
+    for (const [name, key] of [
+      ['VITE_JPUSH_APPKEY', 'Appkey'],
+      ['VITE_JPUSH_CHANNEL', 'Channel'],
+    ]) {
+      expect(xcode(name)).toEqual([fallback(name), fallback(name)]);
+      expect(jpushConfig).toContain(`<key>${key}</key>\n\t<string>${fallback(name)}</string>`);
+    }
+  });
+
   it("Android answers WeChat at the app package's own activities, with the app id as scheme", () => {
     for (const activity of ['WXEntryActivity', 'WXPayEntryActivity']) {
       expect(manifest).toMatch(

@@ -40,7 +40,7 @@ export interface NativePlugins {
 
 /** build settings the native adapters need */
 export interface NativeSettings {
-  /** merchant id of the app's WeChat Pay account, for orders that name none */
+  /** merchant id of the app's WeChat Pay account (the back end's payment fields name none) */
   wxMerchantId: string;
 }
 
@@ -85,8 +85,12 @@ export async function installWith(
   const system = device.info().platform === 'ios' ? 'ios' : 'android';
   const tts = createNativeTts(n.TextToSpeech);
   const { push, core } = createNativePush(n.Cordova.JPush, system, document, n.LocalNotifications);
-  const byName: Record<string, unknown> = { tts, 'JG-JPush': push, 'JG-JCore': core };
-  const modules: ModulesApi = { require: (name) => byName[name] ?? null };
+  const byName = new Map<string, unknown>([
+    ['tts', tts],
+    ['JG-JPush', push],
+    ['JG-JCore', core],
+  ]);
+  const modules: ModulesApi = { require: (name) => byName.get(name) ?? null };
   const wechat = createNativeWechat(n.Cordova.Wechat, settings.wxMerchantId);
 
   usePlatform({

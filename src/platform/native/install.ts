@@ -2,7 +2,6 @@
 // arguments, so tests drive this with fakes of them.
 import type { AppPlugin } from '@capacitor/app';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
-import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { DevicePlugin } from '@capacitor/device';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
@@ -10,7 +9,7 @@ import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { platform, usePlatform } from '../index';
-import type { ModulesApi, Position } from '../types';
+import type { ModulesApi } from '../types';
 import { createNativeHttp, type NativeHttpPlugins } from './http';
 import { createSecureStorage } from './storage';
 import { createNativeTts } from './speech';
@@ -18,13 +17,16 @@ import { createNativeApps, createNativeInstaller } from './apps';
 import { createNativeDevice } from './device';
 import { createNativePush, type CordovaJPush } from './push';
 import { createNativeWechat, type CordovaWechat } from './wechat';
+import { createNativePictures, type CameraPick } from './pictures';
+import { createNativeLocation, type BackgroundLocation, type CurrentLocation } from './location';
 import { splashMayClose } from '../web/splash';
-import { wgs84ToGcj02 } from '../coords';
 
 export interface NativePlugins {
   App: Pick<AppPlugin, 'addListener' | 'exitApp' | 'getInfo'>;
   SplashScreen: Pick<SplashScreenPlugin, 'hide'>;
-  Geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
+  Geolocation: CurrentLocation;
+  BackgroundGeolocation: BackgroundLocation;
+  Camera: CameraPick;
   Device: Pick<DevicePlugin, 'getInfo'>;
   CapacitorHttp: NativeHttpPlugins['http'];
   FileTransfer: NativeHttpPlugins['transfer'];
@@ -112,12 +114,7 @@ export async function installWith(
       onBackground: (cb) => (background.add(cb), () => background.delete(cb)),
       onForeground: (cb) => (foreground.add(cb), () => foreground.delete(cb)),
     },
-    location: {
-      async getCurrent(): Promise<Position> {
-        const p = await n.Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 30000 });
-        const { lng, lat } = wgs84ToGcj02({ lng: p.coords.longitude, lat: p.coords.latitude });
-        return { latitude: lat, longitude: lng };
-      },
-    },
+    location: createNativeLocation(n.Geolocation, n.BackgroundGeolocation),
+    pictures: createNativePictures(n.Camera, platform.dialogs, platform.pictures),
   });
 }

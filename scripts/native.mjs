@@ -38,11 +38,11 @@ export const CORDOVA_CONFIGS = ['android/app/src/main/res/xml/config.xml', 'ios/
  * Puts the build's WeChat app id (VITE_WX_APPID) into the synced Cordova configs in place
  * of capacitor.config.json's placeholder; without the setting they keep the placeholder.
  */
-export function applyCordovaSettings(env = process.env) {
+export function applyCordovaSettings(env = process.env, base = root) {
   const appId = env.VITE_WX_APPID?.trim();
   if (!appId) return;
   if (!/^wx[0-9a-zA-Z]+$/.test(appId)) throw new Error(`VITE_WX_APPID is no WeChat app id: ${appId}`);
-  for (const f of CORDOVA_CONFIGS.map((f) => join(root, f)).filter(existsSync)) {
+  for (const f of CORDOVA_CONFIGS.map((f) => join(base, f)).filter(existsSync)) {
     const xml = readFileSync(f, 'utf8');
     writeFileSync(f, xml.replace(/(<preference name="WECHATAPPID" value=")[^"]*(")/, `$1${appId}$2`));
   }

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname } from 'node:path';
 import { join } from 'node:path';
 import { root } from './lib.mjs';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '../src/platform/web';
 import { ALERT_SOUND } from '../src/platform/native/push';
 import { alertSound } from './alertSound.mjs';
+import { applyCordovaSettings, CORDOVA_CONFIGS } from './native.mjs';
 
 const read = (f: string) => readFileSync(join(root, f), 'utf8');
 const config = JSON.parse(read('capacitor.config.json')) as { appId: string; appName: string };
@@ -238,5 +241,37 @@ describe('push and WeChat in the native projects', () => {
     expect(plist).toMatch(
       /<string>weixin<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>\$\(VITE_WX_APPID\)<\/string>/,
     );
+  });
+});
+
+describe('the synced Cordova config', () => {
+  function synced(): string {
+    const base = mkdtempSync(join(tmpdir(), 'cordova-config-'));
+    for (const f of CORDOVA_CONFIGS) {
+      mkdirSync(dirname(join(base, f)), { recursive: true });
+      writeFileSync(
+        join(base, f),
+        '<widget>\n  <preference name="WECHATAPPID" value="wx0000000000000000" />\n</widget>\n',
+      );
+    }
+    return base;
+  }
+  const appIds = (base: string) =>
+    CORDOVA_CONFIGS.map(
+      (f) => /name="WECHATAPPID" value="([^"]*)"/.exec(readFileSync(join(base, f), 'utf8'))?.[1],
+    );
+
+  it("takes the build's WeChat app id, or keeps the placeholder without one", () => {
+    const base = synced();
+    applyCordovaSettings({}, base);
+    expect(appIds(base)).toEqual(['wx0000000000000000', 'wx0000000000000000']);
+    applyCordovaSettings({ VITE_WX_APPID: ' wxd930ea5d5a258f4f ' }, base);
+    expect(appIds(base)).toEqual(['wxd930ea5d5a258f4f', 'wxd930ea5d5a258f4f']);
+  });
+
+  it('refuses a value that is no WeChat app id', () => {
+    const base = synced();
+    expect(() => applyCordovaSettings({ VITE_WX_APPID: 'wx1" /><preference name="x' }, base)).toThrow();
+    expect(appIds(base)).toEqual(['wx0000000000000000', 'wx0000000000000000']);
   });
 });

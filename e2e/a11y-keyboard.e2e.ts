@@ -213,10 +213,9 @@ describe('keyboard alone', { timeout: 60000 }, () => {
     await screenshot(page, 'keyboard-refusal');
     await escapeBackTo(page, dialog, refuse);
     await press(page, cards.first().locator('[data-test="accept"]'));
-    const confirm = page.locator('.van-dialog');
-    if (await confirm.isVisible().catch(() => false))
-      await press(page, confirm.locator('.van-dialog__confirm'));
-    await expect.poll(() => cards.count()).toBeLessThan(before);
+    // the answer is spoken, and the list reads the requests again a second later
+    await expect.poll(() => page.locator('.app-live').innerText()).not.toBe('');
+    await expect.poll(() => cards.count(), { timeout: 15000 }).toBeLessThan(before);
     await close();
   });
 });

@@ -5,7 +5,11 @@ import { root } from './lib.mjs';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '../src/platform/web';
 
 const read = (f: string) => readFileSync(join(root, f), 'utf8');
-const config = JSON.parse(read('capacitor.config.json')) as { appId: string; appName: string };
+const config = JSON.parse(read('capacitor.config.json')) as {
+  appId: string;
+  appName: string;
+  plugins?: Record<string, Record<string, unknown>>;
+};
 const manifest = read('android/app/src/main/AndroidManifest.xml');
 const gradle = read('android/app/build.gradle');
 const plist = read('ios/App/App/Info.plist');
@@ -59,6 +63,18 @@ describe('the committed native projects', () => {
     'NSPhotoLibraryUsageDescription',
   ])('iOS explains %s in Chinese', (key) => {
     expect(plistValue(key)).toMatch(/^[\u4e00-\u9fff，、]+$/);
+  });
+
+  it('stand upright only, under a status bar with dark text whose insets reach the page', () => {
+    const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(activity).toContain('android:screenOrientation="portrait"');
+    expect(plistValue('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(plistValue('UISupportedInterfaceOrientations~ipad')).toEqual([
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
+    // "LIGHT": the style for light pages, dark text (Android's light status bar, iOS's dark content)
+    expect(config.plugins?.SystemBars).toEqual({ style: 'LIGHT', insetsHandling: 'css' });
   });
 
   it('iOS may ask for the map apps by scheme', () => {

@@ -82,6 +82,10 @@ export default [
           selector: "CallExpression[callee.property.name='showDialog'][callee.object.callee.name='getApp']",
           message: "Report through the page's alert bar: kit.tip() / bar.show().",
         },
+        {
+          selector: "MemberExpression[property.name='statusBarHeight']",
+          message: 'Stand below the status bar with var(--status-bar-height) (src/platform/safeArea.css).',
+        },
       ],
     },
   },

@@ -35,7 +35,10 @@ export function createWebPlatform(): Platform {
         platform: window.__PELTO_PLATFORM__ ?? 'web',
         versionCode: APP_VERSION_CODE,
         versionName: APP_VERSION_NAME,
-        statusBarHeight: statusBarHeight(),
+        // worked out only when asked: reading it makes the browser compute the styles
+        get statusBarHeight() {
+          return statusBarHeight();
+        },
         screenWidth: window.screen.width,
         screenHeight: window.screen.height,
         windowWidth: window.innerWidth,

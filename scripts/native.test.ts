@@ -75,6 +75,11 @@ describe('the committed native projects', () => {
     ]);
     // "LIGHT": the style for light pages, dark text (Android's light status bar, iOS's dark content)
     expect(config.plugins?.SystemBars).toEqual({ style: 'LIGHT', insetsHandling: 'css' });
+    // an older web view is padded below the status bar: the window shows there, light in dark mode too
+    const theme = /<style name="AppTheme\.NoActionBar"[^>]*>([\s\S]*?)<\/style>/.exec(
+      read('android/app/src/main/res/values/styles.xml'),
+    )?.[1];
+    expect(theme).toContain('<item name="android:windowBackground">#F8F8F8</item>');
   });
 
   it('iOS may ask for the map apps by scheme', () => {

@@ -53,6 +53,22 @@ export function contentSecurityPolicy(env: Env): string {
   return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
 }
 
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * The host settings that name a plain-http host off this machine. A release build refuses
+ * them: the policy would allow them and an older Android (7-8) would speak cleartext to
+ * them. Loopback stays allowed, for builds against the demo back end on this machine
+ * (`npm start`, the benchmark); it never leaves the device.
+ */
+export function cleartextHosts(env: Env): string[] {
+  return HOST_SETTINGS.filter((name) => {
+    const origin = originOf(hostSetting(env, name));
+    if (!origin?.startsWith('http:')) return false;
+    return !LOOPBACK.test(new URL(origin).hostname);
+  }).map((name) => `${name}=${hostSetting(env, name)}`);
+}
+
 /** Writes the policy into the built index.html, from the settings of that build. */
 export function contentSecurityPolicyPlugin(): Plugin {
   let env: Env = {};
@@ -61,6 +77,12 @@ export function contentSecurityPolicyPlugin(): Plugin {
     apply: 'build',
     configResolved(config) {
       env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_');
+      const cleartext = config.mode === 'production' ? cleartextHosts(env) : [];
+      if (cleartext.length)
+        throw new Error(
+          'a release build talks to https hosts only; these settings name plain http:\n  ' +
+            cleartext.join('\n  '),
+        );
     },
     transformIndexHtml(html) {
       // right after the character set, before anything the policy governs

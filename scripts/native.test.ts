@@ -44,11 +44,48 @@ describe('the committed native projects', () => {
     'ACCESS_NETWORK_STATE',
     'ACCESS_COARSE_LOCATION',
     'ACCESS_FINE_LOCATION',
-    'CAMERA',
-    'READ_MEDIA_IMAGES',
+    'FOREGROUND_SERVICE',
+    'FOREGROUND_SERVICE_LOCATION',
+    'POST_NOTIFICATIONS',
     'REQUEST_INSTALL_PACKAGES',
   ])('Android asks for %s', (permission) => {
-    expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}"`);
+    expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
+  });
+
+  it('Android asks for storage only below Android 11 (the transfers ask for it there), and for no camera or media', () => {
+    for (const p of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])
+      expect(manifest).toContain(
+        `<uses-permission android:name="android.permission.${p}" android:maxSdkVersion="29" />`,
+      );
+    expect(manifest).not.toMatch(/permission\.(CAMERA|READ_MEDIA_IMAGES)"/);
+    // the background-location plug-in's reboot receiver goes: nothing tracks before duty
+    expect(manifest).toMatch(/RECEIVE_BOOT_COMPLETED" tools:node="remove"/);
+    expect(manifest).toMatch(/GeofenceBootReceiver"\s+tools:node="remove"/);
+  });
+
+  it("Android backups leave out the session, the web view's storage and the app's files", () => {
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    expect(manifest).toContain('android:fullBackupContent="@xml/full_backup_content"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    const full = read('android/app/src/main/res/xml/full_backup_content.xml');
+    const excluded = [
+      '<exclude domain="sharedpref" path="." />',
+      '<exclude domain="root" path="app_webview/" />',
+      '<exclude domain="file" path="." />',
+    ];
+    for (const x of excluded) {
+      expect(full).toContain(x);
+      for (const part of ['cloud-backup', 'device-transfer'])
+        expect(new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1]).toContain(x);
+    }
+    expect(rules + full).not.toContain('<include');
+  });
+
+  it('the Android web view keeps its bridge alive in the background (position reports on duty)', () => {
+    expect((config as { android?: { useLegacyBridge?: boolean } }).android?.useLegacyBridge).toBe(true);
+    expect(read('android/app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="capacitor_background_geolocation_notification_channel_name">[\u4e00-\u9fff]+<\/string>/,
+    );
   });
 
   it('Android may see the map apps and the speech engine', () => {
@@ -59,8 +96,10 @@ describe('the committed native projects', () => {
 
   it.each([
     'NSLocationWhenInUseUsageDescription',
+    'NSLocationAlwaysAndWhenInUseUsageDescription',
     'NSCameraUsageDescription',
     'NSPhotoLibraryUsageDescription',
+    'NSPhotoLibraryAddUsageDescription',
   ])('iOS explains %s in Chinese', (key) => {
     expect(plistValue(key)).toMatch(/^[\u4e00-\u9fff，、]+$/);
   });
@@ -80,6 +119,37 @@ describe('the committed native projects', () => {
       read('android/app/src/main/res/values/styles.xml'),
     )?.[1];
     expect(theme).toContain('<item name="android:windowBackground">#F8F8F8</item>');
+  });
+
+  it('iOS keeps locating in the background, speaks Chinese first', () => {
+    expect(plistValue('UIBackgroundModes')).toContain('location');
+    expect(plistValue('CFBundleDevelopmentRegion')).toBe('zh-Hans');
+    expect(pbxproj).toContain('developmentRegion = "zh-Hans";');
+  });
+
+  it("iOS ships a privacy manifest with the reasons for the linked plug-ins' required-reason APIs", () => {
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
+    const reasons = (category: string) =>
+      new RegExp(
+        `<string>NSPrivacyAccessedAPICategory${category}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>([\\s\\S]*?)</array>`,
+      ).exec(privacy)?.[1];
+    // background location keeps its state in UserDefaults; the file plug-in reads file dates
+    expect(reasons('UserDefaults')).toContain('<string>CA92.1</string>');
+    expect(reasons('FileTimestamp')).toContain('<string>C617.1</string>');
+    expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    // it is built into the app: a file of the project and one of its resources
+    expect(pbxproj).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/ = \{isa = PBXBuildFile;/);
+    expect(pbxproj).toMatch(/path = PrivacyInfo\.xcprivacy;/);
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbxproj)?.[1];
+    expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
+  });
+
+  it('links no plug-in the app does not use', () => {
+    const deps = Object.keys(
+      (JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies,
+    );
+    expect(deps).not.toContain('@capacitor/preferences');
+    expect(read('android/app/capacitor.build.gradle')).not.toContain('capacitor-preferences');
   });
 
   it('iOS may ask for the map apps by scheme', () => {

@@ -4,7 +4,9 @@ import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { resetNav, nav } from '@/router';
 import { resetApp, LOCATION_PERIOD } from '@/app';
-import { state } from '@/store';
+import { state, store } from '@/store';
+import { setOnDuty } from '@/common/dutyLocation';
+import { flushPromises } from '@vue/test-utils';
 import { pause } from '@/test/steps';
 
 let p: FakePlatform;
@@ -106,5 +108,129 @@ describe('showDialog', () => {
     expect(page.sAlert).toMatchObject({ show: true, msg: 'second' });
     vi.advanceTimersByTime(1500);
     expect(page.sAlert).toMatchObject({ show: false, msg: 'second' });
+  });
+});
+
+describe('location report while on duty (a phone tracking in the background)', () => {
+  /** the platform's tracker as the background-location adapter offers it */
+  function fakeTracker() {
+    const t = {
+      starts: 0,
+      stops: 0,
+      refuse: false,
+      fix: (_p: { latitude: number; longitude: number }) => {},
+      async start(cb: (p: { latitude: number; longitude: number }) => void) {
+        t.starts++;
+        if (t.refuse) throw new Error('NOT_AUTHORIZED');
+        t.fix = cb;
+      },
+      async stop() {
+        t.stops++;
+      },
+    };
+    p.location.tracker = t;
+    return t;
+  }
+  const sent = () =>
+    p.log.requests
+      .filter((r) => r.url.includes('edit_latlng'))
+      .map((r) => r.url.match(/lat=[^&]+&lng=[^&]+/)?.[0]);
+
+  beforeEach(() => setOnDuty(false));
+
+  it('with the timer held back (screen off) a tracked fix goes out about every 59 s, never more often', async () => {
+    vi.useFakeTimers();
+    const t = fakeTracker();
+    const asked = vi.spyOn(p.location, 'getCurrent');
+    p.storage.set('userInfo', session);
+    const start = Date.now();
+    resetApp().timerTask();
+    setOnDuty(true);
+    setOnDuty(true);
+    await flushPromises();
+    expect(t.starts).toBe(1);
+    // the web view's timers do not run: only the clock moves and fixes come in
+    for (const [s, lat] of [
+      [10, 1],
+      [50, 2],
+      [61, 3],
+      [70, 4],
+      [119, 5],
+      [121, 6],
+    ]) {
+      vi.setSystemTime(start + s * 1000);
+      t.fix({ latitude: lat, longitude: 117 });
+    }
+    expect(sent()).toEqual(['lat=3&lng=117', 'lat=6&lng=117']);
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it('a tick on time sends the latest tracked fix instead of asking, and a fix right after it adds nothing', async () => {
+    vi.useFakeTimers();
+    const t = fakeTracker();
+    const asked = vi.spyOn(p.location, 'getCurrent');
+    p.storage.set('userInfo', session);
+    resetApp().timerTask();
+    setOnDuty(true);
+    await vi.advanceTimersByTimeAsync(50000);
+    t.fix({ latitude: 7, longitude: 117 });
+    await vi.advanceTimersByTimeAsync(LOCATION_PERIOD - 50000);
+    t.fix({ latitude: 8, longitude: 117 });
+    await vi.advanceTimersByTimeAsync(1500);
+    t.fix({ latitude: 9, longitude: 117 });
+    expect(sent()).toEqual(['lat=7&lng=117']);
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['going off duty', () => setOnDuty(false)],
+    ['logging out', () => void store.logout()],
+  ])('%s stops the tracking', async (_n, end) => {
+    const t = fakeTracker();
+    p.storage.set('userInfo', session);
+    setOnDuty(true);
+    await flushPromises();
+    end();
+    await flushPromises();
+    expect(t.stops).toBe(1);
+    setOnDuty(false);
+    expect(t.stops).toBe(1);
+  });
+
+  it('a session ended elsewhere (a 401 cleared storage) sends nothing more and stops at the next fix', async () => {
+    vi.useFakeTimers();
+    const t = fakeTracker();
+    p.storage.set('userInfo', session);
+    const start = Date.now();
+    resetApp().timerTask();
+    setOnDuty(true);
+    await flushPromises();
+    p.storage.clear();
+    vi.setSystemTime(start + 65000);
+    t.fix({ latitude: 1, longitude: 117 });
+    expect(sent()).toEqual([]);
+    expect(t.stops).toBe(1);
+  });
+
+  it('a tracking the phone refused is tried again at the next duty check; meanwhile the ticks ask', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = fakeTracker();
+    t.refuse = true;
+    p.storage.set('userInfo', session);
+    p.position = { latitude: 36.5, longitude: 117.1 };
+    resetApp().timerTask();
+    setOnDuty(true);
+    await vi.advanceTimersByTimeAsync(LOCATION_PERIOD);
+    expect(sent()).toEqual(['lat=36.5&lng=117.1']);
+    t.refuse = false;
+    setOnDuty(true);
+    await flushPromises();
+    expect(t.starts).toBe(2);
+  });
+
+  it('in a browser (no tracker) going on duty changes nothing', () => {
+    expect(p.location.tracker).toBeUndefined();
+    expect(() => setOnDuty(true)).not.toThrow();
   });
 });

@@ -1,5 +1,5 @@
 // The app object: start-up, the alert-bar dialog, global values and the location report.
-import { platform } from '@/platform';
+import { platform, type Position } from '@/platform';
 import { siteInfo, STATIC_HOST, IMAGE_HOST, WEB_ROOT, type SiteConfig } from '@/config/site';
 import { store } from '@/store';
 import { hasToken, stored } from '@/api/session';
@@ -7,6 +7,7 @@ import { jpush } from '@/common/jpush';
 import { api } from '@/api';
 import { nav } from '@/router';
 import { showAlert, type AlertHolder } from '@/common/alertBar';
+import { latestFix, onTrackedFix, setOnDuty } from '@/common/dutyLocation';
 
 export type { AlertRecord, AlertHolder } from '@/common/alertBar';
 
@@ -19,6 +20,8 @@ export interface AppGlobals {
 }
 
 export const LOCATION_PERIOD = 59000;
+/** how late a tick may be before a tracked fix goes out in its place */
+const OVERDUE = 1000;
 
 export interface DialogOptions {
   msg: string;
@@ -70,19 +73,47 @@ export class App {
     );
   }
 
-  /** The location report, every 59 s for the life of the process while a record is stored. */
+  /**
+   * The location report, every 59 s for the life of the process while a record is
+   * stored. On duty on a phone, the tracked fixes stand in for the position asked on a
+   * tick, and one goes out itself when the tick is overdue (its timer held back with
+   * the screen off), so dispatch keeps seeing the rider about every 59 s.
+   */
   timerTask(): void {
     if (this.timer) return;
-    this.timer = setInterval(() => {
-      if (!stored.get('userInfo')) return;
-      platform.location.getCurrent().then(
-        (p) => {
-          this.position = { lat: p.latitude, lng: p.longitude };
-          api.edit_latlng({ lat: p.latitude, lng: p.longitude }).catch(() => {});
-        },
-        () => {},
-      );
-    }, LOCATION_PERIOD);
+    this.lastSent = Date.now();
+    this.timer = setInterval(() => this.tick(), LOCATION_PERIOD);
+    onTrackedFix((p) => this.tracked(p));
+  }
+
+  private lastSent = 0;
+
+  private tick(): void {
+    if (!stored.get('userInfo')) return;
+    const now = Date.now();
+    // a tracked fix went out for this tick a moment ago, while its timer was held back
+    if (now - this.lastSent < LOCATION_PERIOD / 2) return;
+    this.lastSent = now;
+    const fix = latestFix(LOCATION_PERIOD);
+    if (fix) return this.report(fix);
+    platform.location.getCurrent().then(
+      (p) => this.report(p),
+      () => {},
+    );
+  }
+
+  private tracked(p: Position): void {
+    // the session ended (logout elsewhere, a 401): so does the tracking
+    if (!stored.get('userInfo')) return setOnDuty(false);
+    const now = Date.now();
+    if (now - this.lastSent < LOCATION_PERIOD + OVERDUE) return;
+    this.lastSent = now;
+    this.report(p);
+  }
+
+  private report(p: Position): void {
+    this.position = { lat: p.latitude, lng: p.longitude };
+    api.edit_latlng({ lat: p.latitude, lng: p.longitude }).catch(() => {});
   }
 }
 

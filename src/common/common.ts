@@ -1,6 +1,6 @@
 // The common utilities object shared by every page: report, navigate, test for a
 // session, check phone numbers, format dates, upload pictures, open mini programs.
-import { platform } from '@/platform';
+import { HttpFailure, platform } from '@/platform';
 import { siteInfo } from '@/config/site';
 import { NETWORK_TIMEOUT } from '@/config/routes';
 import { sessionRecord } from '@/api/session';
@@ -22,6 +22,9 @@ export function uploadUrl(accessToken: string): string {
     siteInfo._acid
   );
 }
+
+/** what a pick says when the phone refused the upload itself */
+export const UPLOAD_REFUSED = '上传失败，请重试';
 
 const PHONE = /^1(?:3\d|4[5-9]|5[0-35-9]|6[5-7]|7[0-8]|8\d|9[0-35-9])\d{8}$/;
 
@@ -118,32 +121,45 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
       if (!paths.length) return;
       const stored: string[] = [];
       let handedOver = false;
+      let refusalShown = false;
       for (const path of paths) {
         platform.pictures.compress(path, 10).then(
           (copy) => {
             const release = holdLoading(asker, '上传中');
             platform.http
               .upload({ url, filePath: copy, name: 'file', headers: header, timeout: NETWORK_TIMEOUT })
-              .promise.then((res) => {
-                release();
-                const reply = parseUploadReply(res.text);
-                // A body that is not JSON, or a stored picture without its address,
-                // counts as a failed transfer: nothing is shown.
-                if (!reply || gone()) return;
-                if (Number(reply.code) === 1) {
-                  if (typeof reply.data !== 'string' || !reply.data) return;
-                  stored.push(reply.data);
-                  if (stored.length === paths.length && !handedOver) {
-                    handedOver = true;
-                    done(stored.slice());
+              .promise.then(
+                (res) => {
+                  release();
+                  const reply = parseUploadReply(res.text);
+                  // A body that is not JSON, or a stored picture without its address,
+                  // counts as a failed transfer: nothing is shown.
+                  if (!reply || gone()) return;
+                  if (Number(reply.code) === 1) {
+                    if (typeof reply.data !== 'string' || !reply.data) return;
+                    stored.push(reply.data);
+                    if (stored.length === paths.length && !handedOver) {
+                      handedOver = true;
+                      done(stored.slice());
+                    }
+                  } else {
+                    // a record in place of the message is nothing to show
+                    const msg =
+                      typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : '';
+                    void platform.dialogs.modal({ content: msg, showCancel: false });
                   }
-                } else {
-                  // a record in place of the message is nothing to show
-                  const msg =
-                    typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : '';
-                  void platform.dialogs.modal({ content: msg, showCancel: false });
-                }
-              }, release);
+                },
+                (e: unknown) => {
+                  release();
+                  // A transfer the phone refused (its storage permission, Android 7-10) would
+                  // fail every time without a word: said once per pick. Other failed
+                  // transfers stay silent.
+                  if (e instanceof HttpFailure && e.kind === 'denied' && !gone() && !refusalShown) {
+                    refusalShown = true;
+                    platform.dialogs.toast({ title: UPLOAD_REFUSED, icon: 'none' });
+                  }
+                },
+              );
           },
           // a picture that cannot be compressed is not uploaded
           () => {},

@@ -33,13 +33,19 @@ export interface HttpResponse {
   text: string;
 }
 
-export type TransportFailure = 'network' | 'timeout' | 'abort';
+/** `denied`: the phone refused the permission a transfer needs (storage on Android 7-10) */
+export type TransportFailure = 'network' | 'timeout' | 'abort' | 'denied';
+
+const FAILURE_TEXT: Record<TransportFailure, string> = {
+  network: 'network failure',
+  timeout: 'request timed out',
+  abort: 'request aborted',
+  denied: 'permission denied',
+};
 
 export class HttpFailure extends Error {
   constructor(public readonly kind: TransportFailure) {
-    super(
-      kind === 'timeout' ? 'request timed out' : kind === 'abort' ? 'request aborted' : 'network failure',
-    );
+    super(FAILURE_TEXT[kind]);
   }
 }
 
@@ -139,9 +145,21 @@ export interface Position {
   longitude: number;
 }
 
+/**
+ * Fixes that keep coming while the app is in the background or the screen is off (a
+ * phone's background location, with its notification); one tracking at a time.
+ */
+export interface LocationTracker {
+  /** settles once tracking runs; `onFix` gets every fix, GCJ-02 */
+  start(onFix: (p: Position) => void): Promise<void>;
+  stop(): Promise<void>;
+}
+
 export interface LocationApi {
   /** current position, always GCJ-02 */
   getCurrent(): Promise<Position>;
+  /** only where the device can track in the background (absent in a browser) */
+  tracker?: LocationTracker;
 }
 
 export interface PicturesApi {

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { platform } from '@/platform';
 import { jpush } from '@/common/jpush';
 import { switchRole } from '@/common/role';
+import { setOnDuty } from '@/common/dutyLocation';
 import { nav } from '@/router';
 import { roleOf, stored, type SessionRecord } from '@/api/session';
 
@@ -68,6 +69,7 @@ export const store = {
     return start(record);
   },
   logout(): Promise<void> {
+    setOnDuty(false);
     state.hasLogin = false;
     state.userInfo = {};
     return platform.storage.removeAsync('userInfo').then(

@@ -249,6 +249,27 @@ describe('duty and grabbing', () => {
   });
 });
 
+describe('duty and the background position', () => {
+  it('going on duty starts the phone tracking the position, going off duty stops it', async () => {
+    const t = await open();
+    const tracker = {
+      starts: 0,
+      stops: 0,
+      start: async () => void tracker.starts++,
+      stop: async () => void tracker.stops++,
+    };
+    t.p.location.tracker = tracker;
+    const duty = () => t.root().querySelector('.cswitch');
+    if (duty()?.textContent?.trim() === '开工') await t.click(duty());
+    expect(duty()?.textContent?.trim()).toBe('休息');
+    await t.click(duty());
+    expect(duty()?.textContent?.trim()).toBe('开工');
+    expect(tracker).toMatchObject({ starts: 1, stops: 0 });
+    await t.click(duty());
+    expect(tracker).toMatchObject({ starts: 1, stops: 1 });
+  });
+});
+
 describe('cards', () => {
   it('the contact sheet shows both numbers whole and dials the part before "_"', async () => {
     const t = await open();

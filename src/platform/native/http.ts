@@ -33,6 +33,22 @@ const DATA = 'DATA' as Directory;
 export const PACKAGE_FILE = 'update/pelto.apk';
 /** what the file-transfer plug-in reports when the server answered with an error status */
 const HTTP_ERROR = 'OS-PLUG-FLTR-0010';
+/**
+ * what it reports when the storage permission it asks for before every transfer below
+ * Android 11 was refused: a failure of its own, so the app can say so
+ */
+const PERMISSION_DENIED = 'OS-PLUG-FLTR-0006';
+
+const codeOf = (e: unknown): unknown =>
+  e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined;
+
+/** the server's answer behind a failed transfer; throws a failure without one, a refused permission as such */
+function answerOf(e: unknown): HttpResponse {
+  if (codeOf(e) === PERMISSION_DENIED) throw new HttpFailure('denied');
+  const answered = httpErrorOf(e);
+  if (!answered) throw e;
+  return answered;
+}
 
 interface Transfer {
   /** restarts the time-out (progress was made) */
@@ -99,7 +115,7 @@ function textOf(data: unknown): string {
 
 /** the status and body of a transfer the server answered with an error status, or null */
 function httpErrorOf(e: unknown): HttpResponse | null {
-  if (!e || typeof e !== 'object' || (e as { code?: unknown }).code !== HTTP_ERROR) return null;
+  if (codeOf(e) !== HTTP_ERROR) return null;
   const d = ((e as { data?: unknown }).data ?? {}) as {
     httpStatus?: unknown;
     body?: unknown;
@@ -178,9 +194,7 @@ export function createNativeHttp(p: NativeHttpPlugins): HttpApi {
           });
           return { status: Number(r.responseCode), headers: lowerKeys(r.headers), text: r.response ?? '' };
         } catch (e) {
-          const answered = httpErrorOf(e);
-          if (answered) return answered;
-          throw e;
+          return answerOf(e);
         } finally {
           p.files.rmdir({ path: dir, directory: CACHE, recursive: true }).catch(() => {});
         }
@@ -213,9 +227,7 @@ export function createNativeHttp(p: NativeHttpPlugins): HttpApi {
           // the plug-in resolves only on a success status and does not say which
           return { status: 200, tempFilePath: r.path || uri };
         } catch (e) {
-          const answered = httpErrorOf(e);
-          if (answered) return { status: answered.status, tempFilePath: '' };
-          throw e;
+          return { status: answerOf(e).status, tempFilePath: '' };
         } finally {
           void listening.remove().catch(() => {});
         }

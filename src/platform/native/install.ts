@@ -2,26 +2,28 @@
 // arguments, so tests drive this with fakes of them.
 import type { AppPlugin } from '@capacitor/app';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
-import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { DevicePlugin } from '@capacitor/device';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { platform, usePlatform } from '../index';
-import type { ModulesApi, Position } from '../types';
+import type { ModulesApi } from '../types';
 import { createNativeHttp, type NativeHttpPlugins } from './http';
 import { createSecureStorage } from './storage';
 import { createNativeTts } from './speech';
 import { createNativeApps, createNativeInstaller } from './apps';
 import { createNativeDevice } from './device';
+import { createNativePictures, type CameraPick } from './pictures';
+import { createNativeLocation, type BackgroundLocation, type CurrentLocation } from './location';
 import { splashMayClose } from '../web/splash';
-import { wgs84ToGcj02 } from '../coords';
 
 export interface NativePlugins {
   App: Pick<AppPlugin, 'addListener' | 'exitApp' | 'getInfo'>;
   SplashScreen: Pick<SplashScreenPlugin, 'hide'>;
-  Geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
+  Geolocation: CurrentLocation;
+  BackgroundGeolocation: BackgroundLocation;
+  Camera: CameraPick;
   Device: Pick<DevicePlugin, 'getInfo'>;
   CapacitorHttp: NativeHttpPlugins['http'];
   FileTransfer: NativeHttpPlugins['transfer'];
@@ -89,12 +91,7 @@ export async function installWith(n: NativePlugins, onBack: () => void): Promise
       onBackground: (cb) => (background.add(cb), () => background.delete(cb)),
       onForeground: (cb) => (foreground.add(cb), () => foreground.delete(cb)),
     },
-    location: {
-      async getCurrent(): Promise<Position> {
-        const p = await n.Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 30000 });
-        const { lng, lat } = wgs84ToGcj02({ lng: p.coords.longitude, lat: p.coords.latitude });
-        return { latitude: lat, longitude: lng };
-      },
-    },
+    location: createNativeLocation(n.Geolocation, n.BackgroundGeolocation),
+    pictures: createNativePictures(n.Camera, platform.dialogs, platform.pictures),
   });
 }

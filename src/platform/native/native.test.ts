@@ -1,16 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
 import type { HttpOptions, HttpResponse as PluginResponse, PluginListenerHandle } from '@capacitor/core';
 import type { DownloadFileOptions, ProgressStatus, UploadFileOptions } from '@capacitor/file-transfer';
-import { platform, usePlatform, HttpFailure, type DownloadRequest } from '@/platform';
+import { platform, usePlatform, HttpFailure, type DownloadRequest, type StorageApi } from '@/platform';
 import { createFakePlatform, createFakeStorage, type FakePlatform } from '@/platform/fake';
+import { flushPromises, mount } from '@vue/test-utils';
 import { api } from '@/api';
+import { askReply, replyOf } from '@/api/reply';
+import { chooseImage, UPLOAD_REFUSED } from '@/common/common';
+import VersionDownload from '@/components/VersionDownload.vue';
 import { siteInfo } from '@/config/site';
 import { createNativeHttp, PACKAGE_FILE, type NativeHttpPlugins } from './http';
-import { createSecureStorage, type SecureStore } from './storage';
+import { createSecureStorage, INSTALL_MARK, type SecureStore } from './storage';
 import { createNativeTts } from './speech';
 import { createNativeApps, createNativeInstaller, PACKAGE_TYPE } from './apps';
 import { installWith, type NativePlugins } from './install';
+import { createNativePictures, SOURCE_ITEMS, type CameraPick } from './pictures';
+import { createNativeLocation, TRACKING_OPTIONS } from './location';
+import type { Location as BgLocation, StartOptions } from '@capgo/background-geolocation';
 
 /** CapacitorHttp, FileTransfer and Filesystem as the adapter sees them, answering as told */
 function fakeTransport() {
@@ -58,6 +64,32 @@ function fakeTransport() {
     readPicture: async () => new Blob(['jpg']),
   };
   return { f, plugins, http: createNativeHttp(plugins) };
+}
+
+/** the file-transfer plug-in's answer on Android 7-10 when the storage permission it asked for was refused */
+const storageRefused = (o: { path?: string; url: string }) =>
+  Object.assign(new Error('Unable to perform operation, user denied permission request.'), {
+    code: 'OS-PLUG-FLTR-0006',
+    data: {
+      code: 'OS-PLUG-FLTR-0006',
+      message: 'Unable to perform operation, user denied permission request.',
+      source: o.path ?? o.url,
+      target: o.url,
+    },
+  });
+
+/**
+ * What CapacitorHttp hands the web view for a reply body: both natives parse a body the
+ * server calls JSON, whatever responseType asks. iOS gives the parser's error text in
+ * place of a body that does not parse, Android the body's text as it came.
+ */
+function nativeReplyData(system: 'ios' | 'android', contentType: string, body: string): unknown {
+  if (!contentType.includes('application/json')) return body;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return system === 'ios' ? 'The data couldn’t be read because it isn’t in the correct format.' : body;
+  }
 }
 
 /** the plug-in's answer when the server replied with an error status */
@@ -203,6 +235,67 @@ describe('native transport: upload', () => {
   });
 });
 
+describe('native transport: refused and unreadable', () => {
+  it.each(['ios', 'android'] as const)(
+    'a JSON reply that does not parse (%s) reaches the page as no envelope, never as a crash',
+    async (system) => {
+      const t = fakeTransport();
+      t.f.answer = async () => ({
+        status: 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        data: nativeReplyData(system, 'application/json; charset=utf-8', '<html>502 Bad Gateway</html>'),
+        url: '',
+      });
+      usePlatform({ http: t.http });
+      const ex = await api.receipt({});
+      expect(ex.statusCode).toBe(200);
+      expect(replyOf(ex)).toBeNull();
+      expect(await askReply(() => api.receipt({}))).toBeNull();
+    },
+  );
+
+  it('an upload and the package download the phone refused (storage permission) fail as refused', async () => {
+    const t = fakeTransport();
+    t.f.uploaded = (o) => Promise.reject(storageRefused(o));
+    t.f.downloaded = (o) => Promise.reject(storageRefused(o));
+    const up = t.http.upload({
+      url: 'https://a/',
+      filePath: 'blob:x',
+      name: 'file',
+      headers: {},
+      timeout: 0,
+    });
+    await expect(up.promise).rejects.toEqual(new HttpFailure('denied'));
+    const down = t.http.download({ url: 'https://dl.example/app.apk', stallTimeout: 0 });
+    await expect(down.promise).rejects.toEqual(new HttpFailure('denied'));
+    await flushPromises();
+    // the cached copy goes all the same
+    expect(t.f.removed).toHaveLength(1);
+  });
+
+  it('a pick whose uploads the phone refused says so once; the update says its download failed', async () => {
+    const t = fakeTransport();
+    t.f.uploaded = (o) => Promise.reject(storageRefused(o));
+    t.f.downloaded = (o) => Promise.reject(storageRefused(o));
+    usePlatform({ http: t.http });
+    p.storage.set('userInfo', { 'X-Access-token': 'xt', access_token: 'r' });
+    p.pickedPictures = ['blob:a', 'blob:b'];
+    const done = vi.fn();
+    await chooseImage(done, 2);
+    await vi.waitFor(() => expect(t.f.uploads).toHaveLength(2));
+    await flushPromises();
+    expect(p.log.toasts).toEqual([UPLOAD_REFUSED]);
+    expect(p.log.loadingOpen).toBe(false);
+    expect(done).not.toHaveBeenCalled();
+
+    p.log.toasts.length = 0;
+    const card = mount(VersionDownload, { props: { apkUrl: 'https://dl.example/app.apk' } });
+    await vi.waitFor(() => expect(p.log.toasts).toEqual(['安装包下载失败']));
+    expect(card.emitted('cancelDownload')).toHaveLength(1);
+    expect(p.log.installed).toEqual([]);
+  });
+});
+
 describe('native transport: package download', () => {
   const url = 'https://dl.example/app.apk';
   const start = (t: ReturnType<typeof fakeTransport>, extra: Partial<DownloadRequest> = {}) => {
@@ -323,11 +416,19 @@ function fakeSecure(initial: Record<string, unknown> = {}) {
       },
       async clear() {
         log.push('clear');
+        if (s.failing) throw new Error('keystore locked');
         kept.clear();
       },
     } as unknown as SecureStore,
   };
   return s;
+}
+
+/** web storage of an install that has run before */
+function knownInstall() {
+  const plain = createFakeStorage();
+  plain.set(INSTALL_MARK, 1);
+  return plain;
 }
 
 describe('secure session storage', () => {
@@ -388,7 +489,7 @@ describe('secure session storage', () => {
   });
 
   it('clearing all storage clears both; writes reach the secure store in call order', async () => {
-    const plain = createFakeStorage();
+    const plain = knownInstall();
     const secure = fakeSecure({ userInfo: record });
     const s = await createSecureStorage(plain, secure.store);
     s.set('shenfen', 'agent');
@@ -400,18 +501,76 @@ describe('secure session storage', () => {
     s.clear();
     await flushPromises();
     expect(s.keys()).toEqual([]);
-    expect(plain.keys()).toEqual([]);
+    expect(plain.keys()).toEqual([INSTALL_MARK]);
     expect(secure.kept.size).toBe(0);
   });
 
   it('a write the secure store refuses fails and leaves the mirror as it was', async () => {
     const secure = fakeSecure({ userInfo: record });
-    const s = await createSecureStorage(createFakeStorage(), secure.store);
+    const s = await createSecureStorage(knownInstall(), secure.store);
     secure.failing = true;
     await expect(s.setAsync('userInfo', { uid: 8 })).rejects.toThrow();
     expect(s.get('userInfo')).toEqual(record);
-    await expect(s.removeAsync('userInfo')).rejects.toThrow();
+  });
+
+  it.each([
+    ['a logout', (s: StorageApi) => s.removeAsync('userInfo')],
+    ['a 401 clearing everything', (s: StorageApi) => s.clear()],
+  ])('%s the secure store refuses still ends the session, also at the next start', async (_n, end) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const plain = createFakeStorage();
+    plain.set('shenfen', 'rider');
+    const secure = fakeSecure({ userInfo: record });
+    const s = await createSecureStorage(plain, secure.store);
+    secure.failing = true;
+    await end(s);
+    await flushPromises();
+    expect(s.get('userInfo')).toBe('');
+    expect(secure.kept.has('userInfo')).toBe(true);
+    // the next start: the record the secure store still holds is void, and goes once it can
+    const again = await createSecureStorage(plain, secure.store);
+    expect(again.get('userInfo')).toBe('');
+    expect(again.keys()).not.toContain('userInfo');
+    secure.failing = false;
+    const third = await createSecureStorage(plain, secure.store);
+    expect(secure.kept.has('userInfo')).toBe(false);
+    // a new login after that is kept as usual
+    await third.setAsync('userInfo', { ...record, uid: 9 });
+    expect((await createSecureStorage(plain, secure.store)).get('userInfo')).toMatchObject({ uid: 9 });
+  });
+
+  it('a login after a refused logout is the session the next start restores', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const plain = createFakeStorage();
+    plain.set('shenfen', 'rider');
+    const secure = fakeSecure({ userInfo: record });
+    const s = await createSecureStorage(plain, secure.store);
+    secure.failing = true;
+    await s.removeAsync('userInfo');
+    secure.failing = false;
+    await s.setAsync('userInfo', { ...record, uid: 6 });
+    expect((await createSecureStorage(plain, secure.store)).get('userInfo')).toMatchObject({ uid: 6 });
+  });
+
+  it('the first start of a fresh install wipes a session the Keychain kept from an earlier one', async () => {
+    const secure = fakeSecure({ userInfo: record });
+    const plain = createFakeStorage();
+    const s = await createSecureStorage(plain, secure.store);
+    expect(s.get('userInfo')).toBe('');
+    expect(secure.kept.has('userInfo')).toBe(false);
+    // from then on the install is known, also after everything was cleared (a logout)
+    await s.setAsync('userInfo', record);
+    s.clear();
+    await s.setAsync('userInfo', record);
+    expect((await createSecureStorage(plain, secure.store)).get('userInfo')).toEqual(record);
+  });
+
+  it('an install from before the marks (its web storage holds the role) keeps its session', async () => {
+    const plain = createFakeStorage();
+    plain.set('shenfen', 'agent');
+    const s = await createSecureStorage(plain, fakeSecure({ userInfo: record }).store);
     expect(s.get('userInfo')).toEqual(record);
+    expect(s.keys().sort()).toEqual(['shenfen', 'userInfo']);
   });
 });
 
@@ -490,6 +649,11 @@ describe('installing the native layer', () => {
       },
       SplashScreen: { hide: async () => void hidden.push(1) },
       Geolocation: { getCurrentPosition: (async () => ({})) as never },
+      BackgroundGeolocation: { start: async () => {}, stop: async () => {} },
+      Camera: {
+        takePhoto: (async () => ({})) as never,
+        chooseFromGallery: (async () => ({ results: [] })) as never,
+      },
       Device: { getInfo: async () => ({ platform: 'android' }) as never },
       CapacitorHttp: fakeTransport().plugins.http,
       FileTransfer: fakeTransport().plugins.transfer,
@@ -532,6 +696,7 @@ describe('installing the native layer', () => {
       App: { ...plugins().n.App, getInfo: async () => ({ name: '', id: '', build: '41', version: '1.2.0' }) },
     });
     a.secure.kept.set('userInfo', JSON.stringify(secureRecord));
+    p.storage.set('shenfen', 'rider');
     await installWith(a.n, () => {});
     expect(platform.device.info()).toMatchObject({ platform: 'ios', versionCode: 41, versionName: '1.2.0' });
     expect(platform.storage.get('userInfo')).toEqual(secureRecord);
@@ -552,5 +717,133 @@ describe('installing the native layer', () => {
     const p = await platform.location.getCurrent();
     expect(p.longitude).toBeCloseTo(117.0067702, 6);
     expect(p.latitude).toBeCloseTo(36.6760776, 6);
+  });
+});
+
+/** the camera plug-in answering as told, recording what it was asked */
+function fakeCamera() {
+  const asked: { method: string; options: unknown }[] = [];
+  const c = {
+    asked,
+    photo: (): Promise<unknown> =>
+      Promise.resolve({ type: 0, webPath: 'http://localhost/_capacitor_file_/cam/1.jpg' }),
+    gallery: (): Promise<unknown> =>
+      Promise.resolve({
+        results: [1, 2, 3, 4, 5].map((i) => ({
+          type: 0,
+          webPath: `http://localhost/_capacitor_file_/g/${i}.jpg`,
+        })),
+      }),
+    plugin: {
+      takePhoto: (o: unknown) => (asked.push({ method: 'takePhoto', options: o }), c.photo()),
+      chooseFromGallery: (o: unknown) => (
+        asked.push({ method: 'chooseFromGallery', options: o }),
+        c.gallery()
+      ),
+    } as unknown as CameraPick,
+  };
+  return c;
+}
+
+describe('native pictures', () => {
+  const pictures = (c: ReturnType<typeof fakeCamera>) =>
+    createNativePictures(c.plugin, p.dialogs, p.pictures);
+
+  it('offers the camera and the album; the camera takes one photo, the album up to the count', async () => {
+    const c = fakeCamera();
+    p.actionSheetAnswers = [0, 1, 1];
+    await expect(pictures(c).choose({ count: 3, sourceType: ['album', 'camera'] })).resolves.toEqual([
+      'http://localhost/_capacitor_file_/cam/1.jpg',
+    ]);
+    await expect(pictures(c).choose({ count: 3, sourceType: ['album', 'camera'] })).resolves.toHaveLength(3);
+    await expect(pictures(c).choose({ count: 1 })).resolves.toEqual([
+      'http://localhost/_capacitor_file_/g/1.jpg',
+    ]);
+    expect(p.log.actionSheets).toEqual([SOURCE_ITEMS, SOURCE_ITEMS, SOURCE_ITEMS]);
+    expect(SOURCE_ITEMS).toEqual(['拍照', '从相册选择']);
+    expect(c.asked).toEqual([
+      { method: 'takePhoto', options: { correctOrientation: true, saveToGallery: false, editable: 'no' } },
+      {
+        method: 'chooseFromGallery',
+        options: { mediaType: 0, allowMultipleSelection: true, limit: 3, correctOrientation: true },
+      },
+      {
+        method: 'chooseFromGallery',
+        options: { mediaType: 0, allowMultipleSelection: false, limit: 1, correctOrientation: true },
+      },
+    ]);
+  });
+
+  it.each([
+    ['the sheet dismissed', () => (p.actionSheetAnswers = [-1])],
+    [
+      'the camera closed',
+      (c: ReturnType<typeof fakeCamera>) => (
+        (p.actionSheetAnswers = [0]),
+        (c.photo = () => Promise.reject(Object.assign(new Error('canceled'), { code: 'OS-PLUG-CAMR-0006' })))
+      ),
+    ],
+    [
+      'nothing chosen in the album',
+      (c: ReturnType<typeof fakeCamera>) => (
+        (p.actionSheetAnswers = [1]),
+        (c.gallery = async () => ({ results: [] }))
+      ),
+    ],
+  ])('%s is a cancelled pick', async (_n, prepare) => {
+    const c = fakeCamera();
+    prepare(c);
+    await expect(pictures(c).choose({ count: 2 })).rejects.toThrow();
+  });
+
+  it('a photo taken for the proof goes through the compress and upload of every pick', async () => {
+    const compress = vi.spyOn(p.pictures, 'compress');
+    const c = fakeCamera();
+    const t = fakeTransport();
+    usePlatform({ pictures: pictures(c), http: t.http });
+    p.storage.set('userInfo', { 'X-Access-token': 'xt', access_token: 'r' });
+    p.actionSheetAnswers = [0];
+    const done = vi.fn();
+    await chooseImage(done, 4);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(['a.jpg']));
+    expect(compress).toHaveBeenCalledWith('http://localhost/_capacitor_file_/cam/1.jpg', 10);
+    expect(t.f.uploads).toHaveLength(1);
+  });
+});
+
+describe('native background location', () => {
+  it('tracks with its Chinese notification, hands on GCJ-02 fixes, skips errors and stops', async () => {
+    const started: StartOptions[] = [];
+    let send!: (fix?: Partial<BgLocation>, error?: { code?: string; message: string }) => void;
+    let stopped = 0;
+    const loc = createNativeLocation(
+      { getCurrentPosition: (async () => ({})) as never },
+      {
+        start: async (o, cb) => {
+          started.push(o);
+          send = (fix, error) => cb(fix as BgLocation, error as never);
+        },
+        stop: async () => void stopped++,
+      },
+    );
+    const fixes: unknown[] = [];
+    await loc.tracker!.start((f) => fixes.push(f));
+    expect(started).toEqual([TRACKING_OPTIONS]);
+    expect(TRACKING_OPTIONS).toMatchObject({
+      backgroundTitle: expect.stringMatching(/^[\u4e00-\u9fff]+$/),
+      backgroundMessage: expect.stringMatching(/[\u4e00-\u9fff]/),
+      requestPermissions: true,
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    send({ latitude: 36.675807, longitude: 117.000923 });
+    send(undefined, { code: 'NOT_AUTHORIZED', message: 'denied' });
+    send({ latitude: NaN, longitude: 1 });
+    expect(fixes).toHaveLength(1);
+    expect(fixes[0]).toMatchObject({
+      latitude: expect.closeTo(36.6760776, 6),
+      longitude: expect.closeTo(117.0067702, 6),
+    });
+    await loc.tracker!.stop();
+    expect(stopped).toBe(1);
   });
 });

@@ -34,6 +34,40 @@ function vantIconFontFile(): Plugin {
   };
 }
 
+/**
+ * The first screens as a few chunks instead of one per module: what the login page and the
+ * rider's hall both open with (the page kit, the alert bar, the version check), what every
+ * list page shows (paging, the empty and end states), and the hall's own first screen (the
+ * page, its cards). What they load later (the row window, the contact sheet, the gate's
+ * pictures) stays out, lazy as before.
+ */
+const src = (alternatives: string) => new RegExp(String.raw`[\\/]src[\\/](${alternatives})`);
+const FIRST_SCREEN_GROUPS = [
+  // what start-up itself runs stays together (a group beside it would split it up)
+  { name: 'start', tags: ['$initial' as const] },
+  {
+    name: 'kit',
+    includeDependenciesRecursively: false,
+    test: src(
+      String.raw`api[\\/]reply\.ts|common[\\/](pageKit|pageScope|loading|navigate|miniProgram)\.ts|components[\\/](simpleAlert|VersionCheck)\.vue`,
+    ),
+  },
+  {
+    name: 'lists',
+    includeDependenciesRecursively: false,
+    test: src(
+      String.raw`common[\\/](pagedList|pending|values)\.ts|components[\\/]ui[\\/](EmptyList|ListFoot|TurningMark|OnceShown|lazyVant|onScreen)|icon\.ts|static[\\/]img[\\/]empty\.png`,
+    ),
+  },
+  {
+    name: 'hall',
+    includeDependenciesRecursively: false,
+    test: src(
+      String.raw`pages[\\/]index[\\/]index\.vue|components[\\/]orderCard[\\/](?!RowWindow|ContactSheet|ListPopup)|components[\\/]cswitch\.vue|common[\\/](orderList|orderActions|map|picture|order|delivery)\.ts|static[\\/]img[\\/]no-picture\.svg`,
+    ),
+  },
+];
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -64,6 +98,11 @@ export default defineConfig({
         /(^|\/)(login|index)-[\w-]+\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css')),
     },
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: FIRST_SCREEN_GROUPS },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

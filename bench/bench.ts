@@ -4,6 +4,7 @@
 // Chromium with the CPU slowed down four times, roads interleaved, medians of several
 // rounds; writes bench/results.json with every goal as a ratio to the floor and fails on
 // a broken budget or goal.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -17,7 +18,7 @@ import { gcj02ToWgs84 } from '../src/platform/coords';
 import { DEMO_POINT } from '../demo-backend/ops/orders';
 import { demoSettings, findChromium, root } from '../scripts/lib.mjs';
 import { buildFloor } from './floor';
-import { FIRST_SCREEN_FILES, ROADS, GOALS, type Samples } from './measurements';
+import { FIRST_SCREEN_FILES, ROADS, GOALS, medianOf as median, type Samples } from './measurements';
 
 export const BUDGET = { initialJsGzipKB: 100, pageChunkOwnGzipKB: 30 };
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -65,6 +66,8 @@ export interface Visit {
   cdp: CDPSession;
   /** when `ready` first held and one more frame had painted */
   readyMs: number;
+  /** the same for the page's own first content (`content`, or `ready` without one) */
+  contentMs: number;
   fcpMs: number | null;
   lcpMs: number | null;
   /** time the screen showed neither the splash nor a rendered page */
@@ -87,22 +90,17 @@ export interface BenchContext {
   sites: Record<'app' | 'hall' | 'hall30' | 'floor', Site>;
   /**
    * Opens `site` at phone size with the CPU slowed down and waits until `ready` (source of
-   * a boolean expression, polled every frame) holds and one more frame has painted. The
-   * page stays open until `close`.
+   * a boolean expression, polled every frame: the page is shown, no longer blank) and
+   * `content` (the page's own first content, an element a person reads) hold, each with
+   * one more frame painted. The page stays open until `close`.
    */
   visit(
     site: Site,
     ready: string,
-    opts?: { storage?: Record<string, unknown>; beforeGoto?: (page: Page) => void },
+    opts?: { storage?: Record<string, unknown>; beforeGoto?: (page: Page) => void; content?: string },
   ): Promise<Visit>;
   /** main-thread share and paints per second of a page left alone for `ms` */
   idle(v: Visit, ms: number): Promise<{ share: number; paintsPerSecond: number }>;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 interface ChunkInfo {
@@ -257,9 +255,9 @@ function sizes(outDir: string, all: ChunkInfo[]) {
 }
 
 /** Source of a probe installed before the page's own scripts. */
-function probe(ready: string): string {
+function probe(ready: string, content: string): string {
   return `(() => {
-    const b = (window.__bench = { fcp: null, lcp: null, readyAt: null, blank: 0, longTimers: 0 });
+    const b = (window.__bench = { fcp: null, lcp: null, readyAt: null, contentAt: null, blank: 0, longTimers: 0 });
     try {
       new PerformanceObserver((l) => {
         for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime;
@@ -282,16 +280,24 @@ function probe(ready: string): string {
     };
     window.clearTimeout = (id) => { long.delete(id); b.longTimers = long.size; clear(id); };
     const ready = () => { try { return ${ready}; } catch { return false; } };
+    const content = () => { try { return ${content}; } catch { return false; } };
     // a frame that shows neither the splash nor the page counts as blank
     let last = performance.now();
+    let shown = false;
+    let drawn = false;
     const tick = () => {
       const now = performance.now();
       const splash = !!document.getElementById('splash');
-      if (ready()) {
+      if (!shown && ready()) {
+        shown = true;
         requestAnimationFrame(() => { b.readyAt = performance.now(); });
-        return;
       }
-      if (!splash && document.getElementById('app')) b.blank += now - last;
+      if (!drawn && content()) {
+        drawn = true;
+        requestAnimationFrame(() => { b.contentAt = performance.now(); });
+      }
+      if (shown && drawn) return;
+      if (!shown && !splash && document.getElementById('app')) b.blank += now - last;
       last = now;
       requestAnimationFrame(tick);
     };
@@ -390,7 +396,7 @@ async function main(): Promise<void> {
             for (const [k, v] of e) localStorage.setItem(k, v);
           }
         }, entries);
-        await context.addInitScript(probe(ready));
+        await context.addInitScript(probe(ready, opts.content ?? ready));
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -421,10 +427,16 @@ async function main(): Promise<void> {
         page.on('requestfailed', settled);
         opts.beforeGoto?.(page);
         await page.goto(site.url);
-        const at = await page.waitForFunction(() => (window as any).__bench.readyAt, null, {
-          timeout: 30000,
-        });
-        const readyMs = Math.round((await at.jsonValue()) as number);
+        await page.waitForFunction(
+          () => (window as any).__bench.readyAt && (window as any).__bench.contentAt,
+          null,
+          {
+            timeout: 30000,
+          },
+        );
+        const at = await page.evaluate(() => (window as any).__bench);
+        const readyMs = Math.round(at.readyAt);
+        const contentMs = Math.round(at.contentAt);
         // what the first screen asks for as it settles (a page's first load, the modules a
         // late import brings along) counts too: collected until no code or style file has
         // been asked for or answered for a while
@@ -445,6 +457,7 @@ async function main(): Promise<void> {
           page,
           cdp,
           readyMs,
+          contentMs,
           fcpMs: b.fcp === null ? null : Math.round(b.fcp),
           lcpMs: b.lcp === null ? null : Math.round(b.lcp),
           blankMs: Math.round(b.blank),
@@ -547,6 +560,8 @@ async function main(): Promise<void> {
 
   const results = {
     measuredAt: new Date().toISOString(),
+    // the code measured: results belong in a commit after this one that changes nothing else
+    ...sourceCommit(),
     machine: { cpus: availableParallelism(), cpu: cpus()[0]?.model ?? '', node: process.version },
     chromium: chromiumVersion,
     cpuSlowdown: CPU_SLOWDOWN,
@@ -588,6 +603,21 @@ async function main(): Promise<void> {
   if (broken.length) {
     console.error('\nBROKEN:\n  ' + broken.join('\n  '));
     process.exit(1);
+  }
+}
+
+/** the commit the bench built, and whether the tree differed from it (results.json aside) */
+function sourceCommit(): { commit: string; changedFromCommit: string[] } {
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+  try {
+    const changed = git('status', '--porcelain', '--untracked-files=no')
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => l.slice(3))
+      .filter((f) => f !== 'bench/results.json');
+    return { commit: git('rev-parse', 'HEAD'), changedFromCommit: changed };
+  } catch {
+    return { commit: '', changedFromCommit: [] };
   }
 }
 

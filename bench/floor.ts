@@ -1,6 +1,7 @@
 // The floor the bench measures the app against: a Vue 3 page with one Vant button, built
-// by the same Vite, plugins and target as the app, from sources written here, so every
-// goal is a ratio between two builds of the same run on the same machine.
+// by the same Vite, plugins, target and switches as the app (the options API left out), from
+// sources written here, so every goal is a ratio between two builds of the same run on the
+// same machine.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, type Plugin } from 'vite';
@@ -53,6 +54,7 @@ export async function buildFloor(srcDir: string, outDir: string, plugins: Plugin
     mode: 'production',
     logLevel: 'warn',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), ...plugins],
+    define: { __VUE_OPTIONS_API__: 'false' },
     build: { outDir, emptyOutDir: true, manifest: true, target: 'es2020' },
   });
 }

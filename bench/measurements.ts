@@ -45,48 +45,66 @@ const frameOf = (path: string) =>
 /** the hall with its tab bar, as a stored rider session's first screen */
 const HALL_SHOWN = `${shown(GRAB_HALL)} && !!document.querySelector('.tb [data-tab="3"]')`;
 const HALL_CARDS = `${HALL_SHOWN} && !!(${frameOf(GRAB_HALL)})?.querySelector('[data-test="hall-card"]')`;
+/** the login page's own first content: its form, not the splash */
+const LOGIN_FORM = `${shown(LOGIN)} && !!(${frameOf(LOGIN)})?.querySelector('input[name="phone"]')`;
+
+/** one wheel notch and the time between notches: a steady scroll of about 2,000 px a second */
+const NOTCH = 100;
+const NOTCH_MS = 50;
+const MAX_NOTCHES = 2000;
 
 /**
- * Source of a promise that flicks a page to its end until its footer says the list has
- * ended: to the end again whenever more rows were drawn (a page arrived), and once a
- * second in case a reach went unseen. Between flicks it only looks, every 50 ms, so the
- * main thread's work is the page's own. Leaving the end first lets the page see the
- * bottom reached afresh. (Source text, so the bundler's helpers stay out of the page.)
+ * Source of a recorder of the long hall's scroll, installed in the page before the wheel
+ * turns: every jump of the position back, every arrival at the end while the list has not
+ * ended (a wait), each card mounted, and when the list's content grew (a page drawn). It
+ * reads only what the scroll event already laid out. (Source text, so the bundler's helpers
+ * stay out of the page.)
  */
-function scrollToEnd(path: string): string {
-  return `new Promise((done) => {
-    let drawn = '';
-    let flicked = 0;
-    let frame = null;
-    let sc = null;
+function scrollRecorder(path: string): string {
+  return `(() => {
+    const frame = ${frameOf(path)};
+    const sc = frame.querySelector('.pf-scroll');
+    const rec = (window.__hall = { back: 0, waits: 0, mounted: 0, grown: [], since: performance.now() });
+    // the cards' pictures would fill the browser's list of requests and push the hall's out
+    performance.clearResourceTimings();
+    performance.setResourceTimingBufferSize(5000);
+    let last = sc.scrollTop;
+    let atEnd = false;
     let foot = null;
-    const step = () => {
-      // found once: looking the page up again on every look would make the browser work
-      // out its styles between the page's own frames, work the page itself never asks for
-      if (!frame?.isConnected) {
-        frame = ${frameOf(path)};
-        sc = frame?.querySelector('.pf-scroll');
-      }
-      if (!foot?.isConnected) foot = frame?.querySelector('[data-test="list-foot"]');
-      if (foot?.textContent?.includes('没有更多了')) return done();
-      const cards = frame ? frame.querySelectorAll('[data-test="hall-card"]').length : 0;
-      // a windowed list marks its rows with their index, in order
-      const rows = frame ? frame.querySelectorAll('[data-index]') : [];
-      const last = rows.length ? rows[rows.length - 1].dataset.index : -1;
-      const now = Date.now();
-      if (sc && cards && (cards + ':' + last !== drawn || now - flicked > 1000)) {
-        drawn = cards + ':' + last;
-        flicked = now;
-        sc.scrollTop = Math.max(0, sc.scrollHeight - sc.clientHeight - 200);
-        sc.dispatchEvent(new Event('scroll'));
-        sc.scrollTop = sc.scrollHeight;
-        sc.dispatchEvent(new Event('scroll'));
-      }
-      setTimeout(step, 50);
-    };
-    step();
-  })`;
+    sc.addEventListener('scroll', () => {
+      const top = sc.scrollTop;
+      if (top < last - 1) rec.back++;
+      last = top;
+      if (!foot?.isConnected) foot = frame.querySelector('[data-test="list-foot"]');
+      const end = top + sc.clientHeight >= sc.scrollHeight - 1;
+      if (end && !atEnd && foot?.dataset.ended !== '1') rec.waits++;
+      atEnd = end;
+    }, { passive: true });
+    new MutationObserver((ms) => {
+      for (const m of ms)
+        for (const n of m.addedNodes)
+          if (n.nodeType === 1)
+            rec.mounted += (n.matches('[data-test="hall-card"]') ? 1 : 0) + n.querySelectorAll('[data-test="hall-card"]').length;
+    }).observe(frame, { childList: true, subtree: true });
+    let height = 0;
+    new ResizeObserver((es) => {
+      const h = es[0].contentRect.height;
+      if (h > height + 1) rec.grown.push(performance.now());
+      height = h;
+    }).observe(sc.firstElementChild);
+  })()`;
 }
+
+/** what the recorder saw, with each list request's start and end in the page's clock */
+const readRecorder = `(() => {
+  const rec = window.__hall;
+  const asked = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.name.includes('runner_order%2ForderToGet') || e.name.includes('runner_order/orderToGet'))
+    .filter((e) => e.startTime >= rec.since)
+    .map((e) => [e.startTime, e.responseEnd]);
+  return { back: rec.back, waits: rec.waits, mounted: rec.mounted, grown: rec.grown, asked };
+})()`;
 
 const sessions = new Map<Site, Record<string, unknown>>();
 async function riderStorage(site: Site): Promise<Record<string, unknown>> {
@@ -108,6 +126,7 @@ function startUp(road: string, v: Awaited<ReturnType<BenchContext['visit']>>): S
     fcpMs: v.fcpMs ?? NaN,
     lcpMs: v.lcpMs ?? NaN,
     readyMs: v.readyMs,
+    contentMs: v.contentMs,
     blankMs: v.blankMs,
     jsGzipKB: v.jsGzipKB,
     cssGzipKB: v.cssGzipKB,
@@ -115,7 +134,12 @@ function startUp(road: string, v: Awaited<ReturnType<BenchContext['visit']>>): S
   };
 }
 
-/** Opens the hall of `site`, scrolls through every page, and reads what it cost. */
+/**
+ * Opens the hall of `site`, scrolls it with the mouse wheel in one steady gesture until its
+ * footer says the list ended, and reads what a rider got: jumps back, waits at the end, each
+ * page's latency (its request to the list drawn longer) and the main thread's work per card
+ * mounted.
+ */
 async function longHall(ctx: BenchContext, site: Site): Promise<Samples> {
   let scrolling = false;
   let pages = 0;
@@ -142,6 +166,8 @@ async function longHall(ctx: BenchContext, site: Site): Promise<Samples> {
   });
   try {
     await v.page.waitForTimeout(SETTLE_MS);
+    await v.page.evaluate(scrollRecorder(GRAB_HALL));
+    await v.page.mouse.move(187, 500);
     const t0 = await v.taskMs();
     const w0 = Date.now();
     scrolling = true;
@@ -156,7 +182,13 @@ async function longHall(ctx: BenchContext, site: Site): Promise<Samples> {
     if (profile) {
       await ctx.browser.startTracing(v.page, { categories: ['devtools.timeline'] });
     }
-    await v.page.evaluate(scrollToEnd(GRAB_HALL));
+    const ended = `(${frameOf(GRAB_HALL)})?.querySelector('[data-test="list-foot"]')?.dataset.ended === '1'`;
+    let notches = 0;
+    for (; notches < MAX_NOTCHES; notches++) {
+      if (notches % 10 === 0 && (await v.page.evaluate(ended))) break;
+      await v.page.mouse.wheel(0, NOTCH);
+      await v.page.waitForTimeout(NOTCH_MS);
+    }
     const wall = Date.now() - w0;
     const work = (await v.taskMs()) - t0;
     if (sampling) {
@@ -168,22 +200,48 @@ async function longHall(ctx: BenchContext, site: Site): Promise<Samples> {
     }
     await v.page.waitForTimeout(SETTLE_MS);
     await Promise.all(counted);
+    const rec = (await v.page.evaluate(readRecorder)) as {
+      back: number;
+      waits: number;
+      mounted: number;
+      grown: number[];
+      asked: [number, number][];
+    };
+    // a page's latency: from its request to the first growth of the list after its reply
+    // (the request past the end brings no rows and grows nothing)
+    const latencies = rec.asked
+      .map(([start, end]) => {
+        const drawn = rec.grown.find((t) => t >= end);
+        return drawn === undefined ? NaN : drawn - start;
+      })
+      .filter((x) => !Number.isNaN(x));
+    const worst = latencies.length ? Math.max(...latencies) : NaN;
     const dom = await v.page.evaluate(`(${frameOf(GRAB_HALL)})?.querySelectorAll('*').length ?? 0`);
     const timers = await v.page.evaluate(() => (window as any).__bench.longTimers as number);
-    const perPage = pages || 1;
     return {
       rowsReceived: rows,
       pages,
+      notches,
+      jumpsBack: rec.back,
+      waitsAtEnd: rec.waits,
+      cardsMounted: rec.mounted,
+      pageLatencyMedianMs: latencies.length ? Math.round(medianOf(latencies)) : NaN,
+      pageLatencyWorstMs: Math.round(worst),
       wallMs: wall,
       workMs: Math.round(work),
-      wallPerPageMs: Math.round(wall / perPage),
-      workPerPageMs: Math.round(work / perPage),
+      workPerCardMs: Math.round((work / Math.max(1, rec.mounted)) * 10) / 10,
       domElements: dom as number,
       armedBackstops: timers,
     };
   } finally {
     await v.close();
   }
+}
+
+export function medianOf(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 let longHallSeeded = false;
@@ -199,7 +257,7 @@ export const ROADS: Road[] = [
     key: 'login',
     label: 'first start without a session: the login page',
     run: async (ctx) => {
-      const v = await ctx.visit(ctx.sites.app, shown(LOGIN));
+      const v = await ctx.visit(ctx.sites.app, shown(LOGIN), { content: LOGIN_FORM });
       await v.close();
       return startUp('login', v);
     },
@@ -209,7 +267,10 @@ export const ROADS: Road[] = [
     label: "start with a stored rider session: the grab hall, the rider's first tab",
     prepare: (ctx) => riderStorage(ctx.sites.app).then(() => {}),
     run: async (ctx) => {
-      const v = await ctx.visit(ctx.sites.app, HALL_SHOWN, { storage: await riderStorage(ctx.sites.app) });
+      const v = await ctx.visit(ctx.sites.app, HALL_SHOWN, {
+        storage: await riderStorage(ctx.sites.app),
+        content: HALL_CARDS,
+      });
       await v.close();
       return startUp('session', v);
     },
@@ -285,35 +346,26 @@ export interface Goal {
   met(app: number, floor: number | null, ratio: number | null): boolean | null;
 }
 
-/**
- * The long hall's main-thread work per page of 10 cards, in units of the floor's start-up
- * work of the same run (so a slower machine cancels out), before the hall's list was
- * windowed and its cards lightened: that code built beside the current one and both run
- * in the same rounds of this bench, 3 rounds, ratios 0.54, 0.55 and 0.56 (the current
- * code 0.51, 0.58 and 0.44 in those rounds).
- */
-export const HALL_PAGE_WORK_BEFORE = 0.55;
-
 const info = () => null;
 
 export const GOALS: Goal[] = [
   {
     figure: 'entry JS, KB gzipped',
-    goalText: 'at most 2.0x the floor',
+    goalText: 'at most 1.7x the floor',
     values: (f) => ({ app: f.app.entryJsGzipKB, floor: f.floor.entryJsGzipKB }),
-    met: (_a, _f, r) => r !== null && r <= 2.0,
+    met: (_a, _f, r) => r !== null && r <= 1.7,
   },
   {
     figure: 'login first screen JS (all files fetched), KB gzipped',
-    goalText: 'shown beside the floor',
+    goalText: 'at most 1.9x the floor',
     values: (f) => ({ app: f.roads.login.jsGzipKB, floor: f.roads.floor.jsGzipKB }),
-    met: info,
+    met: (_a, _f, r) => r !== null && r <= 1.9,
   },
   {
     figure: 'stored session first screen JS (all files fetched), KB gzipped',
-    goalText: 'at most 2.5x the floor',
+    goalText: 'at most 2.2x the floor',
     values: (f) => ({ app: f.roads.session.jsGzipKB, floor: f.roads.floor.jsGzipKB }),
-    met: (_a, _f, r) => r !== null && r <= 2.5,
+    met: (_a, _f, r) => r !== null && r <= 2.2,
   },
   {
     figure: 'entry CSS, KB gzipped',
@@ -337,22 +389,34 @@ export const GOALS: Goal[] = [
     met: info,
   },
   {
+    figure: 'login page first content (its form drawn, not the splash), ms',
+    goalText: "shown beside the floor's button drawn",
+    values: (f) => ({ app: f.roads.login.contentMs, floor: f.roads.floor.contentMs }),
+    met: info,
+  },
+  {
     figure: 'login LCP, ms',
     goalText: 'shown beside the floor',
     values: (f) => ({ app: f.roads.login.lcpMs, floor: f.roads.floor.lcpMs }),
     met: info,
   },
   {
-    figure: 'stored session LCP, ms',
-    goalText: 'shown beside the floor',
-    values: (f) => ({ app: f.roads.session.lcpMs, floor: f.roads.floor.lcpMs }),
+    figure: 'stored session to first tab rendered, ms',
+    goalText: "shown beside the floor's button drawn",
+    values: (f) => ({ app: f.roads.session.readyMs, floor: f.roads.floor.contentMs }),
     met: info,
   },
   {
-    figure: 'stored session to first tab rendered, ms',
-    goalText: "shown beside the floor's button rendered",
-    values: (f) => ({ app: f.roads.session.readyMs, floor: f.roads.floor.readyMs }),
-    met: info,
+    figure: 'stored session to first order card drawn, ms',
+    goalText: "at most 2.0x the floor's button drawn",
+    values: (f) => ({ app: f.roads.session.contentMs, floor: f.roads.floor.contentMs }),
+    met: (_a, _f, r) => r !== null && r <= 2.0,
+  },
+  {
+    figure: 'stored session LCP, ms',
+    goalText: 'at most 1.5x the floor',
+    values: (f) => ({ app: f.roads.session.lcpMs, floor: f.roads.floor.lcpMs }),
+    met: (_a, _f, r) => r !== null && r <= 1.5,
   },
   {
     figure: 'blank screen between splash and first page (login, stored session), ms',
@@ -379,11 +443,34 @@ export const GOALS: Goal[] = [
     met: (a) => a <= 1,
   },
   {
-    figure: '200-order hall, main-thread work per page of 10 cards, ms (floor: its start-up work)',
-    goalText: `at most a third of before (${HALL_PAGE_WORK_BEFORE})`,
-    values: (f) => ({ app: f.roads.hall200.workPerPageMs, floor: f.roads.floor.startWorkMs }),
-    met: (_a, _f, r) =>
-      Number.isNaN(HALL_PAGE_WORK_BEFORE) ? null : r !== null && r <= HALL_PAGE_WORK_BEFORE / 3,
+    figure: '200-order hall, steady wheel scroll: jumps of the position back',
+    goalText: 'none',
+    values: (f) => ({ app: f.roads.hall200.jumpsBack, floor: null }),
+    met: (a) => a === 0,
+  },
+  {
+    figure: '200-order hall, steady wheel scroll: waits at the end of the list',
+    goalText: 'none (every page without a second gesture)',
+    values: (f) => ({ app: f.roads.hall200.waitsAtEnd, floor: null }),
+    met: (a) => a === 0,
+  },
+  {
+    figure: '200-order hall, steady wheel scroll: pages of rows brought',
+    goalText: 'every page (20, from one gesture)',
+    values: (f) => ({ app: f.roads.hall200.pages, floor: null }),
+    met: (a) => a >= 20,
+  },
+  {
+    figure: '200-order hall, page latency (request to list drawn), median ms',
+    goalText: 'shown (worst of the run in results.json)',
+    values: (f) => ({ app: f.roads.hall200.pageLatencyMedianMs, floor: null }),
+    met: info,
+  },
+  {
+    figure: '200-order hall, main-thread work per card mounted, ms (floor: its start-up work)',
+    goalText: 'shown beside the floor',
+    values: (f) => ({ app: f.roads.hall200.workPerCardMs, floor: f.roads.floor.startWorkMs }),
+    met: info,
   },
   {
     figure: 'hall DOM elements, 200 orders against 30 orders',

@@ -158,7 +158,6 @@ describe('rider road', () => {
     await step.click();
     await waitForPage(page, PROOF);
     const proof = pageFrame(page, PROOF);
-    // the frame and its title bar show before the page's module has arrived
     await expect.poll(() => proof.innerText()).toContain('请现场拍照作为商品送达的有效凭证，最多4张');
     const chooser = page.waitForEvent('filechooser');
     await proof.locator('[data-test="add-photo"]').click();

@@ -2,10 +2,11 @@
 import { platform, type Position } from '@/platform';
 import { siteInfo, STATIC_HOST, IMAGE_HOST, WEB_ROOT, type SiteConfig } from '@/config/site';
 import { store } from '@/store';
-import { hasToken, stored } from '@/api/session';
+import { hasToken, roleOf, stored, type SessionRecord } from '@/api/session';
+import { startHall } from '@/common/hallStart';
 import { jpush } from '@/common/jpush';
 import { api } from '@/api';
-import { nav } from '@/router';
+import { loaders, nav } from '@/router';
 import { showAlert, type AlertHolder } from '@/common/alertBar';
 import { latestFix, onTrackedFix, setOnDuty } from '@/common/dutyLocation';
 
@@ -20,6 +21,7 @@ export interface AppGlobals {
 }
 
 export const LOCATION_PERIOD = 59000;
+const HALL = 'pages/index/index';
 /** how late a tick may be before a tracked fix goes out in its place */
 const OVERDUE = 1000;
 
@@ -62,6 +64,12 @@ export class App {
     if (!hasToken(first)) {
       platform.splash.hide();
       return Promise.resolve();
+    }
+    // A rider opens on the grab hall: its code, the position fix and its first page start
+    // now, side by side, not one after another once the hall has mounted.
+    if (roleOf(first as SessionRecord) === 'rider') {
+      loaders[HALL]?.().catch(() => {});
+      startHall();
     }
     return platform.storage.getAsync('userInfo').then(
       (record) => {

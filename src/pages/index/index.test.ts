@@ -5,6 +5,7 @@ import { ordersOf, riderOf, unassigned } from '../../../demo-backend/ops/orders'
 import { seedHallOrders } from '../../../demo-backend/ops/orders-seed';
 import type { World } from '../../../demo-backend/world';
 import type { HttpRequest, HttpResponse } from '@/platform';
+import { startHall } from '@/common/hallStart';
 
 const HALL = 'pages/index/index';
 preloadPages(
@@ -347,5 +348,30 @@ describe('work area and session', () => {
     await vi.waitFor(() => expect(t.nav.state.tabs.map((e) => e.ctx.path)).toContain(HALL));
     await vi.waitFor(() => expect(t.nav.top()?.ctx.path).toBe('pages/login/login'));
     expect(t.p.log.requests).toHaveLength(0);
+  });
+});
+
+describe('grab hall started at launch', () => {
+  it.each([
+    ['takes the first page the launch step asked for, once', 0, 1],
+    ['asks again when the launch was too long ago', 60000, 2],
+  ])('%s', async (_name, later, asked) => {
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      const t = await open(101, () => {
+        startHall();
+        clock.mockReturnValue(now + later);
+      });
+      await flushPromises();
+      expect(t.cards().length).toBeGreaterThan(0);
+      expect(t.requests('runner_order/orderToGet')).toHaveLength(asked);
+      // a pull-down asks afresh
+      t.ctx().run('pullDown');
+      await flushPromises();
+      expect(t.requests('runner_order/orderToGet')).toHaveLength(asked + 1);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });

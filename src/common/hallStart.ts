@@ -1,0 +1,70 @@
+// The grab hall's first screen, started in the launch step beside loading the hall's code:
+// the position fix and the first page of the list go out while the code is on its way,
+// and the hall takes them once, when it asks the same soon after, instead of asking again
+// only after it mounted.
+import { api, type Exchange, type Params } from '@/api';
+import { stored } from '@/api/session';
+import { platform } from '@/platform';
+import type { Position } from '@/platform/types';
+
+export const SORTS = ['距离优先', '高价优先', '送达时间优先'] as const;
+export const DEFAULT_SORT = SORTS[0];
+/** the distance choice a hall opens with (3公里内 … the third of its list) */
+export const DEFAULT_RANGE = 2;
+/** an answer older than this is no first screen of a hall opening now */
+const FRESH_MS = 15000;
+
+/** the sort the rider chose last, kept across starts */
+export function storedSort(): string {
+  const sort = stored.get('paixu');
+  return typeof sort === 'string' && sort ? sort : DEFAULT_SORT;
+}
+
+/** what the hall sends for a page of its list */
+export function listParams(
+  page: number,
+  range: number,
+  at: { lat: number | ''; lng: number | '' },
+  sort: string,
+): Params {
+  return { page, paginate: 10, juli: range, lat: at.lat, lng: at.lng, type: sort };
+}
+
+const keyOf = (p: Params) => JSON.stringify(p);
+
+let fix: { at: number; position: Promise<Position> } | null = null;
+let first: { at: number; key: string; reply: Promise<Exchange> } | null = null;
+
+/** asks for the position and, once it is known, the hall's first page as it opens */
+export function startHall(): void {
+  const at = Date.now();
+  const position = platform.location.getCurrent();
+  fix = { at, position };
+  first = null;
+  position.then(
+    (p) => {
+      const params = listParams(1, DEFAULT_RANGE, { lat: p.latitude, lng: p.longitude }, storedSort());
+      const reply = api.getOrderList(params);
+      // the hall may never take it (a session that failed to open): no stray rejection
+      reply.catch(() => {});
+      first = { at, key: keyOf(params), reply };
+    },
+    () => {},
+  );
+}
+
+const fresh = (e: { at: number } | null) => !!e && Date.now() - e.at <= FRESH_MS;
+
+/** the position fix started at launch, once, while it is fresh */
+export function takeStartFix(): Promise<Position> | null {
+  const f = fix;
+  fix = null;
+  return fresh(f) ? f!.position : null;
+}
+
+/** the first page started at launch, once, when the hall asks exactly that page */
+export function takeStartPage(params: Params): Promise<Exchange> | null {
+  const f = first;
+  first = null;
+  return fresh(f) && f!.key === keyOf(params) ? f!.reply : null;
+}

@@ -4,7 +4,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { HttpFailure, type HttpRequest } from '@/platform/types';
 import { resetNav, nav } from '@/router';
 import { api, callOperation } from '@/api';
-import { BACKSTOP_MS } from './request';
+import { BACKSTOP_MS, interceptor, request } from './request';
 import { pause } from '@/test/steps';
 
 const RIDER = {
@@ -192,6 +192,25 @@ describe('transport failures', () => {
     expect(ex.errMsg).toContain('timed out');
     expect(p.log.requests[0].timeout).toBe(60000);
     expect(BACKSTOP_MS).toBe(100000);
+  });
+
+  it('a transport that never gives up on its own is aborted by the backstop', async () => {
+    vi.useFakeTimers();
+    p.httpHandler = () => new Promise(() => {});
+    // a transport whose own time-out is off (or never fires)
+    interceptor.request = (o) => ({ ...o, timeout: 0 });
+    interceptor.response = null;
+    let settled = false;
+    const result = request('/x').then(
+      () => 'ok',
+      (ex) => ex,
+    );
+    void result.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(BACKSTOP_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toEqual({ header: {}, errMsg: 'request:fail request aborted' });
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([

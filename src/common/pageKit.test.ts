@@ -5,7 +5,7 @@ import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { PageHost, onLoad, type NavRoute, type PageLoader } from '@/platform/nav';
 import { resetNav } from '@/router';
-import { api } from '@/api';
+import { api, type Exchange } from '@/api';
 import { usePageKit, type PageKit } from './pageKit';
 import { holdLoading, resetLoading } from './loading';
 import { useAlertBar, type AlertBar } from './alertBar';
@@ -119,6 +119,29 @@ describe('page kit, after the page was left', () => {
     void kits['pages/t/a'].ask(() => api.getOrderInfo({ id: 1 }));
     await nav.navigateBack();
     expect(aborted).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Promise<Exchange>]>([
+    ['started a request', () => api.getOrderInfo({ id: 1 })],
+    [
+      'threw before sending',
+      () => {
+        throw new Error('no request');
+      },
+    ],
+  ])('a request sent outside the page after an ask that %s outlives the page', async (_n, call) => {
+    const nav = (await import('@/router')).nav;
+    const aborted: string[] = [];
+    vi.spyOn(p.http, 'request').mockImplementation((req) => ({
+      promise: new Promise<never>(() => {}),
+      abort: () => void aborted.push(req.url),
+    }));
+    void kits['pages/t/a'].ask(() => call());
+    // a service of the app (no page's) asks next
+    void api.countOrder().catch(() => {});
+    await nav.navigateBack();
+    expect(aborted.some((u) => u.includes('countOrder'))).toBe(false);
+    expect(aborted.some((u) => u.includes('orderdetail'))).toBe(_n === 'started a request');
   });
 
   it('never runs a delay armed before the page went', async () => {

@@ -88,6 +88,8 @@ describe('task list', () => {
       q.get('time_filter'),
     ]).toEqual(['1', '10', '1', 'distance', '-1']);
     expect(t.cards()).toHaveLength(3);
+    // the code keypad waits for a completion by code
+    expect(document.body.textContent).not.toContain('请输入收货码');
     expect(t.root().querySelector('.task-tab')?.textContent?.trim()).toBe('配送中(3)');
     expect(t.button('已超时 1')).toBeTruthy();
     expect(t.root().querySelector('[data-test="list-foot"]')?.textContent?.trim()).toBe('没有更多了');

@@ -214,6 +214,27 @@ describe('the deposit payment page', () => {
     await tap(s.one('[data-test="pay"]'));
     await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe('pages/index/index'), { timeout: 8000 });
   });
+
+  it.each([
+    ['1 relaunches the app at the grab hall alone', 1, ['pages/index/index']],
+    ['7 switches to the grab hall, the tab left open below stays', 7, ['pages/my/my', 'pages/index/index']],
+  ])('after a payment, the standing %s', async (_n, code, tabs) => {
+    const s = await openPage('/pages/register/userauth?uid=104', {
+      uid: 104,
+      under: '/pages/my/my',
+      ready: '.ua',
+      override: (req) => (actionOf(req) === 'apply/check' ? reply({ code, msg: '', data: null }) : undefined),
+    });
+    const deposit = s.nav.top()!.ctx;
+    s.p.paymentAnswers = [true];
+    await vi.waitFor(() => expect(s.all('[data-test="deposit-option"]').length).toBeGreaterThan(0));
+    await tap(s.one('[data-test="pay"]'));
+    await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe('pages/index/index'), { timeout: 8000 });
+    expect(deposit.unloaded).toBe(true);
+    expect(s.nav.state.stack).toHaveLength(0);
+    expect(s.nav.state.tabs.map((t) => t.ctx.path)).toEqual(tabs);
+    expect(s.nav.canGoBack()).toBe(false);
+  });
 });
 
 describe('the Alipay forms', () => {

@@ -11,6 +11,7 @@ import {
   PageHost,
   type NavRoute,
 } from '@/platform/nav';
+import { StalePageError, type Navigator } from './navigator';
 import { pause } from '@/test/steps';
 
 const routes: NavRoute[] = [
@@ -140,6 +141,64 @@ describe('page stack', () => {
     await nav.navigateBack();
     await pause();
     expect(log.slice(-3)).toEqual(['hide 2', 'unload 2', 'show 1']);
+  });
+});
+
+describe('pages that leave the stack', () => {
+  // the navigator alone, no frames: only the navigator ends what it removes
+  const bare = () => createNavigator({ routes, tabBar, loaders: {} });
+  const ctxOf = (nav: Navigator) => nav.top()!.ctx;
+
+  it.each<[string, (nav: Navigator) => Promise<void>]>([
+    ['a tab switch', (nav) => nav.switchTab('/pages/a/tab1')],
+    ['a redirect', (nav) => nav.redirectTo('/pages/a/other')],
+    ['a relaunch at a page', (nav) => nav.reLaunch('/pages/a/other')],
+    ['a relaunch at a tab page', (nav) => nav.reLaunch('/pages/a/tab1')],
+  ])('%s ends the pushed page it removes', async (_n, leave) => {
+    const nav = bare();
+    await nav.switchTab('/pages/a/tab0');
+    await nav.navigateTo('/pages/a/detail?id=1');
+    const pushed = ctxOf(nav);
+    await leave(nav);
+    expect(pushed.unloaded).toBe(true);
+    expect(nav.pages().map((p) => p.ctx)).not.toContain(pushed);
+  });
+
+  it('a relaunch at a tab page leaves that tab alone on the stack, fresh, with the tab bar under it', async () => {
+    const nav = bare();
+    await nav.switchTab('/pages/a/tab1');
+    const oldTab = ctxOf(nav);
+    await nav.navigateTo('/pages/a/detail');
+    await nav.reLaunch('/pages/a/tab1?x=1');
+    expect(oldTab.unloaded).toBe(true);
+    expect(nav.state.stack).toHaveLength(0);
+    expect(nav.state.tabs.map((t) => t.ctx.path)).toEqual(['pages/a/tab1']);
+    expect(ctxOf(nav)).not.toBe(oldTab);
+    expect(nav.state.currentTab).toBe('pages/a/tab1');
+    expect(nav.topUrl()).toBe('/pages/a/tab1');
+    expect(nav.canGoBack()).toBe(false);
+  });
+
+  it.each<[string, (nav: Navigator) => Promise<void>]>([
+    ['navigateTo', (nav) => nav.navigateTo('/pages/a/other')],
+    ['redirectTo', (nav) => nav.redirectTo('/pages/a/other')],
+    ['navigateBack', (nav) => nav.navigateBack()],
+    ['switchTab', (nav) => nav.switchTab('/pages/a/tab1')],
+    ['reLaunch', (nav) => nav.reLaunch('/pages/login/login')],
+  ])('a covered page that asks for %s moves nothing', async (_n, move) => {
+    const nav = bare();
+    await nav.switchTab('/pages/a/tab0');
+    await nav.navigateTo('/pages/a/detail');
+    const covered = ctxOf(nav);
+    await nav.navigateTo('/pages/a/other?top=1');
+    const top = ctxOf(nav);
+    await expect(nav.actAs(covered, () => move(nav))).rejects.toBeInstanceOf(StalePageError);
+    expect(ctxOf(nav)).toBe(top);
+    expect(nav.state.stack.map((p) => p.ctx)).toEqual([covered, top]);
+    expect(covered.unloaded || top.unloaded).toBe(false);
+    // the page on top itself still may
+    await nav.actAs(top, () => move(nav));
+    expect(ctxOf(nav)).not.toBe(top);
   });
 });
 

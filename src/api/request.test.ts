@@ -3,9 +3,11 @@ import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { HttpFailure, type HttpRequest } from '@/platform/types';
 import { resetNav, nav } from '@/router';
-import { api, callOperation } from '@/api';
+import { api, callOperation, clientFor } from '@/api';
 import { BACKSTOP_MS, interceptor, request } from './request';
 import { pause } from '@/test/steps';
+// the store sets what an ended session does
+import '@/store';
 
 const RIDER = {
   'X-Access-token': 'xtok',
@@ -233,5 +235,31 @@ describe('operation lookup by name', () => {
       await expect(callOperation(name)).rejects.toThrow('unknown operation');
     }
     expect(sent).toHaveLength(2);
+  });
+});
+
+describe("a caller's abort signal", () => {
+  it('aborts the exchange under way, also through the client bound to it, and then lets go of the signal', async () => {
+    const aborted = vi.fn();
+    vi.spyOn(p.http, 'request').mockReturnValue({ promise: new Promise<never>(() => {}), abort: aborted });
+    const controller = new AbortController();
+    void api.countOrder({}, { signal: controller.signal });
+    void clientFor(controller.signal).countOrder();
+    controller.abort();
+    expect(aborted).toHaveBeenCalledTimes(2);
+    vi.mocked(p.http.request).mockRestore();
+    const done = new AbortController();
+    const off = vi.spyOn(done.signal, 'removeEventListener');
+    await clientFor(done.signal).countOrder();
+    expect(off).toHaveBeenCalledTimes(1);
+  });
+
+  it('never sends an exchange asked for on a signal already aborted', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(clientFor(controller.signal).countOrder()).rejects.toMatchObject({
+      errMsg: 'request:fail abort',
+    });
+    expect(sent).toEqual([]);
   });
 });

@@ -339,6 +339,22 @@ describe('reward popup', () => {
     expect(popup()).toBeNull();
   });
 
+  it('is heard by the living task page only, after relaunches too', async () => {
+    const t = await open();
+    for (let i = 0; i < 3; i++) {
+      await t.nav.reLaunch('/' + TASK);
+      await vi.waitFor(() => expect(t.root().querySelector('.task')).not.toBeNull());
+    }
+    let heard = 0;
+    t.p.events.emit('showTaskResultMsg', {
+      get msg() {
+        heard++;
+        return '';
+      },
+    });
+    expect(heard).toBe(1);
+  });
+
   it.each([[''], ['{broken'], ['null'], ['[]'], [undefined]])(
     'shows nothing for the text %j',
     async (msg) => {

@@ -143,7 +143,11 @@ describe('the deposit payment page', () => {
 
   it.each([
     ['a lost exchange', () => Promise.reject(new HttpFailure('network')), '发起支付失败，请重试'],
-    ['code "1" as text', () => reply({ code: '1', msg: '订单异常', data: {} }), '订单异常'],
+    [
+      'code "1" as text without the order fields',
+      () => reply({ code: '1', msg: '订单异常', data: {} }),
+      '订单异常',
+    ],
     ['an empty refusal', () => reply({ code: 0, msg: '', data: null }), '支付失败'],
   ])('reports %s of the payment order', async (_n, answer, toast) => {
     const s = await payPage('?uid=104', (req) =>

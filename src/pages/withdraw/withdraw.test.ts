@@ -271,6 +271,7 @@ describe('withdrawal by outside-platform orders', () => {
   it.each([
     ['a refused list', { code: 0, msg: '系统繁忙', data: null }, '系统繁忙'],
     ['groups that are no lists', { code: 1, msg: '', data: ['x', null, [{ id: 9, js_money: 'abc' }]] }, ''],
+    ['a list whose code is text', { code: '1', msg: '', data: [[{ id: 9, js_money: '30.00' }]] }, ''],
   ])('survives %s', async (_name, body, alert) => {
     const s = await openPage('/pages/withdraw/wx_list', {
       override: (req) => (actionOf(req) === 'jd_order/jdOrderList' ? reply(body) : undefined),

@@ -11,7 +11,7 @@ import {
   PageHost,
   type NavRoute,
 } from '@/platform/nav';
-import { StalePageError, type Navigator } from './navigator';
+import { StalePageError, type Navigator, type PageMoves } from './navigator';
 import { pause } from '@/test/steps';
 
 const routes: NavRoute[] = [
@@ -179,12 +179,12 @@ describe('pages that leave the stack', () => {
     expect(nav.canGoBack()).toBe(false);
   });
 
-  it.each<[string, (nav: Navigator) => Promise<void>]>([
-    ['navigateTo', (nav) => nav.navigateTo('/pages/a/other')],
-    ['redirectTo', (nav) => nav.redirectTo('/pages/a/other')],
-    ['navigateBack', (nav) => nav.navigateBack()],
-    ['switchTab', (nav) => nav.switchTab('/pages/a/tab1')],
-    ['reLaunch', (nav) => nav.reLaunch('/pages/login/login')],
+  it.each<[string, (moves: PageMoves) => Promise<void>]>([
+    ['navigateTo', (moves) => moves.navigateTo('/pages/a/other')],
+    ['redirectTo', (moves) => moves.redirectTo('/pages/a/other')],
+    ['navigateBack', (moves) => moves.navigateBack()],
+    ['switchTab', (moves) => moves.switchTab('/pages/a/tab1')],
+    ['reLaunch', (moves) => moves.reLaunch('/pages/login/login')],
   ])('a covered page that asks for %s moves nothing', async (_n, move) => {
     const nav = bare();
     await nav.switchTab('/pages/a/tab0');
@@ -192,12 +192,14 @@ describe('pages that leave the stack', () => {
     const covered = ctxOf(nav);
     await nav.navigateTo('/pages/a/other?top=1');
     const top = ctxOf(nav);
-    await expect(nav.actAs(covered, () => move(nav))).rejects.toBeInstanceOf(StalePageError);
+    // named with the move, so it holds after an await as well
+    await Promise.resolve();
+    await expect(move(nav.as(covered))).rejects.toBeInstanceOf(StalePageError);
     expect(ctxOf(nav)).toBe(top);
     expect(nav.state.stack.map((p) => p.ctx)).toEqual([covered, top]);
     expect(covered.unloaded || top.unloaded).toBe(false);
     // the page on top itself still may
-    await nav.actAs(top, () => move(nav));
+    await move(nav.as(top));
     expect(ctxOf(nav)).not.toBe(top);
   });
 });

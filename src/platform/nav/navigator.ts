@@ -64,7 +64,7 @@ export class PageContext {
     let handled = false;
     for (const h of [...this.hooks[name]]) {
       try {
-        if (this.nav.actAs(this, () => (h as (...a: unknown[]) => unknown)(...args)) === true) handled = true;
+        if ((h as (...a: unknown[]) => unknown)(...args) === true) handled = true;
       } catch (e) {
         console.error('page hook failed', e);
       }
@@ -159,6 +159,15 @@ export class StalePageError extends NavError {
   }
 }
 
+/** the moves of the stack a page may ask for */
+export interface PageMoves {
+  navigateTo(url: string): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+}
+
 export class Navigator {
   private seq = 0;
   private routes = new Map<string, NavRoute>();
@@ -174,8 +183,6 @@ export class Navigator {
     version: 0,
   });
   private listeners = new Set<() => void>();
-  /** the page whose code runs now (a hook, or a continuation the page kit runs for it) */
-  private acting: PageContext | null = null;
 
   constructor(readonly config: NavConfig) {
     for (const r of config.routes) this.routes.set(r.path, r);
@@ -232,26 +239,26 @@ export class Navigator {
   }
 
   /**
-   * Runs fn on behalf of `page`: a navigation it asks for goes through only while that
-   * page is on top, so a late reply of a page that was left or covered cannot close or
-   * replace the page the person is looking at.
+   * The stack's moves as `page`: each goes through only while that page is on top, so
+   * a late reply of a page that was left or covered cannot close or replace the page
+   * the person is looking at. The page is named by the caller (the page kit names its
+   * own), never read from "the page running now", which no longer holds after an `await`.
    */
-  actAs<T>(page: PageContext, fn: () => T): T {
-    const before = this.acting;
-    this.acting = page;
-    try {
-      return fn();
-    } finally {
-      this.acting = before;
-    }
-  }
-
-  private stale(): boolean {
-    return !!this.acting && !this.acting.isOnTop();
+  as(page: PageContext): PageMoves {
+    const mine =
+      <A extends unknown[]>(move: (...a: A) => Promise<void>) =>
+      (...a: A): Promise<void> =>
+        page.isOnTop() ? move(...a) : this.fail(new StalePageError());
+    return {
+      navigateTo: mine((url: string) => this.navigateTo(url)),
+      redirectTo: mine((url: string) => this.redirectTo(url)),
+      navigateBack: mine((delta?: number) => this.navigateBack(delta)),
+      switchTab: mine((url: string) => this.switchTab(url)),
+      reLaunch: mine((url: string) => this.reLaunch(url)),
+    };
   }
 
   navigateTo(url: string): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
     try {
       const { path, query, route } = this.resolve(url);
       if (route.tab !== undefined) throw new NavError('a tab page can only be reached by switchTab');
@@ -264,7 +271,6 @@ export class Navigator {
   }
 
   redirectTo(url: string): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
     try {
       const { path, query, route } = this.resolve(url);
       if (route.tab !== undefined) throw new NavError('a tab page can only be reached by switchTab');
@@ -280,7 +286,6 @@ export class Navigator {
   }
 
   navigateBack(delta = 1): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
     const stack = [...this.state.stack];
     const hasTab = this.state.currentTab !== null;
     // the bottom page of a relaunched stack cannot be closed
@@ -295,7 +300,6 @@ export class Navigator {
   }
 
   switchTab(url: string): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
     try {
       const { path, route } = this.resolve(url);
       if (route.tab === undefined) throw new NavError('not a tab page');
@@ -314,7 +318,6 @@ export class Navigator {
   }
 
   reLaunch(url: string): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
     try {
       const { path, query, route } = this.resolve(url);
       const closed = [...this.state.stack].reverse().concat(this.state.tabs);

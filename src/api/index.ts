@@ -1,21 +1,25 @@
 // The API client: one function per operation, built from the table, typed by name
 // and reachable by a name held in a variable.
 import { API_PATH, globalRequest, type Exchange, type Params, type RequestSignal } from './request';
-import { OPERATIONS, type OperationName } from './operations';
+import { ACTING, OPERATIONS, type OperationName } from './operations';
 
 export type Operation = (params?: Params, opts?: RequestSignal) => Promise<Exchange>;
 export type ApiClient = Record<OperationName, Operation>;
 
-const table = new Map<string, { verb: 'GET' | 'POST'; action: string }>();
-for (const [name, verb, action] of OPERATIONS) table.set(name, { verb, action });
+const table = new Map<string, { verb: 'GET' | 'POST'; action: string; fresh: boolean }>();
+for (const [name, verb, action] of OPERATIONS) table.set(name, { verb, action, fresh: ACTING.has(name) });
 
 /** the client; with a signal, one whose every request that signal aborts */
 function build(bound?: AbortSignal): ApiClient {
   // No prototype: a name such as "constructor" or "toString" finds nothing.
   const client = Object.create(null) as ApiClient;
-  for (const [name, { verb, action }] of table) {
+  for (const [name, { verb, action, fresh }] of table) {
     client[name as OperationName] = (params?: Params, opts?: RequestSignal) =>
-      globalRequest(API_PATH + action, verb, params ?? {}, bound ? { signal: bound, ...opts } : opts);
+      globalRequest(API_PATH + action, verb, params ?? {}, {
+        ...(bound ? { signal: bound } : {}),
+        ...(fresh ? { fresh } : {}),
+        ...opts,
+      });
   }
   return Object.freeze(client);
 }

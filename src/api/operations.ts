@@ -130,3 +130,30 @@ export const OPERATIONS = [
 ] as const satisfies readonly OperationRow[];
 
 export type OperationName = (typeof OPERATIONS)[number][0];
+
+/**
+ * The money and status operations: each acts on the back end, and the contract has no
+ * key that would let the back end tell a copy of one apart. They go out on a connection
+ * of their own where the transport allows it, since a phone's HTTP stack sends a request
+ * again by itself when a reused connection drops after it was sent.
+ */
+export const ACTING: ReadonlySet<OperationName> = new Set<OperationName>([
+  'receipt',
+  'changeWorkStatus',
+  'daoDian',
+  'isTake',
+  'isService',
+  'chargeBack',
+  'wxTx',
+  'withdraw',
+  'aliTx',
+  'agentWxTx',
+  'agentAliTx',
+  'withdrawAccept',
+  'riderWithdrawStatus',
+  'refundPromiseMoney',
+  'shouhou_method',
+  'appoint',
+  'zhuandan',
+  'createPeifu',
+]);

@@ -25,6 +25,12 @@ export interface HttpRequest {
   body?: string;
   /** ms; 0 means none */
   timeout: number;
+  /**
+   * On a connection of its own, where the transport can be told so, so that it never
+   * sends the request again by itself after a reused connection dropped (the browser
+   * cannot be told; iOS's stack can). What the back end receives is the same.
+   */
+  fresh?: boolean;
 }
 
 export interface HttpResponse {

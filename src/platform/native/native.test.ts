@@ -202,6 +202,17 @@ describe('native transport: requests', () => {
     expect(t.f.requests).toHaveLength(2);
   });
 
+  it('sends the money and status operations on a connection of their own, the same request otherwise', async () => {
+    const t = fakeTransport();
+    usePlatform({ http: t.http });
+    await api.withdrawAccept({ id: 1, type: 1 });
+    await api.daoDian({ oid: 7 });
+    await api.riderWithdraw({ page: 1 });
+    expect(t.f.requests.map((r) => r.disableRedirects)).toEqual([true, true, undefined]);
+    const { disableRedirects: _d, ...acting } = t.f.requests[0];
+    expect(Object.keys(acting).sort()).toEqual(Object.keys(t.f.requests[2]).sort());
+  });
+
   it('gives up after the time-out, settles at once on an abort, and drops a late answer', async () => {
     vi.useFakeTimers();
     const t = fakeTransport();

@@ -218,6 +218,8 @@ export interface JPushModule {
   setLoggerEnable?(on: boolean): void;
   initJPushService?(): void;
   setAlias(opts: { alias: string; sequence: number }): void;
+  /** removes the alias, so pushes addressed to the account stop reaching the phone */
+  deleteAlias?(): void;
   addNotificationListener(cb: (msg: unknown) => void): void;
   addCustomMessageListener(cb: (msg: unknown) => void): void;
   addInMessageListener?(cb: (msg: unknown) => void): void;
@@ -261,8 +263,23 @@ export interface WxPayOrder {
   paySign: string;
 }
 
+export type PaymentFailureKind = 'cancelled' | 'failed' | 'not-installed';
+
+/** why a payment did not go through; the pages word cancellation and failure as their screens say */
+export class PaymentFailure extends Error {
+  constructor(public readonly kind: PaymentFailureKind) {
+    super(
+      kind === 'cancelled'
+        ? 'payment cancelled'
+        : kind === 'not-installed'
+          ? 'WeChat is not installed'
+          : 'payment failed',
+    );
+  }
+}
+
 export interface PaymentApi {
-  /** resolves when the payment went through; rejects on failure and on cancellation alike */
+  /** resolves when the payment went through; rejects with a PaymentFailure on failure and on cancellation alike */
   wxPay(order: WxPayOrder): Promise<void>;
 }
 

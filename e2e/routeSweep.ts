@@ -451,6 +451,7 @@ export function smallTargets(page: Page): Promise<string[]> {
     }
     return small;
   });
+}
 
 /** a phone with a notch and a home indicator: what the web view reports under viewport-fit=cover */
 export const NOTCH_SCREEN = { width: 390, height: 844, top: 47, bottom: 34 };

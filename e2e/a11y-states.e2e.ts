@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
+  animationsDone,
   callApi,
   login,
   openApp,
@@ -28,14 +29,7 @@ const DETAIL = 'pages/task/taskDetail';
 /** axe finds nothing serious on the screen as it stands; the screen is kept for a person */
 async function clean(page: Page, name: string): Promise<void> {
   // once every layer has come in: no transition or animation left to finish
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
+  await animationsDone(page);
   await screenshot(page, `state-${name}`);
   const found = (await axeViolations(page)).filter(blocking);
   expect(found, `${name}: ${describeViolations(found)}`).toEqual([]);

@@ -8,6 +8,7 @@ import { createWorld } from '../demo-backend/world';
 import { walletPart } from '../demo-backend/ops/wallet';
 import { promotionsOf } from '../demo-backend/ops/promotions';
 import {
+  animationsDone,
   callApi,
   login,
   networkQuiet,
@@ -172,14 +173,7 @@ export async function showRoute(app: AppHandle, r: SweepRoute): Promise<Page> {
   await waitForPage(page, r.path);
   await networkQuiet(page);
   await page.locator('.app-loading').waitFor({ state: 'hidden' });
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
+  await animationsDone(page);
   const drawn = await pageFrame(page, r.path).evaluate((frame) => {
     const body = frame.querySelector<HTMLElement>('.pf-scroll');
     return (

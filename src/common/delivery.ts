@@ -120,13 +120,11 @@ export function useDeliverySteps(host: DeliveryHost) {
   }
 
   async function pickup(id: string): Promise<void> {
-    const reply = await kit.ask((c) => c.isTake({ oid: id }));
-    if (reply && isCode(reply, 1)) {
+    if (await kit.accept((c) => c.isTake({ oid: id }))) {
       const o = host.find(id);
       if (o) markTaken(o);
       return;
     }
-    kit.tip(reasonOf(reply), 'error');
     await reread(id);
   }
 

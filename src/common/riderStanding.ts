@@ -1,7 +1,7 @@
 // Where a rider stands with the platform, as the grab hall shows it: let in (and on duty or
 // not), or held at the gate by the application or the deposit.
 import { computed, reactive } from 'vue';
-import { isCode, msgOf, reasonOf } from '@/api/reply';
+import { isCode, msgOf } from '@/api/reply';
 import { stored } from '@/api/session';
 import type { PageKit } from '@/common/pageKit';
 import { launchMiniProgram } from '@/common/miniProgram';
@@ -73,14 +73,13 @@ export function useRiderStanding(kit: PageKit, onNoArea: () => void) {
     }
     return duty
       .run(async () => {
-        const reply = await kit.ask((c) => c.changeWorkStatus());
-        if (reply && isCode(reply, 1)) {
+        const reply = await kit.accept((c) => c.changeWorkStatus());
+        if (reply) {
           gate.status = gate.status === 1 ? 2 : 1;
           setOnDuty(gate.status === 1);
           kit.tip(msgOf(reply), 'msg');
           return;
         }
-        kit.tip(reasonOf(reply), 'error');
         // the switch may have gone through (or a copy of it been refused): show what is so
         await check();
       })

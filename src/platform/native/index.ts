@@ -1,8 +1,6 @@
 // The packaged app's capabilities. Nothing of the Capacitor plug-ins is loaded unless
 // the native runtime is present, so the browser build ships none of them on its first
 // screen: this module only tells the runtime apart and loads the rest on demand.
-import type { NativePlugins } from './install';
-
 declare global {
   interface Window {
     Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string };
@@ -13,53 +11,6 @@ export function isNative(): boolean {
   return typeof window !== 'undefined' && !!window.Capacitor?.isNativePlatform?.();
 }
 
-async function loadPlugins(): Promise<NativePlugins> {
-  const [
-    { App },
-    { SplashScreen },
-    { Geolocation },
-    { BackgroundGeolocation },
-    { Camera },
-    { Device },
-    { CapacitorHttp },
-    { FileTransfer },
-    { Filesystem },
-    { SecureStorage },
-    { TextToSpeech },
-    { AppLauncher },
-    { FileOpener },
-  ] = await Promise.all([
-    import('@capacitor/app'),
-    import('@capacitor/splash-screen'),
-    import('@capacitor/geolocation'),
-    import('@capgo/background-geolocation'),
-    import('@capacitor/camera'),
-    import('@capacitor/device'),
-    import('@capacitor/core'),
-    import('@capacitor/file-transfer'),
-    import('@capacitor/filesystem'),
-    import('@aparajita/capacitor-secure-storage'),
-    import('@capacitor-community/text-to-speech'),
-    import('@capacitor/app-launcher'),
-    import('@capacitor-community/file-opener'),
-  ]);
-  return {
-    App,
-    SplashScreen,
-    Geolocation,
-    BackgroundGeolocation,
-    Camera,
-    Device,
-    CapacitorHttp,
-    FileTransfer,
-    Filesystem,
-    SecureStorage,
-    TextToSpeech,
-    AppLauncher,
-    FileOpener,
-  };
-}
-
 /**
  * Installs the native capabilities over the browser ones; settles once they are in
  * place (the session mirror filled), which start-up waits for before its launch step.
@@ -68,6 +19,9 @@ async function loadPlugins(): Promise<NativePlugins> {
 export async function installNative(onBack: () => void): Promise<void> {
   if (!isNative()) return;
   void import('../nativeTextZoom').then((m) => m.followSystemTextSize());
-  const [plugins, { installWith }] = await Promise.all([loadPlugins(), import('./install')]);
+  const [plugins, { installWith }] = await Promise.all([
+    import('./plugins').then((m) => m.loadPlugins()),
+    import('./install'),
+  ]);
   await installWith(plugins, onBack);
 }

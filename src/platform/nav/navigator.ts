@@ -28,6 +28,8 @@ export interface NavConfig {
   routes: readonly NavRoute[];
   tabBar: readonly NavTabItem[];
   loaders: Record<string, PageLoader>;
+  /** the rows of the pages no start opens on, when they load apart from `routes` */
+  moreRoutes?: () => Promise<readonly NavRoute[]>;
   /** leaves the app (back action on an exit page) */
   exitApp?: () => void;
 }
@@ -250,7 +252,38 @@ export class Navigator {
     return !!this.acting && !this.acting.isOnTop();
   }
 
+  private more: Promise<void> | null = null;
+  private moreIn = false;
+
+  /**
+   * A page whose row has not arrived yet: the rest of the table loads, then `go` runs for
+   * the page that asked, as it would have at once (a page left meanwhile goes nowhere).
+   */
+  private afterMoreRoutes(url: string, go: () => Promise<void>): Promise<void> | null {
+    const load = this.config.moreRoutes;
+    if (!load || this.moreIn) return null;
+    if (this.routes.has(parseUrl(String(url ?? ''), this.top()?.ctx.path).path)) return null;
+    const asking = this.acting;
+    const loaded = (this.more ??= load().then(
+      (rows) => {
+        for (const r of rows) if (!this.routes.has(r.path)) this.routes.set(r.path, r);
+        this.moreIn = true;
+      },
+      (e: unknown) => {
+        // a table that failed to arrive (a network blip) is asked for again next time
+        this.more = null;
+        throw e;
+      },
+    ));
+    return loaded.then(() => (asking ? this.actAs(asking, go) : go()));
+  }
+
   navigateTo(url: string): Promise<void> {
+    if (this.stale()) return this.fail(new StalePageError());
+    return this.afterMoreRoutes(url, () => this.openNow(url)) ?? this.openNow(url);
+  }
+
+  private openNow(url: string): Promise<void> {
     if (this.stale()) return this.fail(new StalePageError());
     try {
       const { path, query, route } = this.resolve(url);
@@ -264,6 +297,11 @@ export class Navigator {
   }
 
   redirectTo(url: string): Promise<void> {
+    if (this.stale()) return this.fail(new StalePageError());
+    return this.afterMoreRoutes(url, () => this.replaceNow(url)) ?? this.replaceNow(url);
+  }
+
+  private replaceNow(url: string): Promise<void> {
     if (this.stale()) return this.fail(new StalePageError());
     try {
       const { path, query, route } = this.resolve(url);
@@ -314,6 +352,11 @@ export class Navigator {
   }
 
   reLaunch(url: string): Promise<void> {
+    if (this.stale()) return this.fail(new StalePageError());
+    return this.afterMoreRoutes(url, () => this.relaunchNow(url)) ?? this.relaunchNow(url);
+  }
+
+  private relaunchNow(url: string): Promise<void> {
     if (this.stale()) return this.fail(new StalePageError());
     try {
       const { path, query, route } = this.resolve(url);

@@ -5,6 +5,45 @@ import vueParser from 'vue-eslint-parser';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// what only the platform layer touches
+const DEVICE_GLOBALS = ['fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest'];
+const DEVICE_PROPERTIES = [
+  { object: 'window', property: 'location' },
+  { object: 'window', property: 'localStorage' },
+  { object: 'navigator', property: 'geolocation' },
+];
+// A delay or a frame callback of a page dies with it only through the kit, under any
+// name of the global object.
+const TIMERS = [
+  'setTimeout',
+  'setInterval',
+  'clearTimeout',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+];
+const TIMER_MESSAGE = "A delay of a page dies with it: use the kit's later()/wait() (or useCountdown).";
+const TIMER_GLOBALS = TIMERS.map((name) => ({ name, message: TIMER_MESSAGE }));
+const TIMER_PROPERTIES = ['window', 'globalThis', 'self'].flatMap((object) =>
+  TIMERS.map((property) => ({ object, property, message: TIMER_MESSAGE })),
+);
+// the common utilities that act for no page: a page asks its kit
+const KIT_PROPERTIES = [
+  {
+    object: 'common',
+    property: 'redirectUrl',
+    message: 'kit.redirectUrl() opens a page only while this one is on top.',
+  },
+  {
+    object: 'common',
+    property: 'backUrl',
+    message: 'kit.backUrl() goes back only while this page is on top.',
+  },
+  { object: 'common', property: 'msgTips', message: 'kit.toast() shows only over this page.' },
+  { object: 'common', property: 'showTips', message: "kit.tip() reports in this page's alert bar." },
+];
+
 export default [
   {
     ignores: [
@@ -48,13 +87,8 @@ export default [
     ],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'XMLHttpRequest'],
-      'no-restricted-properties': [
-        'error',
-        { object: 'window', property: 'location' },
-        { object: 'window', property: 'localStorage' },
-        { object: 'navigator', property: 'geolocation' },
-      ],
+      'no-restricted-globals': ['error', ...DEVICE_GLOBALS],
+      'no-restricted-properties': ['error', ...DEVICE_PROPERTIES],
     },
   },
   {
@@ -63,12 +97,10 @@ export default [
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     rules: {
+      'no-restricted-globals': ['error', ...DEVICE_GLOBALS, ...TIMER_GLOBALS],
+      'no-restricted-properties': ['error', ...DEVICE_PROPERTIES, ...TIMER_PROPERTIES, ...KIT_PROPERTIES],
       'no-restricted-syntax': [
         'error',
-        {
-          selector: 'CallExpression[callee.name=/^(setTimeout|setInterval)$/]',
-          message: "A delay of a page dies with it: use the kit's later()/wait() (or useCountdown).",
-        },
         {
           selector:
             "MemberExpression[object.property.name='dialogs'][property.name=/^(showLoading|hideLoading|modal)$/]",
@@ -81,6 +113,66 @@ export default [
         {
           selector: "CallExpression[callee.property.name='showDialog'][callee.object.callee.name='getApp']",
           message: "Report through the page's alert bar: kit.tip() / bar.show().",
+        },
+        {
+          selector:
+            "MemberExpression[object.object.name='platform'][object.property.name='events'][property.name='on']",
+          message: 'kit.listen(event, fn) hears an event only while the page lives.',
+        },
+      ],
+    },
+  },
+  {
+    // A page reaches the stack, its own life, dialogs and storage only through the kit
+    // and the session's keys; widgets of their own (the map, the version offer) keep
+    // their scope.
+    files: ['src/pages/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...DEVICE_PROPERTIES,
+        ...TIMER_PROPERTIES,
+        ...KIT_PROPERTIES,
+        {
+          object: 'platform',
+          property: 'dialogs',
+          message: 'Dialogs and toasts of a page: kit.confirm() / kit.toast().',
+        },
+        {
+          object: 'platform',
+          property: 'storage',
+          message: "Stored values go through the app's keys: stored (@/api/session).",
+        },
+        {
+          object: 'kit',
+          property: 'scope',
+          message: 'The page reads its life from the kit: kit.alive(), onTop(), onEnd(), signal.',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/router',
+              message: 'A page moves the stack as itself: kit.redirectUrl(), backUrl(), switchTab()...',
+            },
+            {
+              name: '@/common/navigate',
+              message: 'A page moves the stack as itself: kit.redirectUrl(), backUrl().',
+            },
+            {
+              name: '@/platform/nav/navigator',
+              message: 'A page moves the stack as itself through the kit.',
+            },
+            { name: '@/common/pageScope', message: 'A page starts from usePageKit().' },
+            {
+              name: '@/platform/nav',
+              importNames: ['usePage'],
+              message: "The page's query comes with onLoad(query); its title through kit.setTitle().",
+            },
+          ],
         },
       ],
     },

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   openAs,
   pageFrame,
+  pageTurn,
   stored,
   tabItem,
   testAction,
@@ -56,8 +57,13 @@ describe('account cancellation', () => {
   it('cancels a rider without open orders or balance', async () => {
     await testAction('settle-rider', { uid: 101 });
     const { page, errors, close } = await openAs('rider');
+    const checked = page.waitForResponse(
+      (r) => new URL(r.url()).searchParams.get('s') === 'runner/check_cancel',
+    );
     const check = await toCheck(page);
-    await page.waitForTimeout(300);
+    // the card would come with the check's answer
+    await checked;
+    await pageTurn(page);
     expect(await check.locator('[data-card="holdings"]').count()).toBe(0);
     await check.locator('[data-action="go-on"]').click();
     await waitForPage(page, VERIFY);

@@ -1,16 +1,18 @@
 // Fixtures for end-to-end tests: the built app in Chromium at phone size, talking to
 // the demo back end. Every test file gets its own app server (its own origin) and so
 // its own demo world; see e2e/README.md.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   chromium,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Locator,
   type Page,
+  type Request,
 } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { gcj02ToWgs84 } from '../src/platform/coords';
 import { DEMO_POINT } from '../demo-backend/ops/orders';
 import { startAppServer, type Running } from '../demo-backend/server';
@@ -38,6 +40,13 @@ export const DEFAULT_POSITION = (() => {
 
 const VERSION_TAG = 'QUdFTlRBUFAtNS4yLjk=';
 const TENANT = 11;
+
+/**
+ * Test switch: E2E_SLOW_PAGES=300 holds every page chunk (a built script that the start
+ * document does not name itself) that long before the server sees its request, as a
+ * phone on a slow link or a busy core brings a page's code late.
+ */
+export const SLOW_PAGES_MS = Math.max(0, Number(process.env.E2E_SLOW_PAGES) || 0);
 
 let browser: Promise<Browser> | null = null;
 let appServer: Promise<Running> | null = null;
@@ -119,6 +128,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppHandle> {
     ...opts.context,
   });
   contexts.add(context);
+  if (SLOW_PAGES_MS) await delayPageCode(context, SLOW_PAGES_MS);
   // Storage is preset once per tab, so a reload finds what the app left behind.
   const entries = Object.entries(opts.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)]);
   await context.addInitScript(
@@ -145,6 +155,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppHandle> {
     );
   });
   const page = await context.newPage();
+  trackRequests(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e?.stack ?? e)));
   page.on('console', (m) => {
@@ -170,6 +181,29 @@ export async function openApp(opts: OpenOptions = {}): Promise<AppHandle> {
       if (refused.length) throw new Error('the Content-Security-Policy refused: ' + refused.join('; '));
     },
   };
+}
+
+let startScripts: Set<string> | null = null;
+
+/** the scripts the built start document names (its entry and what it preloads) */
+function namedByStart(): Set<string> {
+  if (!startScripts) {
+    const html = readFileSync(join(inject('appDir'), 'index.html'), 'utf8');
+    startScripts = new Set([...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]));
+  }
+  return startScripts;
+}
+
+async function delayPageCode(context: BrowserContext, ms: number): Promise<void> {
+  const named = namedByStart();
+  await context.route(
+    (u) => u.pathname.endsWith('.js') && !named.has(u.pathname.replace(/^\/+/, '')),
+    async (route) => {
+      await new Promise((done) => setTimeout(done, ms));
+      // the tab may have closed meanwhile
+      await route.continue().catch(() => {});
+    },
+  );
 }
 
 // ---------- the demo back end, from the test's side ----------
@@ -294,9 +328,13 @@ export function pageFrame(page: Page, path: string) {
   return page.locator(`.pf[data-page="${path}"]`);
 }
 
-/** Waits until the page with this path is the one showing. */
+/**
+ * Waits until the page with this path is the one showing and its body has drawn: the
+ * frame carries its loaded mark once the page's own component has mounted, which may
+ * be well after the frame and its title bar stand when the page's code comes late.
+ */
 export async function waitForPage(page: Page, path: string, timeout = 10000): Promise<void> {
-  await pageFrame(page, path).waitFor({ state: 'visible', timeout });
+  await page.locator(`.pf[data-page="${path}"][data-loaded]`).waitFor({ state: 'visible', timeout });
 }
 
 /** The path of the page showing on top, or '' when none is. */
@@ -338,6 +376,71 @@ export function stored(page: Page, key: string): Promise<unknown> {
       return raw;
     }
   }, key);
+}
+
+// ---------- waiting for what a person sees ----------
+
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on('request', (r) => void open.add(r));
+  page.on('requestfinished', (r) => void open.delete(r));
+  page.on('requestfailed', (r) => void open.delete(r));
+}
+
+/** the page's requests still waiting for their answer (page code held by the slow switch among them) */
+export function requestsInFlight(page: Page): number {
+  return inFlight.get(page)?.size ?? 0;
+}
+
+/** One turn of the page's event loop and a drawn frame: what a tap or an answer set going has run. */
+export async function pageTurn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => done()), 0)),
+  );
+}
+
+/**
+ * Waits until none of the page's requests is in flight, also after the page has had a
+ * turn to act on the last answers: a chunk that arrives mounts its component, which
+ * may ask for more. For an absence that a request would bring (a query, a dialog's code).
+ */
+export async function networkQuiet(page: Page, timeout = 15000): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    await expect.poll(() => requestsInFlight(page), { timeout: Math.max(1, until - Date.now()) }).toBe(0);
+    await pageTurn(page);
+    if (requestsInFlight(page) === 0) return;
+  }
+}
+
+/**
+ * Waits until the element has ended its transitions and animations (and those inside
+ * it) and its box stands still; returns that box. What a person sees once a sheet, a
+ * bar or a scroll has come to rest, for measuring it.
+ */
+export async function restingBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  await locator.evaluate(async (el) => {
+    const finite = (a: Animation) => a.effect?.getComputedTiming().endTime !== Infinity;
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const own = e === el ? e.getAnimations({ subtree: true }) : e.getAnimations();
+      await Promise.all(own.filter(finite).map((a) => a.finished.catch(() => {})));
+    }
+  });
+  let last = JSON.stringify(await locator.boundingBox());
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await locator.boundingBox());
+      const still = now === last && now !== 'null';
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return JSON.parse(last);
 }
 
 /** Saves a screenshot under .e2e-out/shots/ for a person to look at. */

@@ -7,6 +7,7 @@ import { DEMO_SMS_CODE } from '../demo-backend/world';
 import {
   currentPage,
   demoAccount,
+  networkQuiet,
   openApp,
   pageFrame,
   stored,
@@ -200,7 +201,8 @@ describe('update offer', () => {
   it('in a browser no version query is sent', async () => {
     const before = await versionQueries();
     const { page, close } = await openLogin();
-    await page.waitForTimeout(300);
+    // the check's code and its query would follow the login page's own
+    await networkQuiet(page);
     expect(await versionQueries()).toBe(before);
     await close();
   });
@@ -230,7 +232,8 @@ describe('update offer', () => {
     const again = await openApp({ platform: 'android' });
     await waitForPage(again.page, LOGIN);
     await expect.poll(versionQueries).toBe(before + 1);
-    await again.page.waitForTimeout(300);
+    // the answer has come and been read: an offer would have asked for its card's code
+    await networkQuiet(again.page);
     expect(await again.page.getByText('发现新版本').count()).toBe(0);
     await again.close();
   });

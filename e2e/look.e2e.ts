@@ -10,6 +10,7 @@ import {
   openAs,
   pageFrame,
   resetWorld,
+  restingBox,
   screenshot,
   sessionStorageOf,
   tabItem,
@@ -41,12 +42,21 @@ describe('layout', () => {
     await waitForPage(page, HALL);
     const hall = pageFrame(page, HALL);
     await hall.locator('[data-test="hall-card"]').first().waitFor();
-    // to the end of the list, where the last card's 抢单 meets the button
-    await hall.locator('.pf-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
+    // to the end of the list, where the last card's 抢单 meets the button (a next page
+    // that the bottom brings makes it longer: down again until the end stays the end)
+    await expect
+      .poll(() =>
+        hall.locator('.pf-scroll').evaluate((el) => {
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+          el.scrollTo(0, el.scrollHeight);
+          return atEnd;
+        }),
+      )
+      .toBe(true);
     const sel = `.pf[data-page="${HALL}"] [data-test="hall-card"] .oc-main`;
     const count = await page.locator(sel).count();
-    const refresh = await hall.locator('.hall-refresh').boundingBox();
+    await restingBox(page.locator(sel).nth(count - 1));
+    const refresh = await restingBox(hall.locator('.hall-refresh'));
     let checked = 0;
     for (let i = 0; i < count; i++) {
       const box = await page.locator(sel).nth(i).boundingBox();
@@ -74,9 +84,9 @@ describe('layout', () => {
     await f.getByRole('button', { name: '保存' }).click();
     const bar = f.locator('.s-alert--show', { hasText: '设置成功' });
     await bar.waitFor();
-    await page.waitForTimeout(350);
+    // where the bar comes to rest after its slide
+    const alert = await restingBox(bar);
     const title = await f.locator('.pf-bar').boundingBox();
-    const alert = await bar.boundingBox();
     expect(alert!.y).toBeGreaterThanOrEqual(title!.y + title!.height - 0.5);
     expect(await bar.getAttribute('data-icon')).toBe('msg');
     // a tick, not the exclamation mark of an error
@@ -144,9 +154,14 @@ describe('layout', () => {
       ),
     });
     await expect.poll(() => area.locator('img').getAttribute('src')).toMatch(/\/uploads\/apply\//);
-    await page.waitForTimeout(200);
-    const photo = (await area.locator('.rf__pic-img').boundingBox())!;
-    const icon = (await area.locator('.rf__pic-icon').boundingBox())!;
+    // the photo as drawn: its picture arrived and the row stands still
+    await expect
+      .poll(() =>
+        area.locator('.rf__pic-img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    const photo = await restingBox(area.locator('.rf__pic-img'));
+    const icon = await restingBox(area.locator('.rf__pic-icon'));
     const overlaps =
       icon.x < photo.x + photo.width &&
       icon.x + icon.width > photo.x &&
@@ -165,7 +180,8 @@ describe('layout', () => {
     await pageFrame(page, path).locator('[data-test="goods-picture"]').first().click();
     const preview = page.locator('.van-image-preview');
     await preview.waitFor();
-    await page.waitForTimeout(400);
+    // the preview has faded in
+    await restingBox(preview);
     const title = await pageFrame(page, path).locator('.pf-bar').boundingBox();
     const onTop = await page.evaluate(
       ({ x, y }) => document.elementFromPoint(x, y)?.closest('.van-image-preview, .van-overlay') !== null,
@@ -194,7 +210,7 @@ describe('layout', () => {
     await picker.waitFor();
     const placeholder = picker.locator('.van-picker-column__item', { hasText: '请选择' });
     expect(await placeholder.getAttribute('class')).toContain('van-picker-column__item--disabled');
-    await page.waitForTimeout(300);
+    await restingBox(page.locator('.van-popup', { has: picker }));
     await screenshot(page, 'look-discount-picker');
     await picker.locator('.van-picker__confirm').click();
     await expect.poll(() => f.locator('[data-test="group"] .xc-value').innerText()).not.toBe('请选择');

@@ -74,14 +74,25 @@ const deliver = (page: Page, kind: string, content: string) =>
 const listenerCount = (page: Page, kind: string) =>
   page.evaluate((k) => (window as unknown as { __push: { count(k: string): number } }).__push.count(k), kind);
 
-/** addresses of the sound files the page fetched */
+/** the sound files the page asked for, from the moment it asks (not only once they came) */
 function sounds(page: Page): string[] {
   const got: string[] = [];
-  page.on('response', (r) => {
+  page.on('request', (r) => {
     const m = /\/static\/vozara\/([\w-]+\.mp3)$/.exec(new URL(r.url()).pathname);
-    if (m && r.status() < 400) got.push(m[1]);
+    if (m) got.push(m[1]);
   });
   return got;
+}
+
+/**
+ * Alerts are announced one after another, each to its end (its sound too): once an
+ * alert delivered after the others has been spoken, whatever those brought has come.
+ */
+async function announcedAfter(page: Page, content: string, spokenBefore: number): Promise<void> {
+  await deliver(page, 'notification', content);
+  await expect
+    .poll(async () => (await pushLog(page)).spoken.slice(spokenBefore), { timeout: 8000 })
+    .toContain(content);
 }
 
 describe('pushed alerts', () => {
@@ -95,7 +106,7 @@ describe('pushed alerts', () => {
     expect(log.aliases).toEqual([String(session.record.uid)]);
     await deliver(page, 'notification', '附近来新的订单了');
     await expect.poll(async () => (await pushLog(page)).spoken).toEqual(['附近来新的订单了']);
-    await page.waitForTimeout(300);
+    await announcedAfter(page, '订单已被用户取消', 1);
     expect(got).toEqual([]);
     await close();
   });
@@ -113,8 +124,15 @@ describe('pushed alerts', () => {
     await expect
       .poll(async () => (await pushLog(page)).spoken, { timeout: 8000 })
       .toEqual(['用户催单,请尽快配送', '用户催单，请尽快配送']);
-    await page.waitForTimeout(500);
-    expect(got).toEqual(['cuidan.mp3']);
+    await announcedAfter(page, '附近来新的订单了', 2);
+    // the in-app message was not announced, and the unknown text played nothing
+    expect((await pushLog(page)).spoken).toEqual([
+      '用户催单,请尽快配送',
+      '用户催单，请尽快配送',
+      '附近来新的订单了',
+    ]);
+    expect(got.slice(0, 1)).toEqual(['cuidan.mp3']);
+    expect(got.slice(1).filter((f) => f !== 'tosendorder.mp3')).toEqual([]);
     await close();
   });
 
@@ -153,8 +171,9 @@ describe('pushed alerts', () => {
     // the login page sets the alias, then the session start sets it again
     expect(log.aliases).toEqual(['101', '101', '101', '101']);
     await deliver(page, 'notification', '代理已为您分配新的订单,请及时处理');
-    await page.waitForTimeout(300);
-    expect((await pushLog(page)).spoken).toEqual(['代理已为您分配新的订单,请及时处理']);
+    // a second listener would announce it again, before the alert after it
+    await announcedAfter(page, '附近来新的订单了', 0);
+    expect((await pushLog(page)).spoken).toEqual(['代理已为您分配新的订单,请及时处理', '附近来新的订单了']);
     await close();
   });
 });

@@ -1,6 +1,6 @@
 // Registration as rider and as agent in Chromium, from the login page's "注册" sheet.
 import { describe, expect, it } from 'vitest';
-import { openApp, pageFrame, stored, waitForPage, worldSnapshot, type Page } from './harness';
+import { openApp, pageFrame, restingBox, stored, waitForPage, worldSnapshot, type Page } from './harness';
 import { DEMO_SMS_CODE } from '../demo-backend/world';
 
 const RIDER = 'pages/register/rider';
@@ -27,8 +27,14 @@ async function chooseDistrict(page: Page, form: ReturnType<typeof pageFrame>, di
   await picker.waitFor();
   await expect.poll(() => picker.locator('.van-picker-column').nth(2).innerText()).toContain('市中区');
   if (district) {
-    await picker.locator('.van-picker-column').nth(2).getByText(district, { exact: true }).click();
-    await page.waitForTimeout(400);
+    const column = picker.locator('.van-picker-column').nth(2);
+    const item = column.locator('.van-picker-column__item', {
+      has: page.getByText(district, { exact: true }),
+    });
+    await item.click();
+    // the wheel has turned to it and come to rest
+    await expect.poll(() => item.getAttribute('class')).toMatch(/__item--selected/);
+    await restingBox(item);
   }
   await picker.locator('.van-picker__confirm').click();
 }

@@ -158,7 +158,7 @@ describe('rider road', () => {
     await step.click();
     await waitForPage(page, PROOF);
     const proof = pageFrame(page, PROOF);
-    await expect.poll(() => proof.innerText()).toContain('请现场拍照作为商品送达的有效凭证，最多4张');
+    await proof.getByText('请现场拍照作为商品送达的有效凭证，最多4张').waitFor();
     const chooser = page.waitForEvent('filechooser');
     await proof.locator('[data-test="add-photo"]').click();
     await (await chooser).setFiles(proofPicture());

@@ -5,10 +5,16 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { RouteRow } from '../src/config/routes';
 import { ROUTES } from '../src/config/moreRoutes';
+import { createWorld } from '../demo-backend/world';
+import { walletPart } from '../demo-backend/ops/wallet';
+import { promotionsOf } from '../demo-backend/ops/promotions';
 import {
   callApi,
   login,
+  networkQuiet,
   openApp,
+  pageFrame,
+  pageTurn,
   sessionStorageOf,
   waitForPage,
   waitForSplashClosed,
@@ -33,10 +39,38 @@ const GUEST = new Set([
   'pages/privacy/privacy-page',
 ]);
 
+/**
+ * Records of the world each test file starts with, picked from the demo back end's own
+ * seed (the world grows from it the same way every time), so a record page opens on a
+ * record the back end holds and not on its refusal.
+ */
+const seed = (() => {
+  const w = createWorld();
+  const wallet = walletPart(w);
+  const promotions = promotionsOf(w);
+  const fine = (kind: number, status: number) =>
+    wallet.fines.find((f) => f._uid === 101 && f._kind === kind && f.status === status)!.id;
+  const claim = (status: number) => wallet.claims.find((c) => c._uid === 101 && c.status === status)!.id;
+  const activity = (status: number) => promotions.activities.find((a) => a.status === status)!;
+  const published = activity(2);
+  const joined = promotions.participations.find((p) => p.uid === 101)!;
+  return {
+    fine: fine(1, 0),
+    returnFine: fine(2, 0),
+    appealedFine: fine(1, 1),
+    claim: claim(0),
+    appealedClaim: claim(1),
+    published: published.id,
+    draft: activity(1).id,
+    reward: promotions.rewards.find((r) => r.activityId === published.id)!.id,
+    joined: { activity: joined.activityId, detail: joined.id },
+  };
+})();
+
 /** the query each page reads, where it reads one */
 const QUERY: Record<string, string> = {
   'pages/login/resetPass': 'code=2468&phone=13800000001',
-  'pages/privacy/privacy-page': 'title=隐私政策&type=1',
+  'pages/privacy/privacy-page': 'title=隐私政策&type=2',
   'pages/register/userauth': 'uid=101',
   'pages/task/taskDetail': `id=${RIDER_ORDER}`,
   'pages/task/finishOrder': `id=${RIDER_ORDER}`,
@@ -46,8 +80,18 @@ const QUERY: Record<string, string> = {
   'pages/agent/runnerList': `id=${RIDER_ORDER}&type=1`,
   'pages/agent/runnerOrder': 'id=101',
   'pages/agent/runnerDetail': 'id=101',
-  'pages/ticket/commitShensu': 'id=1&type=1',
-  'pages/activity/runner_details': 'id=1&detail_id=1',
+  'pages/ticket/ticketDetail': `id=${seed.fine}`,
+  'pages/ticket/ticketDetailTD': `id=${seed.returnFine}`,
+  'pages/ticket/shensuXq': `id=${seed.appealedFine}`,
+  'pages/ticket/commitShensu': `id=${seed.fine}&type=1`,
+  'pages/compensate/ticketDetail': `id=${seed.claim}`,
+  'pages/compensate/commitShensu': `id=${seed.claim}`,
+  'pages/compensate/shensuXq': `id=${seed.appealedClaim}`,
+  'pages/activity/agent_details': `id=${seed.published}`,
+  'pages/activity/reward_record': `id=${seed.published}`,
+  'pages/activity/create_activity': `id=${seed.draft}&status=1`,
+  'pages/activity/link-order': `id=${seed.reward}`,
+  'pages/activity/runner_details': `id=${seed.joined.activity}&detail_id=${seed.joined.detail}`,
   'pages/rider-agent/create-account': 'id=1&status=0',
 };
 
@@ -99,45 +143,53 @@ export async function openSweep(role: SweepRole, context = {}): Promise<AppHandl
   return { ...app, session };
 }
 
-/** Waits until the page has had no request in flight for a short while (at most `limit` ms). */
-async function settle(page: Page, limit = 4000): Promise<void> {
-  const quiet = 200;
-  const started = Date.now();
-  const inFlight = () => (page as unknown as { __inFlight?: number }).__inFlight ?? 0;
-  let calmSince = Date.now();
-  while (Date.now() - started < limit) {
-    if (inFlight() > 0) calmSince = Date.now();
-    else if (Date.now() - calmSince >= quiet) return;
-    await page.waitForTimeout(50);
-  }
+/** pages of the route table that draw nothing of their own */
+const EMPTY_PAGES = new Set(['common/111/111']);
+
+/**
+ * What the screen says went wrong, or '' when it says nothing of the kind: the alert
+ * bar with its error mark. A sweep judges the screen of a record, not a failure's.
+ */
+export function failureShown(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.s-alert--show[data-icon="error"]')]
+      .map((e) => e.innerText.trim())
+      .join(' / '),
+  );
 }
 
-function countRequests(page: Page): void {
-  const p = page as unknown as { __inFlight?: number; __counting?: boolean };
-  if (p.__counting) return;
-  p.__counting = true;
-  p.__inFlight = 0;
-  page.on('request', () => void (p.__inFlight = (p.__inFlight ?? 0) + 1));
-  const done = () => void (p.__inFlight = Math.max(0, (p.__inFlight ?? 0) - 1));
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-}
-
-/** Opens a route afresh (a full load, so no page keeps state from the one before) and waits until it settles. */
+/**
+ * Opens a route afresh (a full load, so no page keeps state from the one before) and
+ * waits until its body has drawn: the page's component mounted, its requests (and the
+ * code of what they brought) answered, the loading indicator gone and every sheet and
+ * bar at rest. A screen that drew nothing of its own, or that shows a failure, is no
+ * screen to judge.
+ */
 export async function showRoute(app: AppHandle, r: SweepRoute): Promise<Page> {
   const { page } = app;
-  countRequests(page);
   await page.goto('about:blank');
   await page.goto(`${app.url}#/${r.url}`);
   await waitForSplashClosed(page);
   await waitForPage(page, r.path);
-  await settle(page);
-  // the loading indicator has closed, and sheets and bars have finished coming in
-  await page
-    .locator('.app-loading')
-    .waitFor({ state: 'hidden', timeout: 3000 })
-    .catch(() => {});
-  await page.waitForTimeout(350);
+  await networkQuiet(page);
+  await page.locator('.app-loading').waitFor({ state: 'hidden' });
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+  const drawn = await pageFrame(page, r.path).evaluate((frame) => {
+    const body = frame.querySelector<HTMLElement>('.pf-scroll');
+    return (
+      !!body && body.offsetHeight > 0 && (!!body.innerText.trim() || !!body.querySelector('img, svg, canvas'))
+    );
+  });
+  if (!drawn && !EMPTY_PAGES.has(r.path)) throw new Error(`${r.url}: the page's body drew nothing`);
+  const failure = await failureShown(page);
+  if (failure) throw new Error(`${r.url}: the screen shows a failure: ${failure}`);
   return page;
 }
 
@@ -200,7 +252,8 @@ export async function setTextZoom(page: Page, percent: number): Promise<void> {
     s.webkitTextSizeAdjust = `${p}%`;
     s.setProperty('text-size-adjust', `${p}%`);
   }, percent);
-  await page.waitForTimeout(100);
+  // a frame drawn at the new size (measuring lays the page out again anyway)
+  await pageTurn(page);
 }
 
 /**

@@ -5,7 +5,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openAs, pageFrame, screenshot, tabItem, waitForPage, worldSnapshot } from './harness';
+import { networkQuiet, openAs, pageFrame, screenshot, tabItem, waitForPage, worldSnapshot } from './harness';
 
 const MY = 'pages/my/my';
 const WX_LIST = 'pages/withdraw/wx_list';
@@ -98,9 +98,14 @@ describe('rider wallet', () => {
     await confirm.click();
     await expect.poll(() => sent).toBe(1);
     await expect.poll(() => confirm.isDisabled()).toBe(true);
-    // a second tap goes nowhere, however long the rider waits
-    await confirm.click({ force: true });
-    await page.waitForTimeout(500);
+    // a second tap goes nowhere: also one that reaches the button's handler (a tap in
+    // the frame before the button turned off), once whatever it sent has settled
+    await confirm.evaluate((b: HTMLButtonElement) => {
+      b.disabled = false;
+      b.click();
+      b.disabled = true;
+    });
+    await networkQuiet(page);
     expect(sent).toBe(1);
     expect(await confirm.isDisabled()).toBe(true);
 

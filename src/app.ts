@@ -1,6 +1,6 @@
 // The app object: start-up, the alert-bar dialog, global values and the location report.
 import { platform, type Position } from '@/platform';
-import { siteInfo, STATIC_HOST, IMAGE_HOST, WEB_ROOT, type SiteConfig } from '@/config/site';
+import { siteInfo, appPicture, IMAGE_HOST, WEB_ROOT, type SiteConfig } from '@/config/site';
 import { store } from '@/store';
 import { hasToken, roleOf, stored, type SessionRecord } from '@/api/session';
 import { startHall } from '@/common/hallStart';
@@ -33,7 +33,7 @@ export interface DialogOptions {
 
 export class App {
   readonly globalData: AppGlobals = {
-    ht_imgurl: `${STATIC_HOST}/static/pelto/`,
+    ht_imgurl: appPicture(''),
     imgurl: `${IMAGE_HOST}/images/`,
     webRoot: WEB_ROOT,
     siteInfo,

@@ -1,8 +1,6 @@
 // Picture addresses by name. All but `empty` lie on the static host.
-import { STATIC_HOST } from '@/config/site';
+import { staticUrl as remote } from '@/config/site';
 import emptyPicture from '@/static/img/empty.png';
-
-const remote = (file: string) => `${STATIC_HOST}/static/${file}`;
 
 export const icon = Object.freeze({
   roundCheck: remote('tovra/assistant/radio-round-check.svg'),

@@ -1,11 +1,11 @@
 // The API client: one function per operation, built from the table, typed by name
 // and reachable by a name held in a variable. Start-up carries the rows its first screens
 // call; the rest of the table arrives with the first call of another operation.
-import { API_PATH, globalRequest, type Exchange, type Params } from './request';
+import { API_PATH, globalRequest, type Exchange, type Params, type RequestSignal } from './request';
 import { LATER_OPERATIONS, START_OPERATIONS } from './startOperations';
 import type { OperationName } from './operations';
 
-export type Operation = (params?: Params) => Promise<Exchange>;
+export type Operation = (params?: Params, opts?: RequestSignal) => Promise<Exchange>;
 export type ApiClient = Record<OperationName, Operation>;
 
 type Row = { verb: 'GET' | 'POST'; action: string };
@@ -29,31 +29,61 @@ export function restOfTable(): Promise<void> {
   ));
 }
 
-function send(row: Row, params?: Params): Promise<Exchange> {
-  return globalRequest(API_PATH + row.action, row.verb, params ?? {});
+export function isOperation(name: string): name is OperationName {
+  return table.has(name) || later.has(name);
+}
+
+function send(name: string, params: Params | undefined, opts: RequestSignal | undefined): Promise<Exchange> {
+  const go = () => {
+    const { verb, action } = table.get(name)!;
+    return globalRequest(API_PATH + action, verb, params ?? {}, opts);
+  };
+  // an operation outside the first screens goes out once the rest of the table is in
+  return table.has(name) ? go() : restOfTable().then(go);
+}
+
+/** the client; with a signal, one whose every request that signal aborts */
+function build(bound?: AbortSignal): ApiClient {
+  const operations = new Map<string, Operation>();
+  // No prototype: a name such as "constructor" or "toString" finds nothing.
+  return new Proxy(Object.create(null) as ApiClient, {
+    get(_t, name) {
+      if (typeof name !== 'string' || !isOperation(name)) return undefined;
+      let op = operations.get(name);
+      if (!op) {
+        op = (params?: Params, opts?: RequestSignal) =>
+          send(name, params, bound ? { signal: bound, ...opts } : opts);
+        operations.set(name, op);
+      }
+      return op;
+    },
+    set: () => false,
+    defineProperty: () => false,
+    deleteProperty: () => false,
+  });
+}
+
+export const api: ApiClient = build();
+
+const clients = new WeakMap<AbortSignal, ApiClient>();
+
+/**
+ * The client whose requests `signal` aborts, also those asked for after an `await`
+ * (a page's client: its requests go with the page).
+ */
+export function clientFor(signal: AbortSignal): ApiClient {
+  let client = clients.get(signal);
+  if (!client) {
+    client = build(signal);
+    clients.set(signal, client);
+  }
+  return client;
 }
 
 /** Calls an operation by a name held in a variable; an unknown name is refused. */
-export function callOperation(name: string, params?: Params): Promise<Exchange> {
-  const row = table.get(name);
-  if (row) return send(row, params);
-  if (!later.has(name)) return Promise.reject(new Error(`unknown operation: ${name}`));
-  return restOfTable().then(() => send(table.get(name)!, params));
+export function callOperation(name: string, params?: Params, opts?: RequestSignal): Promise<Exchange> {
+  if (!isOperation(name)) return Promise.reject(new Error(`unknown operation: ${name}`));
+  return api[name](params, opts);
 }
 
-const operations = new Map<string, Operation>();
-
-// No prototype: a name such as "constructor" or "toString" finds nothing.
-export const api: ApiClient = new Proxy(Object.create(null) as ApiClient, {
-  get(_t, name) {
-    if (typeof name !== 'string' || !(table.has(name) || later.has(name))) return undefined;
-    let op = operations.get(name);
-    if (!op) operations.set(name, (op = (params?: Params) => callOperation(name, params)));
-    return op;
-  },
-  set: () => false,
-  defineProperty: () => false,
-  deleteProperty: () => false,
-});
-
-export type { Exchange, Params, ApiReply } from './request';
+export type { Exchange, Params, ApiReply, RequestSignal } from './request';

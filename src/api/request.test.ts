@@ -3,9 +3,11 @@ import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { HttpFailure, type HttpRequest } from '@/platform/types';
 import { resetNav, nav } from '@/router';
-import { api, callOperation } from '@/api';
-import { BACKSTOP_MS } from './request';
+import { api, callOperation, clientFor } from '@/api';
+import { BACKSTOP_MS, interceptor, request } from './request';
 import { pause } from '@/test/steps';
+// the store sets what an ended session does
+import '@/store';
 
 const RIDER = {
   'X-Access-token': 'xtok',
@@ -194,6 +196,25 @@ describe('transport failures', () => {
     expect(BACKSTOP_MS).toBe(100000);
   });
 
+  it('a transport that never gives up on its own is aborted by the backstop', async () => {
+    vi.useFakeTimers();
+    p.httpHandler = () => new Promise(() => {});
+    // a transport whose own time-out is off (or never fires)
+    interceptor.request = (o) => ({ ...o, timeout: 0 });
+    interceptor.response = null;
+    let settled = false;
+    const result = request('/x').then(
+      () => 'ok',
+      (ex) => ex,
+    );
+    void result.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(BACKSTOP_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toEqual({ header: {}, errMsg: 'request:fail request aborted' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each([
     ['answered', () => ({ status: 200, headers: {}, text: '{"code":1}' })],
     ['failed', () => Promise.reject(new HttpFailure('network'))],
@@ -225,5 +246,31 @@ describe('operation lookup by name', () => {
       'agent/runner_detail',
     ]);
     expect(sent.map((s) => s.method)).toEqual(['GET', 'POST']);
+  });
+});
+
+describe("a caller's abort signal", () => {
+  it('aborts the exchange under way, also through the client bound to it, and then lets go of the signal', async () => {
+    const aborted = vi.fn();
+    vi.spyOn(p.http, 'request').mockReturnValue({ promise: new Promise<never>(() => {}), abort: aborted });
+    const controller = new AbortController();
+    void api.countOrder({}, { signal: controller.signal });
+    void clientFor(controller.signal).countOrder();
+    controller.abort();
+    expect(aborted).toHaveBeenCalledTimes(2);
+    vi.mocked(p.http.request).mockRestore();
+    const done = new AbortController();
+    const off = vi.spyOn(done.signal, 'removeEventListener');
+    await clientFor(done.signal).countOrder();
+    expect(off).toHaveBeenCalledTimes(1);
+  });
+
+  it('never sends an exchange asked for on a signal already aborted', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(clientFor(controller.signal).countOrder()).rejects.toMatchObject({
+      errMsg: 'request:fail abort',
+    });
+    expect(sent).toEqual([]);
   });
 });

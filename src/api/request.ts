@@ -1,11 +1,11 @@
 // The app's one road to the back end. The core knows the base address, the
-// defaults and two hook slots; globalRequest fills the hooks with the app's rules.
+// defaults and two hook slots; globalRequest fills the hooks with the app's rules,
+// and what follows an ended session is the store's (onExpired): no page is known here.
 // Tokens and passwords travel in query strings by the back end's contract, so
 // nothing here logs an address, a parameter, a header or a body.
 import { platform, type HttpMethod } from '@/platform';
 import { siteInfo } from '@/config/site';
 import { NETWORK_TIMEOUT } from '@/config/routes';
-import { nav } from '@/router';
 import { sessionRecord, sessionRole } from './session';
 
 export type Params = Record<string, unknown>;
@@ -42,21 +42,9 @@ export type ResponseHook = (ex: Exchange) => Exchange | void;
 export const BACKSTOP_MS = 100000;
 export const API_PATH = '/addons/vq_runhub/core/api.php?s=';
 
-/** where the requests started inside `collectRequests` hand their abort */
-let collector: ((abort: () => void) => void) | null = null;
-
-/**
- * Runs `call` and hands `sink` the abort of every request it starts synchronously, so
- * a page can abort what it asked for when it goes away.
- */
-export function collectRequests<T>(call: () => T, sink: (abort: () => void) => void): T {
-  const before = collector;
-  collector = sink;
-  try {
-    return call();
-  } finally {
-    collector = before;
-  }
+/** what a caller hands along with a request: the signal that aborts it (a page's, when it goes) */
+export interface RequestSignal {
+  signal?: AbortSignal;
 }
 
 export const interceptor: { request: RequestHook | null; response: ResponseHook | null } = {
@@ -103,7 +91,10 @@ export function request(
   method: HttpMethod = 'GET',
   data: Params = {},
   dataType: 'json' | 'text' = 'json',
+  { signal }: RequestSignal = {},
 ): Promise<Exchange> {
+  // an exchange asked for after its signal went never leaves
+  if (signal?.aborted) return Promise.reject({ header: {}, errMsg: 'request:fail abort' } as Exchange);
   let opts: RequestOptions = {
     url: siteInfo.siteroot + path,
     method,
@@ -121,11 +112,16 @@ export function request(
     body: opts.method === 'POST' ? buildBody(opts.data) : undefined,
     timeout: opts.timeout,
   });
-  collector?.(() => task.abort());
+  const abort = () => task.abort();
+  // a page's signal lives as long as the page: its listener goes with the exchange
+  signal?.addEventListener('abort', abort, { once: true });
   // disarmed as soon as the exchange settles, so a busy list leaves no timers behind
-  const backstop = setTimeout(() => task.abort(), BACKSTOP_MS);
+  const backstop = setTimeout(abort, BACKSTOP_MS);
   return task.promise
-    .finally(() => clearTimeout(backstop))
+    .finally(() => {
+      clearTimeout(backstop);
+      signal?.removeEventListener('abort', abort);
+    })
     .then(
       (res) =>
         ({
@@ -164,6 +160,16 @@ export const decorate: RequestHook = (opts) => {
 
 export const TOKEN_EXPIRED = 'Token已过期';
 
+let sessionEnded: (() => void) | null = null;
+
+/**
+ * What the app does once the back end ended the session and the stored record is gone
+ * (the store sets it: back to the login page). The request layer knows no pages.
+ */
+export function onExpired(fn: (() => void) | null): void {
+  sessionEnded = fn;
+}
+
 /**
  * Ends the session on token expiry; clears storage on an HTTP 401 that does not carry
  * the expiry text, whatever else its body says (a 401 whose `code` reads 1 is still
@@ -175,10 +181,7 @@ export const replyStep: ResponseHook = (ex) => {
   const expired = !!envelope && typeof envelope.msg === 'string' && envelope.msg.includes(TOKEN_EXPIRED);
   if (envelope && envelope.code !== 1 && expired) {
     platform.storage.removeAsync('userInfo').then(
-      () => {
-        void nav.hideTabBar();
-        void nav.reLaunch('/pages/login/login');
-      },
+      () => sessionEnded?.(),
       () => {},
     );
   }
@@ -186,8 +189,13 @@ export const replyStep: ResponseHook = (ex) => {
   return ex;
 };
 
-export function globalRequest(path: string, method: HttpMethod, data: Params = {}): Promise<Exchange> {
+export function globalRequest(
+  path: string,
+  method: HttpMethod,
+  data: Params = {},
+  opts: RequestSignal = {},
+): Promise<Exchange> {
   interceptor.request = decorate;
   interceptor.response = replyStep;
-  return request(path, method, data ?? {});
+  return request(path, method, data ?? {}, 'json', opts);
 }

@@ -27,16 +27,16 @@ export interface StoredValues {
   shenfen: Role;
   /** the grab hall's sort choice */
   paixu: string;
-  /** the unread count of the standing check */
-  xx_num: number;
+  /** the unread count of the standing check, as its reply gave it */
+  xx_num: unknown;
   /** an order handed to a task detail */
   orderDetail: Record<string, unknown>;
   /** an order handed to the route map */
   daohang: Record<string, unknown>;
-  /** the rider's withdrawable amount */
-  c_money: number | string;
-  /** the rider's WeChat binding */
-  wx_openid: string;
+  /** the rider's withdrawable amount, as its reply gave it */
+  c_money: unknown;
+  /** the rider's WeChat binding, as its reply gave it */
+  wx_openid: unknown;
   /** the agent's district id and name */
   agentId: number | string;
   agentArea: string;
@@ -58,7 +58,24 @@ export const stored = {
   remove(key: StorageKey): void {
     platform.storage.remove(key);
   },
+  /** forgets every key: a fresh sign-in starts from nothing of the account before */
+  clear(): void {
+    platform.storage.clear();
+  },
 };
+
+/**
+ * The district the agent home handed over (`agentId`, `agentArea`), read when asked:
+ * anything but a number or text reads as none ('').
+ */
+export function handedDistrict(): { id: string | number; area: string } {
+  const id = stored.get('agentId');
+  const area = stored.get('agentArea');
+  return {
+    id: typeof id === 'number' || typeof id === 'string' ? id : '',
+    area: typeof area === 'number' || typeof area === 'string' ? String(area) : '',
+  };
+}
 
 function asRecord(v: unknown): SessionRecord | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as SessionRecord) : null;

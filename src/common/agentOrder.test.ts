@@ -206,7 +206,14 @@ describe('places', () => {
       'hall on 待分配',
       o,
       { page: 'hall', tab: 0 },
-      { startDistance: '1.2公里', targetDistance: '2.5公里', startLines: ['东门'], targetLines: ['3号楼'] },
+      {
+        startText: '泉城广场',
+        targetText: '阳光小区',
+        startDistance: '1.2公里',
+        targetDistance: '2.5公里',
+        startLines: ['东门'],
+        targetLines: ['3号楼'],
+      },
     ],
     [
       'hall on 已完成 has no distances',

@@ -106,19 +106,13 @@ describe('isLogin', () => {
   });
 });
 
-describe('showTips and msgTips', () => {
+describe('showTips', () => {
   it("writes message and icon into the page's alert record, 'error' by default", () => {
     const page = { sAlert: { show: false, msg: '', icon: 'msg' } };
     common.showTips('出错了', page);
     expect(page.sAlert).toEqual({ show: true, msg: '出错了', icon: 'error' });
     common.showTips('好了', page, 'msg');
     expect(page.sAlert).toEqual({ show: true, msg: '好了', icon: 'msg' });
-  });
-
-  it('shows a toast without icon', () => {
-    const toast = vi.spyOn(p.dialogs, 'toast');
-    common.msgTips('已发送');
-    expect(toast).toHaveBeenCalledWith({ title: '已发送', icon: 'none' });
   });
 });
 

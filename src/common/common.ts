@@ -5,8 +5,8 @@ import { siteInfo } from '@/config/site';
 import { NETWORK_TIMEOUT } from '@/config/routes';
 import { sessionRecord } from '@/api/session';
 import { showAlert, type AlertHolder } from './alertBar';
-import { holdLoading } from './loading';
-import { topPage } from './pageScope';
+import { raiseLoading } from './loading';
+import { pageOnTop, topPage } from './pageScope';
 import { switchRole, isLogin } from './role';
 import { launchMiniProgram } from './miniProgram';
 import { backUrl, redirectUrl } from './navigate';
@@ -125,7 +125,7 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
       for (const path of paths) {
         platform.pictures.compress(path, 10).then(
           (copy) => {
-            const release = holdLoading(asker, '上传中');
+            const release = raiseLoading(asker, '上传中');
             platform.http
               .upload({ url, filePath: copy, name: 'file', headers: header, timeout: NETWORK_TIMEOUT })
               .promise.then(
@@ -146,7 +146,10 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
                     // a record in place of the message is nothing to show
                     const msg =
                       typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : '';
-                    void platform.dialogs.modal({ content: msg, showCancel: false });
+                    // said over the page that asked, once it is on top again
+                    void pageOnTop(asker).then(() =>
+                      platform.dialogs.modal({ content: msg, showCancel: false }),
+                    );
                   }
                 },
                 (e: unknown) => {
@@ -156,7 +159,9 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
                   // transfers stay silent.
                   if (e instanceof HttpFailure && e.kind === 'denied' && !gone() && !refusalShown) {
                     refusalShown = true;
-                    platform.dialogs.toast({ title: UPLOAD_REFUSED, icon: 'none' });
+                    void pageOnTop(asker).then(() =>
+                      platform.dialogs.toast({ title: UPLOAD_REFUSED, icon: 'none' }),
+                    );
                   }
                 },
               );
@@ -175,10 +180,6 @@ export const common = {
   /** a message in the page's alert bar (an alert bar of the kit, or a page's `sAlert`); icon "error" unless the caller names one */
   showTips(msg: string, page: AlertHolder, icon = 'error'): void {
     showAlert(page.sAlert, msg, icon || 'error');
-  },
-  /** a message in a toast without icon */
-  msgTips(msg: string): void {
-    platform.dialogs.toast({ title: msg, icon: 'none' });
   },
   redirectUrl,
   backUrl,

@@ -1,6 +1,6 @@
 // A confirmed call whose reply the page does not read: it asks first, and the page
 // reloads what the call changed once it has been answered, whatever the answer said.
-import { api, type ApiClient, type Exchange } from '@/api';
+import { clientFor, type ApiClient, type Exchange } from '@/api';
 import type { ModalOptions } from '@/platform/types';
 import type { PageKit } from './pageKit';
 
@@ -19,7 +19,7 @@ export async function confirmThenCall(
 ): Promise<boolean> {
   if (!(await kit.confirm(ask))) return false;
   try {
-    await kit.scope.ask(() => call(api));
+    await kit.scope.ask(({ signal }) => call(clientFor(signal)));
   } catch {
     return false;
   }

@@ -125,6 +125,27 @@ describe('delivery steps', () => {
     expect(t.p.log.requests[0].url).toMatch(/oid=7&lat=36\.66&lng=117\.02/);
   });
 
+  it.each([
+    ['card', false, 0],
+    ['card', false, '0'],
+    ['detail', true, 0],
+    ['detail', true, 2],
+  ])(
+    'on the %s (strict arrival: %s) a refused pickup with code %j stays at the pickup and says why',
+    async (_h, strict, code) => {
+      const t = setup(strict);
+      const o = reactive<OrderRecord>({ id: 7, daodian_time: 1, is_take: 0, shijian: [] });
+      t.setRows([o]);
+      t.replies.isTake = [{ code, msg: '请先到店' }];
+      await t.steps.act(o);
+      expect(t.sent()).toEqual(['isTake']);
+      expect(o).toMatchObject({ is_take: 0, shijian: [] });
+      expect(stepOf(o)).toBe('pickup');
+      expect(t.page.sAlert).toMatchObject({ show: true, msg: '请先到店', icon: 'error' });
+      expect(t.reread).not.toHaveBeenCalled();
+    },
+  );
+
   it('sends nothing when no position can be had', async () => {
     const t = setup(true);
     t.p.position = new Error('denied');

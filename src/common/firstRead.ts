@@ -6,7 +6,7 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { ApiClient, ApiReply, Exchange } from '@/api';
 import { isCode, msgOf } from '@/api/reply';
-import { onLoad, onPullDownRefresh, onShow } from '@/platform/nav';
+import { onLoad, onShow } from '@/platform/nav';
 import type { PageKit } from './pageKit';
 
 export interface FirstReadOptions {
@@ -49,10 +49,7 @@ export function useFirstRead(kit: PageKit, o: FirstReadOptions): FirstRead {
   });
   // the first show follows the load at once and finds its read under way
   onShow(() => void read());
-  onPullDownRefresh(async () => {
-    await read();
-    kit.scope.page?.stopPullDownRefresh();
-  });
+  kit.onPull(read);
 
   return {
     get query() {

@@ -4,7 +4,7 @@
 // off the one before it, so a rider hears every one. When speech fails, the four fixed
 // alert texts play a recorded sound file and any other stays silent.
 import { platform, type JCoreModule, type JPushModule, type TtsModule } from '@/platform';
-import { STATIC_HOST } from '@/config/site';
+import { staticUrl } from '@/config/site';
 
 /** the fixed alert texts, compared character for character, and their sound files */
 export const VOICE_FILES: readonly (readonly [text: string, file: string])[] = [
@@ -18,7 +18,7 @@ export const VOICE_FILES: readonly (readonly [text: string, file: string])[] = [
 export const ANNOUNCEMENT_LIMIT = 20000;
 
 export function voiceUrl(file: string): string {
-  return `${STATIC_HOST}/static/vozara/${file}`;
+  return staticUrl('vozara/' + file);
 }
 
 function module<T>(name: string): T | null {

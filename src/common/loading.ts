@@ -47,7 +47,11 @@ function watch(): void {
  * Raises the indicator for `owner` (a page, or undefined for work of no page) and
  * returns its release, which may be called any number of times.
  */
-export function holdLoading(owner: PageContext | undefined, title = LOADING_TITLE, mask = false): () => void {
+export function raiseLoading(
+  owner: PageContext | undefined,
+  title = LOADING_TITLE,
+  mask = false,
+): () => void {
   watch();
   const key = owner ?? NO_PAGE;
   const hold: Hold = { title, mask };
@@ -73,7 +77,7 @@ export function resetLoading(): void {
 
 export interface PageLoading {
   /** raises the indicator for this page until the returned release is called */
-  hold(title?: string, mask?: boolean): () => void;
+  raise(title?: string, mask?: boolean): () => void;
   /** keeps the indicator up while `work` runs */
   during<T>(work: Promise<T>, title?: string): Promise<T>;
   /** true while this page holds the indicator */
@@ -85,9 +89,9 @@ export function pageLoading(scope: PageScope): PageLoading {
   scope.onEnd(() => {
     for (const release of [...open]) release();
   });
-  const hold = (title = LOADING_TITLE, mask = false) => {
+  const raise = (title = LOADING_TITLE, mask = false) => {
     if (!scope.alive()) return () => {};
-    const release = holdLoading(scope.page, title, mask);
+    const release = raiseLoading(scope.page, title, mask);
     const once = () => {
       open.delete(once);
       release();
@@ -96,9 +100,9 @@ export function pageLoading(scope: PageScope): PageLoading {
     return once;
   };
   return {
-    hold,
+    raise,
     during(work, title) {
-      const release = hold(title);
+      const release = raise(title);
       return work.finally(release);
     },
     active: () => open.size > 0,

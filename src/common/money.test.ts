@@ -101,6 +101,22 @@ describe('the WeChat amount filter', () => {
     expect(withdrawAll(undefined, 600)).toEqual({ amount: '' });
   });
 
+  it.each<[unknown, unknown, ReturnType<typeof withdrawAll>]>([
+    // a balance at the cap is all of it, without the cap's notice
+    [600, 600, { amount: 600 }],
+    ['600.00', '600', { amount: '600.00' }],
+    [600.001, 600, { amount: 600, toast: '当日最多可提现600' }],
+    // a balance that is no amount leaves nothing to take, whatever part of it reads as a number
+    ['12abc', 600, { amount: '' }],
+    ['--', 600, { amount: '' }],
+    [{ m: 1 }, 600, { amount: '' }],
+    [null, undefined, { amount: '' }],
+    // a cap that is no amount counts as absent
+    [800, 'abc', { amount: 800 }],
+  ])('"全部提现" over balance %j and cap %j', (balance, cap, out) => {
+    expect(withdrawAll(balance, cap)).toEqual(out);
+  });
+
   it.each([
     // balance, daily cap, what "全部提现" puts in the field (and so sends)
     [80.305, 600, '80.30'],
@@ -143,6 +159,16 @@ describe('the outside-platform order amounts', () => {
     // input, current, max, result
     ['25.67', 30, 30, 25.67],
     ['31', 30, 30, null],
+    // typed back to exactly the received amount after lowering it
+    ['30', 25.67, 30, 30],
+    ['30.00', 25.67, 30, 30],
+    // a received amount of three decimals shows as 30.46, as an emptied field takes it
+    ['30.46', 25, 30.456, 30.46],
+    ['', 25, 30.456, 30.46],
+    ['30.45', 25, 30.456, 30.45],
+    ['30.47', 25, 30.456, null],
+    ['20', 12, 0, null],
+    ['12', 12, 0, 12],
     ['', 25.67, 30, 30],
     ['  ', 25.67, 30, 30],
     ['.', 25.67, 30, 30],

@@ -133,13 +133,18 @@ export function filterAmount(text: unknown, balance: unknown, dailyCap: unknown)
 
 export type AllOutcome = { amount: unknown; toast?: string };
 
-/** "全部提现": the balance, or the daily cap with a notice when the balance is above it (both cut to cents) */
+/**
+ * "全部提现": the balance, or the daily cap with a notice when the balance is above it
+ * (both cut to cents). A balance that is no amount gives nothing to take: put in the
+ * field, text such as "12abc" would pass the bounds check as 12 and then be sent as it
+ * stands, so the field stays empty.
+ */
 export function withdrawAll(balance: unknown, dailyCap: unknown): AllOutcome {
   const b = amountOf(balance);
+  if (b === null) return { amount: '' };
   const d = amountOf(dailyCap);
-  if (b !== null && d !== null && b > d)
-    return { amount: centsOf(dailyCap), toast: '当日最多可提现' + asSent(dailyCap) };
-  return { amount: centsOf(balance ?? '') };
+  if (d !== null && b > d) return { amount: centsOf(dailyCap), toast: '当日最多可提现' + asSent(dailyCap) };
+  return { amount: centsOf(balance) };
 }
 
 /** the bounds of "确认提现"; '' when the dialog may open */
@@ -168,14 +173,16 @@ export function round2(n: number): number {
 /**
  * A finished edit of an outside-platform order's amount: the new amount, or null when
  * the edit is dropped (below 0 or above the bound). `max` is the received amount (0
- * when it was not numeric, then the current amount bounds the edit).
+ * when it was not numeric, then the current amount bounds the edit). The bound counts
+ * as the card shows it, to the cent, as an emptied field takes it: a received 30.456
+ * shows as 30.46, and typing that back must not leave a lowered amount in place.
  */
 export function settleJdEdit(input: string, current: number, max: number): number | null {
   const bound = max === 0 ? current : max;
   const t = input.trim();
   const n = t === '' ? NaN : Number(t);
   if (!Number.isFinite(n)) return round2(bound);
-  if (n < 0 || n > bound) return null;
+  if (n < 0 || round2(n) > round2(bound)) return null;
   return round2(n);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowsOf, usePagedOrders } from './orderList';
+import { pageOrdersOf, usePagedOrders } from './orderList';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -49,5 +49,5 @@ describe('rows of a reply', () => {
     [{ data: 'nope' }, null],
     [[{ id: 1 }], null],
     [null, null],
-  ])('%j', (data, want) => expect(rowsOf(data)).toEqual(want));
+  ])('%j', (data, want) => expect(pageOrdersOf(data)).toEqual(want));
 });

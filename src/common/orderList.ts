@@ -40,8 +40,8 @@ export function usePagedOrders<M>(
   return { ...list, load };
 }
 
-/** the rows of a reply's page object, or null when it holds none */
-export function rowsOf(data: unknown): OrderRecord[] | null {
+/** the orders of a reply's page object ({ data: rows }), or null when it holds none */
+export function pageOrdersOf(data: unknown): OrderRecord[] | null {
   const rows = data && typeof data === 'object' ? (data as { data?: unknown }).data : null;
   if (!Array.isArray(rows)) return null;
   return rows.filter((r): r is OrderRecord => !!r && typeof r === 'object' && !Array.isArray(r));

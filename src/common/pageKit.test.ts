@@ -5,9 +5,9 @@ import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { PageHost, onLoad, type NavRoute, type PageLoader } from '@/platform/nav';
 import { resetNav } from '@/router';
-import { api } from '@/api';
+import { api, type ApiClient, type Exchange } from '@/api';
 import { usePageKit, type PageKit } from './pageKit';
-import { holdLoading, resetLoading } from './loading';
+import { raiseLoading, resetLoading } from './loading';
 import { useAlertBar, type AlertBar } from './alertBar';
 import { common } from './common';
 
@@ -15,8 +15,12 @@ const routes: NavRoute[] = [
   { path: 'pages/t/home', bar: 'white', title: 'home', tab: 0 },
   { path: 'pages/t/a', bar: 'white', title: 'A' },
   { path: 'pages/t/b', bar: 'white', title: 'B' },
+  { path: 'pages/t/tab2', bar: 'white', title: 'tab2', tab: 1 },
 ];
-const tabBar = [{ page: 'pages/t/home', text: 'home', icon: '', selectedIcon: '' }];
+const tabBar = [
+  { page: 'pages/t/home', text: 'home', icon: '', selectedIcon: '' },
+  { page: 'pages/t/tab2', text: 'tab2', icon: '', selectedIcon: '' },
+];
 
 /** the kit of each page opened, and the alert bar a widget inside it took, by path */
 let kits: Record<string, PageKit>;
@@ -56,6 +60,7 @@ async function open() {
       'pages/t/home': page('pages/t/home'),
       'pages/t/a': page('pages/t/a'),
       'pages/t/b': page('pages/t/b'),
+      'pages/t/tab2': page('pages/t/tab2'),
     },
   });
   host = mount({ render: () => h(PageHost, { nav }) }, { attachTo: document.body });
@@ -89,7 +94,7 @@ describe('page kit, after the page was left', () => {
   it.each([
     ['goes back', (k: PageKit) => k.backUrl()],
     ['opens a page', (k: PageKit) => k.redirectUrl('t/b')],
-    ['replaces the page', (k: PageKit) => k.redirectTo('/pages/t/b')],
+    ['replaces the page', (k: PageKit) => k.redirectTo('t/b')],
     ['shows a message', (k: PageKit) => k.tip('好了', 'msg')],
     ['toasts', (k: PageKit) => k.toast('好了')],
   ])('a late reply that %s does nothing', async (_, then) => {
@@ -111,14 +116,43 @@ describe('page kit, after the page was left', () => {
     expect(p.log.toasts).toEqual([]);
   });
 
-  it('aborts the requests the page still had in flight', async () => {
+  it('aborts the requests the page still had in flight, also one asked for after an await', async () => {
     const nav = (await import('@/router')).nav;
     const aborted = vi.fn();
     const task = { promise: new Promise<never>(() => {}), abort: aborted };
     vi.spyOn(p.http, 'request').mockReturnValue(task);
-    void kits['pages/t/a'].ask(() => api.getOrderInfo({ id: 1 }));
+    const kit = kits['pages/t/a'];
+    void kit.ask((c) => c.getOrderInfo({ id: 1 }));
+    void kit.ask(async (c) => {
+      await flushPromises();
+      return c.getOrderInfo({ id: 2 });
+    });
+    await vi.waitFor(() => expect(p.http.request).toHaveBeenCalledTimes(2));
     await nav.navigateBack();
-    expect(aborted).toHaveBeenCalledTimes(1);
+    expect(aborted).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, (c: ApiClient) => Promise<Exchange>]>([
+    ['started a request', (c) => c.getOrderInfo({ id: 1 })],
+    [
+      'threw before sending',
+      () => {
+        throw new Error('no request');
+      },
+    ],
+  ])('a request sent outside the page after an ask that %s outlives the page', async (_n, call) => {
+    const nav = (await import('@/router')).nav;
+    const aborted: string[] = [];
+    vi.spyOn(p.http, 'request').mockImplementation((req) => ({
+      promise: new Promise<never>(() => {}),
+      abort: () => void aborted.push(req.url),
+    }));
+    void kits['pages/t/a'].ask((c) => call(c));
+    // a service of the app (no page's) asks next
+    void api.countOrder().catch(() => {});
+    await nav.navigateBack();
+    expect(aborted.some((u) => u.includes('countOrder'))).toBe(false);
+    expect(aborted.some((u) => u.includes('orderdetail'))).toBe(_n === 'started a request');
   });
 
   it('never runs a delay armed before the page went', async () => {
@@ -146,7 +180,7 @@ describe('page kit, after the page was left', () => {
 
   it('hides the loading indicator it raised', async () => {
     const nav = (await import('@/router')).nav;
-    kits['pages/t/a'].loading.hold();
+    kits['pages/t/a'].loading.raise();
     expect(p.log.loadingOpen).toBe(true);
     await nav.navigateBack();
     expect(p.log.loadingOpen).toBe(false);
@@ -164,7 +198,7 @@ describe('page kit, while the page is covered', () => {
     expect(await done).toEqual({ code: 1, msg: 'ok', data: {} });
     // the reply still lands (a covered page keeps its state), but it moves nothing
     vi.useFakeTimers();
-    a.later(1000, () => common.backUrl());
+    a.later(1000, () => a.backUrl());
     vi.advanceTimersByTime(1000);
     await a.backUrl();
     await flushPromises();
@@ -174,7 +208,7 @@ describe('page kit, while the page is covered', () => {
 
   it('shows its loading indicator only while it is on top', async () => {
     const nav = await open();
-    const release = kits['pages/t/a'].loading.hold();
+    const release = kits['pages/t/a'].loading.raise();
     await nav.navigateTo('/pages/t/b');
     expect(p.log.loadingOpen).toBe(false);
     await nav.navigateBack();
@@ -185,8 +219,8 @@ describe('page kit, while the page is covered', () => {
 
   it('keeps one indicator up while overlapping holds remain', async () => {
     await open();
-    const first = kits['pages/t/a'].loading.hold();
-    const second = holdLoading(undefined, '上传中');
+    const first = kits['pages/t/a'].loading.raise();
+    const second = raiseLoading(undefined, '上传中');
     expect(p.log.loading.at(-1)?.title).toBe('加载中');
     first();
     expect(p.log.loadingOpen).toBe(true);
@@ -194,6 +228,95 @@ describe('page kit, while the page is covered', () => {
     second();
     second();
     expect(p.log.loadingOpen).toBe(false);
+  });
+});
+
+describe('page kit, of a page not on top', () => {
+  type Nav = Awaited<ReturnType<typeof open>>;
+  it.each([
+    {
+      what: 'a page under another page',
+      path: 'pages/t/a',
+      cover: (nav: Nav) => nav.navigateTo('/pages/t/b'),
+      uncover: (nav: Nav) => nav.navigateBack(),
+    },
+    {
+      what: 'a hidden tab page',
+      path: 'pages/t/home',
+      cover: (nav: Nav) => nav.switchTab('/pages/t/tab2'),
+      uncover: (nav: Nav) => nav.switchTab('/pages/t/home'),
+    },
+  ])('$what: its dialog waits until it is on top again, its toast and tip stay on its own bar', async (c) => {
+    const nav = await open();
+    await c.cover(nav);
+    await vi.waitFor(() => expect(nav.top()?.ctx.view.loaded).toBe(true));
+    const top = nav.top()!.ctx.path;
+    const kit = kits[c.path];
+    const answered = vi.fn();
+    void kit.confirm({ content: '确定退单吗？' }).then(answered);
+    kit.toast('操作失败');
+    await flushPromises();
+    expect(p.log.modals).toEqual([]);
+    expect(p.log.toasts).toEqual([]);
+    expect(kit.bar.sAlert).toMatchObject({ show: true, msg: '操作失败' });
+    kit.tip('设置失败');
+    expect(kit.bar.sAlert).toMatchObject({ show: true, msg: '设置失败' });
+    expect(kits[top].bar.sAlert.show).toBe(false);
+    await c.uncover(nav);
+    await flushPromises();
+    expect(p.log.modals).toEqual([{ content: '确定退单吗？' }]);
+    expect(answered).toHaveBeenCalledWith(true);
+  });
+
+  it("says an upload's refusal over the page that asked once it is on top again", async () => {
+    const nav = await open();
+    p.pickedPictures = ['a.jpg'];
+    let answer!: () => void;
+    p.uploadHandler = () =>
+      new Promise((r) => {
+        answer = () => r({ status: 200, headers: {}, text: '{"code":0,"msg":"图片格式不支持","data":""}' });
+      });
+    void common.chooseImage(() => {});
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    await nav.navigateTo('/pages/t/b');
+    answer();
+    await flushPromises();
+    expect(p.log.modals).toEqual([]);
+    await nav.navigateBack();
+    await flushPromises();
+    expect(p.log.modals).toEqual([{ content: '图片格式不支持', showCancel: false }]);
+  });
+
+  it('drops the dialog of a covered page that goes before it is on top again', async () => {
+    const nav = await open();
+    await nav.navigateTo('/pages/t/b');
+    void kits['pages/t/a'].confirm({ content: '确定退单吗？' });
+    await nav.navigateBack(2);
+    await flushPromises();
+    expect(p.log.modals).toEqual([]);
+    expect(p.log.modalsClosed).toBe(0);
+  });
+});
+
+describe('pull-down of the kit', () => {
+  it('ends the indicator once the load settled, at once for a load that returns nothing', async () => {
+    const nav = await open();
+    const ctx = nav.top()!.ctx;
+    let done!: () => void;
+    const kit = kits['pages/t/a'];
+    kit.onPull(() => new Promise<void>((r) => (done = r)));
+    ctx.view.refreshing = true;
+    ctx.run('pullDown');
+    await flushPromises();
+    expect(ctx.view.refreshing).toBe(true);
+    done();
+    await flushPromises();
+    expect(ctx.view.refreshing).toBe(false);
+    ctx.hooks.pullDown.length = 0;
+    kit.onPull(() => {});
+    ctx.view.refreshing = true;
+    ctx.run('pullDown');
+    expect(ctx.view.refreshing).toBe(false);
   });
 });
 

@@ -1,10 +1,12 @@
 // The kit every page starts from: the chores all pages share, bound to the page's life.
 // A request, delay, dialog, toast, loading indicator, payment or navigation started
 // through it does nothing visible once the page is gone, and a navigation asked for by
-// a page that is covered leaves the page on top alone.
-import { api, type ApiClient, type ApiReply, type Exchange } from '@/api';
+// a page that is covered leaves the page on top alone: its dialog waits until the page
+// is on top again, its toast goes to its own alert bar.
+import { clientFor, type ApiClient, type ApiReply, type Exchange } from '@/api';
 import { acceptedOrTip, askReply } from '@/api/reply';
 import { platform, type ModalOptions, type ToastOptions, type WxPayOrder } from '@/platform';
+import type { Query } from '@/platform/nav';
 import { nav } from '@/router';
 import { useAlertBar, type AlertBar } from './alertBar';
 import { pageLoading, type PageLoading } from './loading';
@@ -18,17 +20,37 @@ import { usePending, usePendingKeys } from './pending';
 export type ToastLook = Pick<ToastOptions, 'icon' | 'mask' | 'duration'>;
 
 export interface PageKit {
+  /** the page's life, for the services a page hands its kit to (a page reads the members below) */
   scope: PageScope;
+  /**
+   * aborted when the page goes: hand it as `{ signal }` to a request outside the
+   * client `ask` gives (the client's requests carry it already)
+   */
+  readonly signal: AbortSignal;
+  /** true until the page unloads */
+  alive(): boolean;
+  /** alive and the page on top */
+  onTop(): boolean;
+  /** runs fn once, when the page ends */
+  onEnd(fn: () => void): void;
+  /** the title in the page's title bar */
+  setTitle(title: string): void;
+  /** the page's query (empty outside the page stack), for setup code that needs it before onLoad */
+  readonly query: Readonly<Query>;
   /** the page's alert bar: bind `bar.sAlert` to its `simpleAlert` */
   bar: AlertBar;
   /** a result in the alert bar, icon "error" unless named ("msg" for success) */
   tip(msg: string, icon?: string): void;
-  /** a toast, without icon unless `look` names one, while the page lives */
+  /**
+   * a toast, without icon unless `look` names one, while the page is on top; a covered
+   * or hidden page's goes to its own alert bar, nothing once it is gone
+   */
   toast(msg: string, look?: ToastLook): void;
   /**
    * One exchange of this page, read: the envelope, or null when the exchange failed
-   * or its body is no envelope. Never settles once the page is gone (its request is
-   * aborted then).
+   * or its body is no envelope. Never settles once the page is gone (the client handed
+   * to `call` is the page's: each of its requests is aborted then, also one asked for
+   * after an `await`).
    */
   ask(call: (client: ApiClient) => Promise<Exchange>): Promise<ApiReply | null>;
   /**
@@ -39,23 +61,31 @@ export interface PageKit {
   accept(call: (client: ApiClient) => Promise<Exchange>, fallback?: string): Promise<ApiReply | null>;
   /** settles as `work` does while the page lives (a service's promise, a picker) */
   guard<T>(work: Promise<T>): Promise<T>;
-  /** a modal dialog: true when confirmed; closed without an answer when the page goes */
+  /**
+   * a modal dialog: true when confirmed; closed without an answer when the page goes.
+   * Asked for by a covered or hidden page, it opens once the page is on top again.
+   */
   confirm(opts: ModalOptions): Promise<boolean>;
   /** the loading indicator, held for this page */
   loading: PageLoading;
   /** runs fn after ms unless the page is gone first */
   later(ms: number, fn: () => unknown): void;
   wait(ms: number): Promise<void>;
+  /** `fn` hears the app's event `name` until the page ends */
+  listen(name: string, fn: (payload: unknown) => void): void;
+  /** on pull-down: runs `load`, and ends the pull indicator once it settled (at once when it returns no promise) */
+  onPull(load: () => unknown): void;
   /** WeChat Pay for this page: resolves when paid, rejects on failure; silent once the page is gone */
   pay(order: WxPayOrder): Promise<void>;
   // Navigation as this page: each goes through only while the page is on top.
   /** opens "/pages/" + path on top (the common utilities' `redirectUrl`) */
   redirectUrl(path: string): Promise<void>;
-  /** back one page (the common utilities' `backUrl`) */
-  backUrl(): Promise<void>;
+  /** back `delta` pages, one unless named (the common utilities' `backUrl`) */
+  backUrl(delta?: number): Promise<void>;
   switchTab(url: string): Promise<void>;
   reLaunch(url: string): Promise<void>;
-  redirectTo(url: string): Promise<void>;
+  /** replaces this page with "/pages/" + path, the same kind of path as `redirectUrl` takes */
+  redirectTo(path: string): Promise<void>;
 }
 
 export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
@@ -64,17 +94,27 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
   scope.onEnd(() => {
     if (openModals > 0) platform.dialogs.closeModal();
   });
-  const go = (move: () => Promise<void>) => scope.act(move).catch(() => {});
+  const page = scope.page;
+  // the page's own stack, checked against the page; outside the stack the app's
+  const moves = () => (page ? page.nav.as(page) : nav);
+  const go = (move: Promise<void>) => move.catch(() => {});
   const ask = (call: (client: ApiClient) => Promise<Exchange>) =>
-    scope.guard(askReply(() => scope.ask(() => call(api))));
+    scope.guard(askReply(() => scope.ask(({ signal }) => call(clientFor(signal)))));
   const tip = (msg: string, icon = 'error') => bar.tip(msg, icon);
 
-  return {
+  const kit: PageKit = {
     scope,
+    signal: scope.signal,
+    alive: scope.alive,
+    onTop: scope.onTop,
+    onEnd: scope.onEnd,
+    setTitle: (title) => page?.setTitle(title),
+    query: page?.query ?? {},
     bar,
     tip,
     toast(msg, look = {}) {
-      if (scope.alive()) platform.dialogs.toast({ title: msg, icon: 'none', ...look });
+      if (scope.onTop()) platform.dialogs.toast({ title: msg, icon: 'none', ...look });
+      else bar.show(msg);
     },
     ask,
     async accept(call, fallback) {
@@ -83,7 +123,8 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     },
     guard: (work) => scope.guard(work),
     confirm(opts) {
-      if (!scope.alive()) return new Promise<boolean>(() => {});
+      // looked at again once the page is back on top: it may have gone in between
+      if (!scope.onTop()) return scope.whenOnTop().then(() => kit.confirm(opts));
       openModals++;
       const answer = platform.dialogs.modal(opts).then(
         (r) => r.confirm,
@@ -94,15 +135,35 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     loading,
     later: scope.later,
     wait: scope.wait,
+    listen(name, fn) {
+      if (scope.alive()) scope.onEnd(platform.events.on(name, fn));
+    },
+    onPull(load) {
+      // the page's own hook: callable outside setup too
+      page?.hooks.pullDown.push(() => {
+        const stop = () => page.stopPullDownRefresh();
+        let out: unknown;
+        try {
+          out = load();
+        } catch (e) {
+          stop();
+          throw e;
+        }
+        // a load that returns no promise ends the pull at once
+        if (out instanceof Promise) out.then(stop, stop);
+        else stop();
+      });
+    },
     pay(order) {
       return scope.guard(platform.payment.wxPay(order));
     },
-    redirectUrl: (path) => go(() => nav.navigateTo('/pages/' + path)),
-    backUrl: () => go(() => nav.navigateBack()),
-    switchTab: (url) => go(() => nav.switchTab(url)),
-    reLaunch: (url) => go(() => nav.reLaunch(url)),
-    redirectTo: (url) => go(() => nav.redirectTo(url)),
+    redirectUrl: (path) => go(moves().navigateTo('/pages/' + path)),
+    backUrl: (delta) => go(moves().navigateBack(delta)),
+    switchTab: (url) => go(moves().switchTab(url)),
+    reLaunch: (url) => go(moves().reLaunch(url)),
+    redirectTo: (path) => go(moves().redirectTo('/pages/' + path)),
   };
+  return kit;
 }
 
 /** The kit of the page being set up (call it during setup). */

@@ -2,16 +2,19 @@
 // indicator, payments, navigation after a reply) is bound to it here, so once the page
 // is gone nothing it started acts on the app: a late reply's continuation never runs,
 // a pending delay never fires, an open dialog closes and the page's requests are
-// aborted. Outside the page stack (a widget mounted on its own) the scope is the
+// aborted (one abort signal per page, handed to every request it asks for, also
+// after an `await`). Outside the page stack (a widget mounted on its own) the scope is the
 // component's life instead.
 import { getCurrentInstance, onScopeDispose } from 'vue';
 import { usePage, type PageContext } from '@/platform/nav';
 import { nav } from '@/router';
-import { collectRequests } from '@/api/request';
+import type { RequestSignal } from '@/api/request';
 
 export interface PageScope {
   /** the page this scope belongs to; undefined outside the page stack */
   readonly page: PageContext | undefined;
+  /** aborted when the page unloads: hand it to every request the page asks for */
+  readonly signal: AbortSignal;
   /** true until the page unloads */
   alive(): boolean;
   /** alive and the page on top (outside the page stack: alive) */
@@ -21,19 +24,32 @@ export interface PageScope {
    * settles, so nothing written after an `await` of it runs for a page that was left.
    */
   guard<T>(work: Promise<T>): Promise<T>;
-  /** starts the requests of `call` as this page's: they are aborted when it unloads */
-  ask<T>(call: () => Promise<T>): Promise<T>;
+  /**
+   * `call` with this page's signal, guarded: the requests it hands the signal to are
+   * aborted when the page unloads
+   */
+  ask<T>(call: (opts: Required<RequestSignal>) => Promise<T>): Promise<T>;
   /** runs fn after ms, as this page, unless the page is gone first */
   later(ms: number, fn: () => unknown): void;
   /** a pause that ends only for a living page */
   wait(ms: number): Promise<void>;
-  /** runs fn as this page: a navigation it asks for goes through only while the page is on top */
-  act<T>(fn: () => T): T;
+  /**
+   * resolves once the page is on top (at once when it is); never while it is covered
+   * or hidden, and never at all once it is gone
+   */
+  whenOnTop(): Promise<void>;
   /** runs fn once, when the page ends */
   onEnd(fn: () => void): void;
 }
 
-const NEVER = new Promise<never>(() => {});
+/**
+ * A promise that never settles. A fresh one each time: a shared one would keep every
+ * continuation that awaited it, and with it the state of every page left while its
+ * reply was on the way.
+ */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {});
+}
 
 /** One scope per page: every caller within a page shares it. */
 const scopes = new WeakMap<PageContext, PageScope>();
@@ -42,15 +58,15 @@ function createScope(page: PageContext | undefined, endWith: (end: () => void) =
   let ended = false;
   const enders: (() => void)[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
-  const aborts = new Set<() => void>();
+  const controller = new AbortController();
+  const signal = controller.signal;
 
   endWith(() => {
     if (ended) return;
     ended = true;
     for (const t of timers) clearTimeout(t);
     timers.clear();
-    for (const abort of [...aborts]) abort();
-    aborts.clear();
+    controller.abort();
     for (const fn of enders.splice(0)) {
       try {
         fn();
@@ -61,50 +77,44 @@ function createScope(page: PageContext | undefined, endWith: (end: () => void) =
   });
 
   const alive = () => !ended && !page?.unloaded;
-  const act = <T>(fn: () => T): T => (page ? page.nav.actAs(page, fn) : fn());
+  const onTop = () => alive() && (!page || page.isOnTop());
 
   const scope: PageScope = {
     page,
+    signal,
     alive,
-    onTop: () => alive() && (!page || page.isOnTop()),
+    onTop,
     guard<T>(work: Promise<T>): Promise<T> {
       return work.then(
-        (v) => (alive() ? v : NEVER),
-        (e: unknown) => (alive() ? Promise.reject(e) : NEVER),
+        (v) => (alive() ? v : never<T>()),
+        (e: unknown) => (alive() ? Promise.reject(e) : never<T>()),
       );
     },
-    ask<T>(call: () => Promise<T>): Promise<T> {
-      if (!alive()) return NEVER;
-      const mine: (() => void)[] = [];
+    ask<T>(call: (opts: Required<RequestSignal>) => Promise<T>): Promise<T> {
+      if (!alive()) return never<T>();
       let work: Promise<T>;
       try {
-        work = collectRequests(call, (abort) => {
-          mine.push(abort);
-          aborts.add(abort);
-        });
+        work = call({ signal });
       } catch (e) {
         work = Promise.reject(e);
       }
-      const settled = () => mine.forEach((a) => aborts.delete(a));
-      return scope.guard(
-        work.then(
-          (v) => (settled(), v),
-          (e: unknown) => (settled(), Promise.reject(e)),
-        ),
-      );
+      return scope.guard(work);
     },
     later(ms, fn) {
       if (!alive()) return;
       const t = setTimeout(() => {
         timers.delete(t);
-        if (alive()) act(fn);
+        if (alive()) fn();
       }, ms);
       timers.add(t);
     },
     wait(ms) {
       return new Promise<void>((done) => scope.later(ms, done));
     },
-    act,
+    whenOnTop() {
+      if (!alive()) return never<void>();
+      return pageOnTop(page);
+    },
     onEnd(fn) {
       if (ended) fn();
       else enders.push(fn);
@@ -130,6 +140,24 @@ export function usePageScope(): PageScope {
   if (getCurrentInstance()) return createScope(undefined, (end) => onScopeDispose(end));
   // called outside any component (a service): it lives as long as the app
   return createScope(undefined, () => {});
+}
+
+/**
+ * Resolves once `page` is on top (at once when it is, or for no page); never while it
+ * is covered or hidden, and never at all once it is gone.
+ */
+export function pageOnTop(page: PageContext | undefined): Promise<void> {
+  if (!page || page.isOnTop()) return Promise.resolve();
+  if (page.unloaded) return never<void>();
+  return new Promise<void>((done) => {
+    const off = page.nav.onChange(() => {
+      if (page.unloaded) off();
+      else if (page.isOnTop()) {
+        off();
+        done();
+      }
+    });
+  });
 }
 
 /** the page on top now, for work started by a tap that names no page */

@@ -26,6 +26,19 @@ describe('paged list', () => {
     expect(list.ended.value).toBe(false);
   });
 
+  it.each([
+    [9, true],
+    [10, false],
+  ])('a next page of %i rows marks the end: %s', async (n, end) => {
+    const list = usePagedList<number>(async (p) => (p === 1 ? rows(1, 10) : rows(11, n)), {
+      stopAtEnd: true,
+    });
+    await list.refresh();
+    await list.loadMore();
+    expect(list.ended.value).toBe(end);
+    expect(await list.loadMore()).toBe(!end);
+  });
+
   it('stops asking after the end when told to', async () => {
     const asked: number[] = [];
     const list = usePagedList<number>(async (p) => (asked.push(p), rows(1, 4)), { stopAtEnd: true });

@@ -4,10 +4,9 @@
 // digits) so that shown totals and sent pools carry no floating-point noise.
 import { ref } from 'vue';
 import type { ApiClient } from '@/api';
-import { globalRequest, API_PATH, type Exchange, type Params } from '@/api/request';
+import { globalRequest, API_PATH, type Exchange, type Params, type RequestSignal } from '@/api/request';
 import { isCode, msgOf, recordOf, rowsOf, type Row } from '@/api/reply';
-import { getApp } from '@/app';
-import { STATIC_HOST } from '@/config/site';
+import { appPicture, staticUrl } from '@/config/site';
 import { useLatest } from './latest';
 import type { PageKit } from './pageKit';
 import { amount, is, text } from './values';
@@ -18,13 +17,11 @@ export const ACTIVITY_TABS = ['草稿箱', '发布中', '已关闭'] as const;
 // ---------------------------------------------------------------- pictures
 
 /** a picture of the app's folder on the static host */
-export function appPic(name: string): string {
-  return getApp().globalData.ht_imgurl + name;
-}
+export const appPic = appPicture;
 
 /** a picture of the static host's folder of the activity headers */
 export function headerPic(name: string): string {
-  return `${STATIC_HOST}/static/vozara/${name}`;
+  return staticUrl('vozara/' + name);
 }
 
 // ---------------------------------------------------------------- lists
@@ -513,6 +510,6 @@ export function payOrderOf(data: unknown): {
 /** The discount's creation: an agent request the operation table does not carry. */
 export const CREATE_XINKE_ACTION = 'agent/create_xinke';
 
-export function createXinke(params: Params): Promise<Exchange> {
-  return globalRequest(API_PATH + CREATE_XINKE_ACTION, 'POST', params);
+export function createXinke(params: Params, opts?: RequestSignal): Promise<Exchange> {
+  return globalRequest(API_PATH + CREATE_XINKE_ACTION, 'POST', params, opts);
 }

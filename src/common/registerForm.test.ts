@@ -206,8 +206,11 @@ describe('ID picture upload', () => {
     expect(f.uploading).toEqual([false, false]);
   });
 
-  it('takes the back picture without reading its message', async () => {
-    const p = setup(() => recognised);
+  it.each([
+    ['a number', 1],
+    ['text', '1'],
+  ])('takes the back picture without reading its message (code as %s)', async (_n, code) => {
+    const p = setup(() => ({ ...recognised, code }));
     const f = form();
     await uploadCard(f, 1);
     expect([f.card_back, f.card_front, f.name]).toEqual(['https://img/front.jpg', '', '']);
@@ -218,7 +221,6 @@ describe('ID picture upload', () => {
     [{ code: 1, data: '', msg: '图片过大' }, '图片过大'],
     [{ code: 1, data: '' }, '上传失败，请重试'],
     [{ code: 0, msg: { success: false } }, '上传失败，请重试'],
-    [{ code: '1', data: 'x', msg: '格式错误' }, '格式错误'],
     ['<html>502</html>', '接口返回格式错误'],
     [[1, 2], '接口返回格式错误'],
   ])('reply %j shows %s and keeps the form', async (reply, msg) => {

@@ -5,9 +5,9 @@ import { reactive, watch } from 'vue';
 import { platform } from '@/platform';
 import { onShow } from '@/platform/nav';
 import { useCountdown } from '@/common/countdown';
-import { usePageScope, type PageScope } from '@/common/pageScope';
-import { api, type ApiReply } from '@/api';
-import { askAnswer, msgOf } from '@/api/reply';
+import { usePageKit, type PageKit } from '@/common/pageKit';
+import { api, type ApiReply, type RequestSignal } from '@/api';
+import { askAnswer, isCode, msgOf } from '@/api/reply';
 import { usePending } from '@/common/pending';
 import { siteInfo } from '@/config/site';
 import { NETWORK_TIMEOUT } from '@/config/routes';
@@ -120,9 +120,14 @@ export function uploadUrl(side: 0 | 1): string {
   return `${siteInfo.siteroot}${UPLOAD_PATH}&_acid=${siteInfo._acid}&access_token=&type=${side}`;
 }
 
-export function toast(title: string, opts: { icon?: 'success' | 'none'; mask?: boolean } = {}): void {
+type Say = (title: string, opts?: { icon?: 'success' | 'none'; mask?: boolean }) => void;
+
+/** a toast of no page (the form's rules alone); a page's go through its kit */
+const toast: Say = (title, opts = {}) => {
   platform.dialogs.toast({ title, icon: opts.icon ?? 'none', mask: opts.mask });
-}
+};
+
+const sayFor = (kit?: PageKit): Say => (kit ? (title, opts) => kit.toast(title, opts) : toast);
 
 export interface RegionChoice {
   names: string[];
@@ -175,41 +180,43 @@ export function useCodeCountdown(f: RegisterForm, kind: RegisterKind): Countdown
 }
 
 /** The SMS code request of the code button. */
-export async function requestCode(f: RegisterForm, countdown: Countdown, scope?: PageScope): Promise<void> {
-  if (!f.phone) return toast('手机号不能为空');
+export async function requestCode(f: RegisterForm, countdown: Countdown, kit?: PageKit): Promise<void> {
+  const say = sayFor(kit);
+  if (!f.phone) return say('手机号不能为空');
   const bad = phoneFun(f.phone);
-  if (bad) return toast(bad);
-  const send = () => api.send_sms({ type: 2, phone: f.phone });
+  if (bad) return say(bad);
+  const send = (opts?: RequestSignal) => api.send_sms({ type: 2, phone: f.phone }, opts);
   // a failed exchange is told apart from a reply that says nothing (no number in `code`)
-  const answered = await askAnswer(() => (scope ? scope.ask(send) : send()));
-  if (!answered) return toast('发送失败，请重试');
+  const answered = await askAnswer(() => (kit ? kit.scope.ask(send) : send()));
+  if (!answered) return say('发送失败，请重试');
   const code = answered.reply?.code;
-  if (code === 0) return toast('1分钟后重新发送');
+  if (code === 0) return say('1分钟后重新发送');
   if (typeof code === 'number' && code > 0) {
-    toast('发送成功');
+    say('发送成功');
     countdown.start();
   }
 }
 
 const PICK_FAILED = '选择图片失败，请允许相册/相机权限';
 
-function uploadError(f: RegisterForm, side: 0 | 1, text: string): void {
+function uploadError(f: RegisterForm, side: 0 | 1, text: string, say: Say): void {
   f.uploadErr[side] = text;
-  toast(text);
+  say(text);
 }
 
 /** Picks one ID picture and uploads it; the front's recognition fills empty fields. */
-export async function uploadCard(f: RegisterForm, side: 0 | 1, scope?: PageScope): Promise<void> {
+export async function uploadCard(f: RegisterForm, side: 0 | 1, kit?: PageKit): Promise<void> {
   if (f.uploading[side]) return;
+  const say = sayFor(kit);
   // the page's: once it is gone, neither a pick nor an upload answers it
-  const own = <T>(work: Promise<T>) => (scope ? scope.guard(work) : work);
+  const own = <T>(work: Promise<T>) => (kit ? kit.guard(work) : work);
   let path: string | undefined;
   try {
     [path] = await own(platform.pictures.choose({ count: 1, sourceType: ['album', 'camera'] }));
   } catch {
     path = undefined;
   }
-  if (!path) return uploadError(f, side, PICK_FAILED);
+  if (!path) return uploadError(f, side, PICK_FAILED, say);
   if (f.uploading[side]) return;
   f.uploading[side] = true;
   f.uploadErr[side] = '';
@@ -223,10 +230,10 @@ export async function uploadCard(f: RegisterForm, side: 0 | 1, scope?: PageScope
         headers: {},
         timeout: NETWORK_TIMEOUT,
       });
-      scope?.onEnd(() => task.abort());
+      kit?.onEnd(() => task.abort());
       text = (await own(task.promise)).text;
     } catch {
-      return uploadError(f, side, '网络错误，上传失败');
+      return uploadError(f, side, '网络错误，上传失败', say);
     }
     let body: any;
     try {
@@ -235,8 +242,8 @@ export async function uploadCard(f: RegisterForm, side: 0 | 1, scope?: PageScope
       body = null;
     }
     if (!body || typeof body !== 'object' || Array.isArray(body))
-      return uploadError(f, side, '接口返回格式错误');
-    if (body.code === 1 && body.data) {
+      return uploadError(f, side, '接口返回格式错误', say);
+    if (isCode(body, 1) && body.data) {
       const address = String(body.data);
       if (side === 0) {
         f.card_front = address;
@@ -244,14 +251,14 @@ export async function uploadCard(f: RegisterForm, side: 0 | 1, scope?: PageScope
         if (m && typeof m === 'object' && m.success === true) {
           if (!f.name && m.name) f.name = String(m.name);
           if (!f.identity && m.num) f.identity = String(m.num);
-          toast('识别成功，已自动填充信息', { icon: 'success' });
+          say('识别成功，已自动填充信息', { icon: 'success' });
         }
       } else f.card_back = address;
-      toast('上传成功', { icon: 'success' });
+      say('上传成功', { icon: 'success' });
       return;
     }
     const msg = typeof body.msg === 'string' ? body.msg : '';
-    uploadError(f, side, msg || '上传失败，请重试');
+    uploadError(f, side, msg || '上传失败，请重试', say);
   } finally {
     f.uploading[side] = false;
   }
@@ -272,28 +279,28 @@ export function useApplicationButtons(
   kind: RegisterKind,
   file: () => Promise<void>,
 ) {
-  const scope = usePageScope();
+  const kit = usePageKit();
   const codeRequest = usePending();
   const submitting = usePending();
   return {
     code(): void {
       if (!f.show) return;
-      void codeRequest.run(() => requestCode(f, countdown, scope));
+      void codeRequest.run(() => requestCode(f, countdown, kit));
     },
     upload(side: 0 | 1): void {
-      void uploadCard(f, side, scope);
+      void uploadCard(f, side, kit);
     },
     submit(): void {
       const failed = subbtnCheck(f, kind);
-      if (failed) return toast(failed.msg, { mask: failed.mask });
+      if (failed) return kit.toast(failed.msg, { mask: failed.mask });
       void submitting.run(file);
     },
   };
 }
 
 /** A refused application: a code problem brings the code button back; the message shows. */
-export function applicationRefused(reply: ApiReply | null, countdown: Countdown): void {
+export function applicationRefused(reply: ApiReply | null, countdown: Countdown, kit: PageKit): void {
   const msg = msgOf(reply);
   if (msg.includes('验证码')) countdown.reset();
-  if (msg) toast(msg, { mask: true });
+  if (msg) kit.toast(msg, { mask: true });
 }

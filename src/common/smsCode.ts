@@ -18,8 +18,8 @@ export function useSmsCode(phone: Ref<string>) {
   function send(): void {
     const value = phone.value;
     if (clock.running.value) return;
-    if (!value) return common.msgTips('请填写手机号');
-    if (!common.verifyPhone(value)) return common.msgTips('请填写正确的手机号码');
+    if (!value) return kit.toast('请填写手机号');
+    if (!common.verifyPhone(value)) return kit.toast('请填写正确的手机号码');
     clock.start(SMS_WAIT);
     // a failed exchange shows nothing; the countdown runs on
     void kit

@@ -33,6 +33,12 @@ export const siteInfo: SiteConfig = Object.freeze({
 
 /** static host base: icons, sounds and the app's picture folder */
 export const STATIC_HOST = withoutSlash(hostSetting(env, 'VITE_STATIC_HOST'));
+/** a picture or sound of the static host, by its path under `static/` */
+export function staticUrl(path: string): string {
+  return `${STATIC_HOST}/static/${path.replace(/^\/+/, '')}`;
+}
+/** a picture of the app's own folder on the static host */
+export const appPicture = (name: string): string => staticUrl('pelto/' + name);
 /** image host base */
 export const IMAGE_HOST = withoutSlash(hostSetting(env, 'VITE_IMAGE_HOST'));
 /** the API host's root address */

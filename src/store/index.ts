@@ -7,6 +7,7 @@ import { switchRole } from '@/common/role';
 import { setOnDuty } from '@/common/dutyLocation';
 import { nav } from '@/router';
 import { roleOf, stored, type SessionRecord } from '@/api/session';
+import { onExpired } from '@/api/request';
 
 export type { SessionRecord, Role } from '@/api/session';
 export { roleOf } from '@/api/session';
@@ -54,6 +55,12 @@ function abandon(done?: () => void): void {
   }
   done?.();
 }
+
+// a session the back end ended: the login page alone, without the tab bar (the role stays)
+onExpired(() => {
+  void nav.hideTabBar();
+  void nav.reLaunch('/pages/login/login');
+});
 
 export const store = {
   state,

@@ -2,7 +2,7 @@
 // labels, the reason tables and the rules that decide which badge or button a
 // fine shows.
 import { pictureList } from '@/common/picture';
-import { STATIC_HOST } from '@/config/site';
+import { staticUrl } from '@/config/site';
 import type { ApiClient, Exchange } from '@/api';
 import { recordOf, type Row } from '@/api/reply';
 import type { PageKit } from '@/common/pageKit';
@@ -73,14 +73,12 @@ export const EVIDENCE_REASONS: readonly ReasonGroup[] = [
   { title: '其他原因', items: ['其他原因'] },
 ];
 
-export const staticPicture = (path: string) => STATIC_HOST + path;
-
 export const PICTURES = {
-  help: staticPicture('/static/ondrel/ic_help.png'),
-  fineListStamp: staticPicture('/static/ondrel/img_quxiapchufa_app1.png'),
-  fineDetailStamp: staticPicture('/static/ondrel/img_quxiapchufa_app2.png'),
-  claimListStamp: staticPicture('/static/vozara/img_quxiapchufa_app1.png'),
-  claimDetailStamp: staticPicture('/static/vozara/img_quxiapchufa_app.png'),
+  help: staticUrl('ondrel/ic_help.png'),
+  fineListStamp: staticUrl('ondrel/img_quxiapchufa_app1.png'),
+  fineDetailStamp: staticUrl('ondrel/img_quxiapchufa_app2.png'),
+  claimListStamp: staticUrl('vozara/img_quxiapchufa_app1.png'),
+  claimDetailStamp: staticUrl('vozara/img_quxiapchufa_app.png'),
 };
 
 export type FineBadge =

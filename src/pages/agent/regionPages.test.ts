@@ -35,6 +35,23 @@ async function tariffPage(override?: Override) {
   return { ...t, box, penalty, write };
 }
 
+describe('the back key on the all-in-one pages', () => {
+  it.each([TARIFF, BASE])('%s: ends on the tab 我的, past the hub below, and the app stays', async (path) => {
+    const t = await openPage((w) => `/${path}?id=${district(w)}`, {
+      role: 'agent',
+      under: ['/pages/agent/my', (w) => `/pages/agent/setContent?id=${district(w)}`],
+      ready: '.st-page',
+    });
+    const [hub, page] = t.nav.state.stack.map((e) => e.ctx);
+    t.nav.back();
+    await flushPromises();
+    expect(t.nav.state.currentTab).toBe('pages/agent/my');
+    expect(t.nav.state.stack).toEqual([]);
+    expect([hub.unloaded, page.unloaded]).toEqual([true, true]);
+    expect(t.p.log.exits).toBe(0);
+  });
+});
+
 describe('all-in-one tariff page', () => {
   it('starts a never-saved penalty with four values and sends them, untouched and unfiltered', async () => {
     const t = await tariffPage(

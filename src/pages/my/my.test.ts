@@ -185,9 +185,9 @@ describe('pull-down', () => {
     const before = p.log.requests.length;
     vi.useFakeTimers();
     ctx.startPullDownRefresh();
-    vi.advanceTimersByTime(999);
+    await vi.advanceTimersByTimeAsync(999);
     expect(ctx.view.refreshing).toBe(true);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(ctx.view.refreshing).toBe(false);
     expect(p.log.requests.length).toBe(before);
   });

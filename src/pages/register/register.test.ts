@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import RegionPicker from '@/components/regionPicker.vue';
 import { demoUploads } from '@/test/demo';
-import { openPage, pageOnTop, preloadPages } from '@/test/page';
+import type { HttpResponse } from '@/platform';
+import { actionOf, openPage, pageOnTop, preloadPages } from '@/test/page';
 import { TAKEN_DISTRICT, TAKEN_MSG, registerOf } from '../../../demo-backend/ops/register';
 
 preloadPages('pages/register/rider', 'pages/register/agent', 'pages/login/login', 'pages/index/index');
@@ -170,6 +171,26 @@ describe('agent registration', () => {
     expect(t.p.storage.keys()).toEqual([]);
     await t.tap('[data-action="ack"]');
     await vi.waitFor(() => expect(t.host.nav.top()?.ctx.path).toBe('pages/login/login'));
+  });
+
+  it('reads a code sent as text ("1") as the success it is, in uploads and the submission', async () => {
+    const textCode = (res: HttpResponse): HttpResponse => ({
+      ...res,
+      text: res.text.replace(/"code":1\b/, '"code":"1"'),
+    });
+    const t = await open('agent');
+    const upload = t.p.uploadHandler;
+    t.p.uploadHandler = async (req) => textCode(await upload(req));
+    t.setOverride((req) =>
+      actionOf(req) === 'runner_app/agent_submit_app'
+        ? Promise.resolve(t.answer(req)).then(textCode)
+        : undefined,
+    );
+    await fillAll(t);
+    await t.type('identity', '37010219900101123x');
+    await t.tap('[data-action="submit"]');
+    await vi.waitFor(() => expect(document.querySelector('[data-dialog="success"]')).not.toBeNull());
+    expect(registerOf(t.world).agents).toHaveLength(1);
   });
 
   it('listens for the background once however often it shows, and stops with the page', async () => {

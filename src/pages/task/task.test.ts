@@ -88,6 +88,8 @@ describe('task list', () => {
       q.get('time_filter'),
     ]).toEqual(['1', '10', '1', 'distance', '-1']);
     expect(t.cards()).toHaveLength(3);
+    // the code keypad waits for a completion by code
+    expect(document.body.textContent).not.toContain('请输入收货码');
     expect(t.root().querySelector('.task-tab')?.textContent?.trim()).toBe('配送中(3)');
     expect(t.button('已超时 1')).toBeTruthy();
     expect(t.root().querySelector('[data-test="list-foot"]')?.textContent?.trim()).toBe('没有更多了');
@@ -335,6 +337,22 @@ describe('reward popup', () => {
     expect(popup()).not.toBeNull();
     await t.click(t.button('我知道了', popup()!));
     expect(popup()).toBeNull();
+  });
+
+  it('is heard by the living task page only, after relaunches too', async () => {
+    const t = await open();
+    for (let i = 0; i < 3; i++) {
+      await t.nav.reLaunch('/' + TASK);
+      await vi.waitFor(() => expect(t.root().querySelector('.task')).not.toBeNull());
+    }
+    let heard = 0;
+    t.p.events.emit('showTaskResultMsg', {
+      get msg() {
+        heard++;
+        return '';
+      },
+    });
+    expect(heard).toBe(1);
   });
 
   it.each([[''], ['{broken'], ['null'], ['[]'], [undefined]])(

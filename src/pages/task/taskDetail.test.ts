@@ -61,6 +61,8 @@ describe('task detail opening', () => {
     expect(t.root().querySelector('[data-test="status"]')?.textContent?.trim()).toBe('骑手正在取货');
     expect(t.root().textContent).toContain('历下区政务中心');
     expect(t.step()).toBe('我已到店');
+    // the code keypad waits for a completion by code
+    expect(document.body.textContent).not.toContain('请输入收货码');
   });
 
   it('loads the order by id and leaves storage as it was', async () => {

@@ -143,7 +143,11 @@ describe('the deposit payment page', () => {
 
   it.each([
     ['a lost exchange', () => Promise.reject(new HttpFailure('network')), '发起支付失败，请重试'],
-    ['code "1" as text', () => reply({ code: '1', msg: '订单异常', data: {} }), '订单异常'],
+    [
+      'code "1" as text without the order fields',
+      () => reply({ code: '1', msg: '订单异常', data: {} }),
+      '订单异常',
+    ],
     ['an empty refusal', () => reply({ code: 0, msg: '', data: null }), '支付失败'],
   ])('reports %s of the payment order', async (_n, answer, toast) => {
     const s = await payPage('?uid=104', (req) =>
@@ -213,6 +217,27 @@ describe('the deposit payment page', () => {
     await vi.waitFor(() => expect(s.all('[data-test="deposit-option"]').length).toBeGreaterThan(0));
     await tap(s.one('[data-test="pay"]'));
     await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe('pages/index/index'), { timeout: 8000 });
+  });
+
+  it.each([
+    ['1 relaunches the app at the grab hall alone', 1, ['pages/index/index']],
+    ['7 switches to the grab hall, the tab left open below stays', 7, ['pages/my/my', 'pages/index/index']],
+  ])('after a payment, the standing %s', async (_n, code, tabs) => {
+    const s = await openPage('/pages/register/userauth?uid=104', {
+      uid: 104,
+      under: '/pages/my/my',
+      ready: '.ua',
+      override: (req) => (actionOf(req) === 'apply/check' ? reply({ code, msg: '', data: null }) : undefined),
+    });
+    const deposit = s.nav.top()!.ctx;
+    s.p.paymentAnswers = [true];
+    await vi.waitFor(() => expect(s.all('[data-test="deposit-option"]').length).toBeGreaterThan(0));
+    await tap(s.one('[data-test="pay"]'));
+    await vi.waitFor(() => expect(s.nav.top()?.ctx.path).toBe('pages/index/index'), { timeout: 8000 });
+    expect(deposit.unloaded).toBe(true);
+    expect(s.nav.state.stack).toHaveLength(0);
+    expect(s.nav.state.tabs.map((t) => t.ctx.path)).toEqual(tabs);
+    expect(s.nav.canGoBack()).toBe(false);
   });
 });
 

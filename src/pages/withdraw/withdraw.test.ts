@@ -62,6 +62,22 @@ describe('the WeChat form on the rider tab', () => {
     expect((s.one('[data-test="wx-amount"]') as HTMLInputElement).value).toBe('600');
   });
 
+  it('"全部提现" over a balance that is no amount leaves the field empty and sends nothing', async () => {
+    const s = await otherTab({
+      override: (req) =>
+        actionOf(req) === 'jd_order/jdOrderList'
+          ? reply({ code: 1, msg: '', data: [], withdraw_money: '12abc' })
+          : undefined,
+      ready: '.wl',
+    });
+    await tap(s.one('[data-test="wx-all"]'));
+    expect((s.one('[data-test="wx-amount"]') as HTMLInputElement).value).toBe('');
+    await tap(s.one('[data-test="wx-submit"]'));
+    expect(s.p.log.toasts.at(-1)).toBe('提现金额最小为1元');
+    expect(s.root().querySelector('[data-test="wx-dialog"]')).toBeNull();
+    expect(s.requests('runner_withdraw/wx')).toHaveLength(0);
+  });
+
   it('shows amount and fee, sends the amount alone once, and reloads after a success', async () => {
     const s = await otherTab();
     const gate = held();
@@ -255,6 +271,7 @@ describe('withdrawal by outside-platform orders', () => {
   it.each([
     ['a refused list', { code: 0, msg: '系统繁忙', data: null }, '系统繁忙'],
     ['groups that are no lists', { code: 1, msg: '', data: ['x', null, [{ id: 9, js_money: 'abc' }]] }, ''],
+    ['a list whose code is text', { code: '1', msg: '', data: [[{ id: 9, js_money: '30.00' }]] }, ''],
   ])('survives %s', async (_name, body, alert) => {
     const s = await openPage('/pages/withdraw/wx_list', {
       override: (req) => (actionOf(req) === 'jd_order/jdOrderList' ? reply(body) : undefined),

@@ -25,6 +25,12 @@ function fakeTransport() {
   const downloads: DownloadFileOptions[] = [];
   const written: { path: string; data: string }[] = [];
   const removed: string[] = [];
+  /** every option the adapter handed the file plug-in, as handed */
+  const fileCalls: { writeFile: unknown[]; rmdir: unknown[]; getUri: unknown[] } = {
+    writeFile: [],
+    rmdir: [],
+    getUri: [],
+  };
   const progress = new Set<(s: ProgressStatus) => void>();
   const f = {
     requests,
@@ -32,6 +38,7 @@ function fakeTransport() {
     downloads,
     written,
     removed,
+    fileCalls,
     progress,
     answer: (_o: HttpOptions): Promise<PluginResponse> =>
       Promise.resolve({ status: 200, headers: {}, data: { code: 1, msg: 'ok', data: null }, url: '' }),
@@ -48,18 +55,27 @@ function fakeTransport() {
     transfer: {
       uploadFile: (o) => (uploads.push(o), f.uploaded(o)) as never,
       downloadFile: (o) => (downloads.push(o), f.downloaded(o)) as never,
-      addListener: async (_e: 'progress', cb: (s: ProgressStatus) => void) => {
-        progress.add(cb);
-        return { remove: async () => void progress.delete(cb) } as PluginListenerHandle;
+      // as the plug-in: only a listener under the event's own name hears the progress
+      addListener: async (event: string, cb: (s: ProgressStatus) => void) => {
+        const heard = event === 'progress' ? progress : new Set<typeof cb>();
+        heard.add(cb);
+        return { remove: async () => void heard.delete(cb) } as PluginListenerHandle;
       },
     },
     files: {
       writeFile: async (o) => {
+        fileCalls.writeFile.push(o);
         written.push({ path: o.path, data: String(o.data) });
         return { uri: 'file:///cache/' + o.path };
       },
-      rmdir: async (o) => void removed.push(o.path),
-      getUri: async (o) => ({ uri: 'file:///data/files/' + o.path }),
+      rmdir: async (o) => {
+        fileCalls.rmdir.push(o);
+        removed.push(o.path);
+      },
+      getUri: async (o) => {
+        fileCalls.getUri.push(o);
+        return { uri: 'file:///data/files/' + o.path };
+      },
     },
     readPicture: async () => new Blob(['jpg']),
   };
@@ -128,6 +144,8 @@ describe('native transport: requests', () => {
     expect(o.data).toBeUndefined();
     expect(o.shouldEncodeUrlParams).toBe(false);
     expect(o.params).toBeUndefined();
+    // the body as text: the request core parses it itself, JSON or not
+    expect(o.responseType).toBe('text');
     expect([o.connectTimeout, o.readTimeout]).toEqual([60000, 60000]);
   });
 
@@ -147,11 +165,18 @@ describe('native transport: requests', () => {
     expect(o.data).toBe('{"id":5,"_uniacid":11,"_acid":11,"appid":"ap","access_token":"agent-t"}');
   });
 
-  it.each([
-    ['200 with a parsed JSON reply', 200, { code: 0, msg: 'x' }, 'resolves', '{"code":0,"msg":"x"}'],
+  it.each<[string, number, unknown, string, unknown]>([
+    ['200 with a parsed JSON reply', 200, { code: 0, msg: 'x' }, 'resolves', { code: 0, msg: 'x' }],
+    [
+      '200 with a JSON reply handed over as text',
+      200,
+      '{"code":0,"msg":"x"}',
+      'resolves',
+      { code: 0, msg: 'x' },
+    ],
     ['200 with text', 200, 'plain', 'resolves', 'plain'],
-    ['500 with a JSON reply', 500, { code: 1 }, 'rejects', '{"code":1}'],
-  ])('settles by status: %s', async (_n, status, data, how, text) => {
+    ['500 with a JSON reply', 500, { code: 1 }, 'rejects', { code: 1 }],
+  ])('settles by status: %s', async (_n, status, data, how, body) => {
     const t = fakeTransport();
     t.f.answer = async () => ({ status, headers: { 'Content-Type': 'application/json' }, data, url: '' });
     usePlatform({ http: t.http });
@@ -161,8 +186,7 @@ describe('native transport: requests', () => {
     );
     expect(ex[0]).toBe(how);
     expect(ex[1]).toMatchObject({ statusCode: status, header: { 'content-type': 'application/json' } });
-    const body = (ex[1] as { data?: unknown }).data;
-    expect(typeof body === 'string' ? body : JSON.stringify(body)).toBe(text);
+    expect((ex[1] as { data?: unknown }).data).toEqual(body);
   });
 
   it('a 401 reply clears storage, a transport failure is reported once and never sent again', async () => {
@@ -220,7 +244,12 @@ describe('native transport: upload', () => {
       mimeType: 'image/jpeg',
       headers: { 'X-Access-Token': 'xt' },
       shouldEncodeUrlParams: false,
+      connectTimeout: 60000,
+      readTimeout: 60000,
     });
+    expect(t.f.fileCalls.writeFile).toEqual([
+      { path: t.f.written[0].path, data: btoa('jpg'), directory: 'CACHE', recursive: true },
+    ]);
     t.f.uploaded = () => Promise.reject(httpError(413, 'too large'));
     const refused = await t.http.upload({
       url: 'https://a/',
@@ -232,6 +261,10 @@ describe('native transport: upload', () => {
     expect(refused).toEqual({ status: 413, headers: {}, text: 'too large' });
     await flushPromises();
     expect(t.f.removed).toEqual(t.f.written.map((w) => w.path.replace(/\/image\.jpg$/, '')));
+    // the folder goes with the picture in it
+    expect(t.f.fileCalls.rmdir).toEqual(
+      t.f.removed.map((path) => ({ path, directory: 'CACHE', recursive: true })),
+    );
   });
 });
 
@@ -318,11 +351,14 @@ describe('native transport: package download', () => {
       onProgress: (s) => sizes.push([s.totalBytesWritten, s.totalBytesExpectedToWrite, s.progress] as never),
     });
     await flushPromises();
-    expect(t.f.downloads[0]).toMatchObject({
+    expect(t.f.downloads[0]).toEqual({
       url,
       path: 'file:///data/files/' + PACKAGE_FILE,
       progress: true,
+      connectTimeout: 60000,
+      readTimeout: 60000,
     });
+    expect(t.f.fileCalls.getUri).toEqual([{ path: PACKAGE_FILE, directory: 'DATA' }]);
     t.f.emit({ url, bytes: 25 * 1048576, contentLength: 50 * 1048576 });
     t.f.emit({ url: 'https://other/x', bytes: 1, contentLength: 2 });
     t.f.emit({ url, bytes: 7, contentLength: 0, lengthComputable: false });
@@ -399,14 +435,18 @@ function fakeSecure(initial: Record<string, unknown> = {}) {
     kept,
     log,
     failing: false,
+    /** how many of the next writes the store refuses */
+    refusals: 0,
+    unreadable: false,
     store: {
       async get(key: string) {
+        if (s.unreadable) throw new Error('keystore unavailable');
         const raw = kept.get(key);
         return raw === undefined ? null : JSON.parse(raw);
       },
       async set(key: string, data: unknown) {
         log.push('set ' + key);
-        if (s.failing) throw new Error('keystore locked');
+        if (s.failing || (s.refusals > 0 && s.refusals--)) throw new Error('keystore locked');
         kept.set(key, JSON.stringify(data));
       },
       async remove(key: string) {
@@ -503,6 +543,58 @@ describe('secure session storage', () => {
     expect(s.keys()).toEqual([]);
     expect(plain.keys()).toEqual([INSTALL_MARK]);
     expect(secure.kept.size).toBe(0);
+  });
+
+  it.each<[string, (s: StorageApi) => unknown, unknown, string[]]>([
+    ['set', (s) => s.set('shenfen', 'agent'), undefined, ['paixu', 'shenfen']],
+    ['setAsync', (s) => s.setAsync('shenfen', 'agent'), undefined, ['paixu', 'shenfen']],
+    ['remove', (s) => s.remove('paixu'), undefined, []],
+    ['removeAsync', (s) => s.removeAsync('paixu'), undefined, []],
+    ['get', (s) => s.get('paixu'), 1, ['paixu']],
+    ['getAsync', (s) => s.getAsync('paixu'), 1, ['paixu']],
+  ])('%s of any other key works on plain storage alone', async (_n, op, result, plainKeys) => {
+    const plain = knownInstall();
+    plain.set('paixu', 1);
+    const secure = fakeSecure({ userInfo: record });
+    const s = await createSecureStorage(plain, secure.store);
+    const read = vi.spyOn(secure.store, 'get');
+    expect(await op(s)).toEqual(result);
+    await flushPromises();
+    expect(plain.keys().sort()).toEqual([INSTALL_MARK, ...plainKeys].sort());
+    expect(secure.log).toEqual([]);
+    expect(read).not.toHaveBeenCalled();
+    expect([...secure.kept.keys()]).toEqual(['userInfo']);
+    expect(s.get('userInfo')).toEqual(record);
+  });
+
+  it('a refused write never brings an older session back over a later one that was kept', async () => {
+    const secure = fakeSecure({ userInfo: record });
+    const s = await createSecureStorage(knownInstall(), secure.store);
+    secure.refusals = 1;
+    const refused = s.setAsync('userInfo', { ...record, uid: 7 });
+    const kept = s.setAsync('userInfo', { ...record, uid: 8 });
+    await expect(refused).rejects.toThrow();
+    await kept;
+    expect(s.get('userInfo')).toMatchObject({ uid: 8 });
+    expect(JSON.parse(secure.kept.get('userInfo')!).uid).toBe(8);
+  });
+
+  it.each([
+    ['uses the copy an older install left in plain storage, and keeps it', true],
+    ['starts without a session when there is no plain copy', false],
+  ])('a secure store that cannot be read at start: %s', async (_n, leftover) => {
+    const plain = knownInstall();
+    if (leftover) plain.set('userInfo', record);
+    const secure = fakeSecure({ userInfo: { ...record, uid: 9 } });
+    secure.unreadable = true;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = await createSecureStorage(plain, secure.store);
+    expect(s.get('userInfo')).toEqual(leftover ? record : '');
+    expect(plain.data.has('userInfo')).toBe(leftover);
+    // nothing is written over a record the store could not read
+    await flushPromises();
+    expect(secure.log).toEqual([]);
+    expect(JSON.parse(secure.kept.get('userInfo')!).uid).toBe(9);
   });
 
   it('a write the secure store refuses fails and leaves the mirror as it was', async () => {

@@ -11,6 +11,7 @@ import {
   PageHost,
   type NavRoute,
 } from '@/platform/nav';
+import { StalePageError, type Navigator, type PageMoves } from './navigator';
 import { pause } from '@/test/steps';
 
 const routes: NavRoute[] = [
@@ -143,6 +144,66 @@ describe('page stack', () => {
   });
 });
 
+describe('pages that leave the stack', () => {
+  // the navigator alone, no frames: only the navigator ends what it removes
+  const bare = () => createNavigator({ routes, tabBar, loaders: {} });
+  const ctxOf = (nav: Navigator) => nav.top()!.ctx;
+
+  it.each<[string, (nav: Navigator) => Promise<void>]>([
+    ['a tab switch', (nav) => nav.switchTab('/pages/a/tab1')],
+    ['a redirect', (nav) => nav.redirectTo('/pages/a/other')],
+    ['a relaunch at a page', (nav) => nav.reLaunch('/pages/a/other')],
+    ['a relaunch at a tab page', (nav) => nav.reLaunch('/pages/a/tab1')],
+  ])('%s ends the pushed page it removes', async (_n, leave) => {
+    const nav = bare();
+    await nav.switchTab('/pages/a/tab0');
+    await nav.navigateTo('/pages/a/detail?id=1');
+    const pushed = ctxOf(nav);
+    await leave(nav);
+    expect(pushed.unloaded).toBe(true);
+    expect(nav.pages().map((p) => p.ctx)).not.toContain(pushed);
+  });
+
+  it('a relaunch at a tab page leaves that tab alone on the stack, fresh, with the tab bar under it', async () => {
+    const nav = bare();
+    await nav.switchTab('/pages/a/tab1');
+    const oldTab = ctxOf(nav);
+    await nav.navigateTo('/pages/a/detail');
+    await nav.reLaunch('/pages/a/tab1?x=1');
+    expect(oldTab.unloaded).toBe(true);
+    expect(nav.state.stack).toHaveLength(0);
+    expect(nav.state.tabs.map((t) => t.ctx.path)).toEqual(['pages/a/tab1']);
+    expect(ctxOf(nav)).not.toBe(oldTab);
+    expect(nav.state.currentTab).toBe('pages/a/tab1');
+    expect(nav.topUrl()).toBe('/pages/a/tab1');
+    expect(nav.canGoBack()).toBe(false);
+  });
+
+  it.each<[string, (moves: PageMoves) => Promise<void>]>([
+    ['navigateTo', (moves) => moves.navigateTo('/pages/a/other')],
+    ['redirectTo', (moves) => moves.redirectTo('/pages/a/other')],
+    ['navigateBack', (moves) => moves.navigateBack()],
+    ['switchTab', (moves) => moves.switchTab('/pages/a/tab1')],
+    ['reLaunch', (moves) => moves.reLaunch('/pages/login/login')],
+  ])('a covered page that asks for %s moves nothing', async (_n, move) => {
+    const nav = bare();
+    await nav.switchTab('/pages/a/tab0');
+    await nav.navigateTo('/pages/a/detail');
+    const covered = ctxOf(nav);
+    await nav.navigateTo('/pages/a/other?top=1');
+    const top = ctxOf(nav);
+    // named with the move, so it holds after an await as well
+    await Promise.resolve();
+    await expect(move(nav.as(covered))).rejects.toBeInstanceOf(StalePageError);
+    expect(ctxOf(nav)).toBe(top);
+    expect(nav.state.stack.map((p) => p.ctx)).toEqual([covered, top]);
+    expect(covered.unloaded || top.unloaded).toBe(false);
+    // the page on top itself still may
+    await move(nav.as(top));
+    expect(ctxOf(nav)).not.toBe(top);
+  });
+});
+
 describe('rows that arrive later', () => {
   function lateRows() {
     const page = recorder([]);
@@ -179,10 +240,10 @@ describe('rows that arrive later', () => {
     const { nav, release } = lateRows();
     await nav.reLaunch('/pages/login/login');
     const login = nav.top()!.ctx;
-    const asked = nav.actAs(login, () => nav.navigateTo('/pages/a/detail'));
+    const asked = nav.as(login).navigateTo('/pages/a/detail');
     await nav.switchTab('/pages/a/tab0');
     release(true);
-    await expect(asked).rejects.toThrow();
+    await expect(asked).rejects.toBeInstanceOf(StalePageError);
     expect(nav.topUrl()).toBe('/pages/a/tab0');
   });
 });

@@ -66,7 +66,7 @@ export class PageContext {
     let handled = false;
     for (const h of [...this.hooks[name]]) {
       try {
-        if (this.nav.actAs(this, () => (h as (...a: unknown[]) => unknown)(...args)) === true) handled = true;
+        if ((h as (...a: unknown[]) => unknown)(...args) === true) handled = true;
       } catch (e) {
         console.error('page hook failed', e);
       }
@@ -161,6 +161,15 @@ export class StalePageError extends NavError {
   }
 }
 
+/** the moves of the stack a page may ask for */
+export interface PageMoves {
+  navigateTo(url: string): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+}
+
 export class Navigator {
   private seq = 0;
   private routes = new Map<string, NavRoute>();
@@ -176,8 +185,6 @@ export class Navigator {
     version: 0,
   });
   private listeners = new Set<() => void>();
-  /** the page whose code runs now (a hook, or a continuation the page kit runs for it) */
-  private acting: PageContext | null = null;
 
   constructor(readonly config: NavConfig) {
     for (const r of config.routes) this.routes.set(r.path, r);
@@ -234,36 +241,36 @@ export class Navigator {
   }
 
   /**
-   * Runs fn on behalf of `page`: a navigation it asks for goes through only while that
-   * page is on top, so a late reply of a page that was left or covered cannot close or
-   * replace the page the person is looking at.
+   * The stack's moves as `page`: each goes through only while that page is on top, so
+   * a late reply of a page that was left or covered cannot close or replace the page
+   * the person is looking at. The page is named by the caller (the page kit names its
+   * own), never read from "the page running now", which no longer holds after an `await`.
    */
-  actAs<T>(page: PageContext, fn: () => T): T {
-    const before = this.acting;
-    this.acting = page;
-    try {
-      return fn();
-    } finally {
-      this.acting = before;
-    }
-  }
-
-  private stale(): boolean {
-    return !!this.acting && !this.acting.isOnTop();
+  as(page: PageContext): PageMoves {
+    const mine =
+      <A extends unknown[]>(move: (...a: A) => Promise<void>) =>
+      (...a: A): Promise<void> =>
+        page.isOnTop() ? move(...a) : this.fail(new StalePageError());
+    return {
+      navigateTo: mine((url: string) => this.routed(url, () => this.openNow(url), page)),
+      redirectTo: mine((url: string) => this.routed(url, () => this.replaceNow(url), page)),
+      navigateBack: mine((delta?: number) => this.navigateBack(delta)),
+      switchTab: mine((url: string) => this.switchTab(url)),
+      reLaunch: mine((url: string) => this.routed(url, () => this.relaunchNow(url), page)),
+    };
   }
 
   private more: Promise<void> | null = null;
   private moreIn = false;
 
   /**
-   * A page whose row has not arrived yet: the rest of the table loads, then `go` runs for
-   * the page that asked, as it would have at once (a page left meanwhile goes nowhere).
+   * A page whose row has not arrived yet: the rest of the table loads, then the move
+   * goes through as it would have at once, unless the page that asked was left meanwhile.
    */
-  private afterMoreRoutes(url: string, go: () => Promise<void>): Promise<void> | null {
+  private routed(url: string, go: () => Promise<void>, page?: PageContext): Promise<void> {
     const load = this.config.moreRoutes;
-    if (!load || this.moreIn) return null;
-    if (this.routes.has(parseUrl(String(url ?? ''), this.top()?.ctx.path).path)) return null;
-    const asking = this.acting;
+    if (!load || this.moreIn) return go();
+    if (this.routes.has(parseUrl(String(url ?? ''), this.top()?.ctx.path).path)) return go();
     const loaded = (this.more ??= load().then(
       (rows) => {
         for (const r of rows) if (!this.routes.has(r.path)) this.routes.set(r.path, r);
@@ -275,16 +282,14 @@ export class Navigator {
         throw e;
       },
     ));
-    return loaded.then(() => (asking ? this.actAs(asking, go) : go()));
+    return loaded.then(() => (page && !page.isOnTop() ? this.fail(new StalePageError()) : go()));
   }
 
   navigateTo(url: string): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
-    return this.afterMoreRoutes(url, () => this.openNow(url)) ?? this.openNow(url);
+    return this.routed(url, () => this.openNow(url));
   }
 
   private openNow(url: string): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
     try {
       const { path, query, route } = this.resolve(url);
       if (route.tab !== undefined) throw new NavError('a tab page can only be reached by switchTab');
@@ -297,12 +302,10 @@ export class Navigator {
   }
 
   redirectTo(url: string): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
-    return this.afterMoreRoutes(url, () => this.replaceNow(url)) ?? this.replaceNow(url);
+    return this.routed(url, () => this.replaceNow(url));
   }
 
   private replaceNow(url: string): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
     try {
       const { path, query, route } = this.resolve(url);
       if (route.tab !== undefined) throw new NavError('a tab page can only be reached by switchTab');
@@ -318,7 +321,6 @@ export class Navigator {
   }
 
   navigateBack(delta = 1): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
     const stack = [...this.state.stack];
     const hasTab = this.state.currentTab !== null;
     // the bottom page of a relaunched stack cannot be closed
@@ -333,7 +335,6 @@ export class Navigator {
   }
 
   switchTab(url: string): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
     try {
       const { path, route } = this.resolve(url);
       if (route.tab === undefined) throw new NavError('not a tab page');
@@ -352,12 +353,10 @@ export class Navigator {
   }
 
   reLaunch(url: string): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
-    return this.afterMoreRoutes(url, () => this.relaunchNow(url)) ?? this.relaunchNow(url);
+    return this.routed(url, () => this.relaunchNow(url));
   }
 
   private relaunchNow(url: string): Promise<void> {
-    if (this.stale()) return this.fail(new StalePageError());
     try {
       const { path, query, route } = this.resolve(url);
       const closed = [...this.state.stack].reverse().concat(this.state.tabs);

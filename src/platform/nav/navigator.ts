@@ -252,11 +252,11 @@ export class Navigator {
       (...a: A): Promise<void> =>
         page.isOnTop() ? move(...a) : this.fail(new StalePageError());
     return {
-      navigateTo: mine((url: string) => this.routed(url, () => this.openNow(url), page)),
-      redirectTo: mine((url: string) => this.routed(url, () => this.replaceNow(url), page)),
+      navigateTo: mine((url: string) => this.navigateTo(url, page)),
+      redirectTo: mine((url: string) => this.redirectTo(url, page)),
       navigateBack: mine((delta?: number) => this.navigateBack(delta)),
       switchTab: mine((url: string) => this.switchTab(url)),
-      reLaunch: mine((url: string) => this.routed(url, () => this.relaunchNow(url), page)),
+      reLaunch: mine((url: string) => this.reLaunch(url, page)),
     };
   }
 
@@ -285,8 +285,9 @@ export class Navigator {
     return loaded.then(() => (page && !page.isOnTop() ? this.fail(new StalePageError()) : go()));
   }
 
-  navigateTo(url: string): Promise<void> {
-    return this.routed(url, () => this.openNow(url));
+  /** `asking`: the page that asked, when its row may arrive later (its moves, `as`) */
+  navigateTo(url: string, asking?: PageContext): Promise<void> {
+    return this.routed(url, () => this.openNow(url), asking);
   }
 
   private openNow(url: string): Promise<void> {
@@ -301,8 +302,8 @@ export class Navigator {
     }
   }
 
-  redirectTo(url: string): Promise<void> {
-    return this.routed(url, () => this.replaceNow(url));
+  redirectTo(url: string, asking?: PageContext): Promise<void> {
+    return this.routed(url, () => this.replaceNow(url), asking);
   }
 
   private replaceNow(url: string): Promise<void> {
@@ -352,8 +353,8 @@ export class Navigator {
     }
   }
 
-  reLaunch(url: string): Promise<void> {
-    return this.routed(url, () => this.relaunchNow(url));
+  reLaunch(url: string, asking?: PageContext): Promise<void> {
+    return this.routed(url, () => this.relaunchNow(url), asking);
   }
 
   private relaunchNow(url: string): Promise<void> {

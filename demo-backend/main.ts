@@ -5,6 +5,7 @@
 import { resolve } from 'node:path';
 import { startAppServer, startDemoServer } from './server';
 import { DEMO_ACCOUNTS, DEMO_SMS_CODE } from './world';
+import { DEMO_POINT, DEMO_RECEIPT_CODE } from './ops/orders';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf('--' + name);
@@ -36,7 +37,10 @@ async function main(): Promise<void> {
     // the demo's stand-in for the SMS gateway: the code is the fixed demo code
     onSms: (phone, code) => console.log(`SMS code ${code} sent to ${phone}`),
   });
-  console.log(`demo back end: ${demo.url}/`);
+  // the world lives in memory: every start is a fresh one, and earlier sessions are gone
+  console.log(
+    `demo back end: ${demo.url}/ (a fresh world: sessions of an earlier run are gone, sign in again)`,
+  );
   const appDir = arg('app');
   let app: Awaited<ReturnType<typeof startAppServer>> | undefined;
   if (appDir) {
@@ -52,6 +56,12 @@ async function main(): Promise<void> {
     const note = a.standing === 5 ? ', deposit not paid' : '';
     console.log(`  ${a.phone}  ${a.pass.padEnd(10)} ${a.name} (${ROLE[a.agent] ?? '骑手'}${note})`);
   }
+  console.log(
+    `\nwhere the demo world lies: its orders sit around GCJ-02 ${DEMO_POINT.lat}, ${DEMO_POINT.lng} ` +
+      '(泉城广场, Jinan); the grab hall lists orders near the position, so set it there ' +
+      '(DevTools → Sensors → Location, about 36.66, 117.02).',
+  );
+  console.log(`orders completed by code take the receipt code ${DEMO_RECEIPT_CODE}.`);
   const stop = () => {
     void Promise.all([demo.close(), app?.close()]).then(() => process.exit(0));
   };

@@ -75,8 +75,10 @@ describe('account cancellation', () => {
     await verify.locator('[data-field="code"]').fill(DEMO_SMS_CODE);
     await cancel.click();
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('注销成功');
-    // the app clears nothing itself: what the account can do now is the back end's say
-    await waitForPage(page, 'pages/my/my');
+    // the app clears nothing itself: what the account can do now is the back end's say.
+    // "我的", shown again, reads its figures, and the back end, which no longer knows the
+    // account, ends the session (the role stays, as on every expiry)
+    await waitForPage(page, 'pages/login/login');
     expect(await stored(page, 'shenfen')).toBe('rider');
     const snap = await worldSnapshot();
     expect(snap.accounts.find((a: { uid: number }) => a.uid === 101).cancelled).toBe(true);

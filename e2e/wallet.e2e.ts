@@ -55,9 +55,9 @@ describe('rider wallet', () => {
 
     await page.locator(`.pf[data-page="${WX_LIST}"] [data-action="back"]`).click();
     await waitForPage(page, MY);
-    // the sheet stays open under the pages it opened
-    await sheet.getByText('取消', { exact: true }).click();
+    // the sheet closed behind the page it opened, and the figures are the new ones
     await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => my.innerText()).toContain('¥280.00');
     await my.locator('.my-tile', { hasText: '提现记录' }).click();
     await waitForPage(page, RECORDS);
     const records = pageFrame(page, RECORDS);

@@ -6,7 +6,7 @@
 // `node scripts/native.mjs check` (a step of `npm test`): syncs the projects with the
 // built app (dist/) and the plug-ins in package.json, then fails when the sync changed
 // a committed file: the committed projects must be what the CLI makes of this tree.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +31,23 @@ export function cap(args) {
 /** the copies of the web build that a sync leaves in each project */
 export const COPIED_APPS = ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html'];
 
+/** the Cordova config each sync writes (not committed), which WeChat's plug-in reads its app id from */
+export const CORDOVA_CONFIGS = ['android/app/src/main/res/xml/config.xml', 'ios/App/App/config.xml'];
+
+/**
+ * Puts the build's WeChat app id (VITE_WX_APPID) into the synced Cordova configs in place
+ * of capacitor.config.json's placeholder; without the setting they keep the placeholder.
+ */
+export function applyCordovaSettings(env = process.env, base = root) {
+  const appId = env.VITE_WX_APPID?.trim();
+  if (!appId) return;
+  if (!/^wx[0-9a-zA-Z]+$/.test(appId)) throw new Error(`VITE_WX_APPID is no WeChat app id: ${appId}`);
+  for (const f of CORDOVA_CONFIGS.map((f) => join(base, f)).filter(existsSync)) {
+    const xml = readFileSync(f, 'utf8');
+    writeFileSync(f, xml.replace(/(<preference name="WECHATAPPID" value=")[^"]*(")/, `$1${appId}$2`));
+  }
+}
+
 /** committed files of the native projects that differ from the tree (git's short status), or null outside git */
 function changedProjectFiles() {
   const r = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], {
@@ -48,6 +65,7 @@ function check() {
   }
   const before = changedProjectFiles();
   if (cap(['sync']) !== 0) return 1;
+  applyCordovaSettings();
   const missing = COPIED_APPS.filter((f) => !existsSync(join(root, f)));
   if (missing.length) {
     console.error(`the sync left no web build in ${missing.join(', ')}`);
@@ -76,5 +94,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     say('syncing the Android and iOS projects with the build and the plug-ins');
     process.exit(check());
   }
-  process.exit(cap(args));
+  const code = cap(args);
+  if (code === 0 && ['sync', 'copy'].includes(args[0])) applyCordovaSettings();
+  process.exit(code);
 }

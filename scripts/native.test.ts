@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname } from 'node:path';
 import { join } from 'node:path';
 import { root } from './lib.mjs';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '../src/platform/web';
+import { ALERT_SOUND } from '../src/platform/native/push';
+import { alertSound } from './alertSound.mjs';
+import { applyCordovaSettings, CORDOVA_CONFIGS } from './native.mjs';
 
 const read = (f: string) => readFileSync(join(root, f), 'utf8');
 const config = JSON.parse(read('capacitor.config.json')) as { appId: string; appName: string };
@@ -131,7 +136,142 @@ describe('the committed native projects', () => {
     expect(read('android/app/capacitor.build.gradle')).not.toContain('capacitor-preferences');
   });
 
-  it('iOS may ask for the map apps by scheme', () => {
-    expect(plistValue('LSApplicationQueriesSchemes')).toEqual(['iosamap', 'baidumap', 'qqmap']);
+  it('iOS may ask for the map apps and WeChat by scheme', () => {
+    expect(plistValue('LSApplicationQueriesSchemes')).toEqual([
+      'iosamap',
+      'baidumap',
+      'qqmap',
+      'weixin',
+      'wechat',
+      'weixinULAPI',
+      'weixinURLParamsAPI',
+    ]);
+  });
+});
+
+describe('push and WeChat in the native projects', () => {
+  it('Android takes the vendor keys from the build settings and asks to post notifications', () => {
+    for (const [placeholder, setting] of [
+      ['JPUSH_APPKEY', 'VITE_JPUSH_APPKEY'],
+      ['JPUSH_CHANNEL', 'VITE_JPUSH_CHANNEL'],
+      ['WECHAT_APPID', 'VITE_WX_APPID'],
+    ])
+      expect(gradle).toMatch(new RegExp(`${placeholder}\\s*: System.getenv\\('${setting}'\\)`));
+    expect(manifest).toContain('android:name="JPUSH_APPKEY" android:value="${JPUSH_APPKEY}"');
+    expect(manifest).toContain('android:name="JPUSH_CHANNEL" android:value="${JPUSH_CHANNEL}"');
+    expect(manifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />');
+    expect(manifest).toContain('<package android:name="com.tencent.mm" />');
+  });
+
+  it('both projects and the Cordova config start from the same placeholders', () => {
+    const cordova = JSON.parse(read('capacitor.config.json')) as {
+      cordova: { preferences: { WECHATAPPID: string } };
+    };
+    const fallback = (name: string) =>
+      new RegExp(`System.getenv\\('${name}'\\) \\?: '([^']+)'`).exec(gradle)?.[1];
+    const xcode = (name: string) =>
+      [...pbxproj.matchAll(new RegExp(`${name} = "?([^";]+)"?;`, 'g'))].map((m) => m[1]);
+    expect(xcode('VITE_WX_APPID')).toEqual([fallback('VITE_WX_APPID'), fallback('VITE_WX_APPID')]);
+    expect(cordova.cordova.preferences.WECHATAPPID).toBe(fallback('VITE_WX_APPID'));
+    const jpushConfig = read('ios/App/App/JPushConfig.plist');
+    for (const [name, key] of [
+      ['VITE_JPUSH_APPKEY', 'Appkey'],
+      ['VITE_JPUSH_CHANNEL', 'Channel'],
+    ]) {
+      expect(xcode(name)).toEqual([fallback(name), fallback(name)]);
+      expect(jpushConfig).toContain(`<key>${key}</key>\n\t<string>${fallback(name)}</string>`);
+    }
+  });
+
+  it("Android answers WeChat at the app package's own activities, with the app id as scheme", () => {
+    for (const activity of ['WXEntryActivity', 'WXPayEntryActivity']) {
+      expect(manifest).toMatch(
+        new RegExp(
+          `android:name="${config.appId}\\.wxapi\\.${activity}"[\\s\\S]*?android:scheme="\\$\\{WECHAT_APPID\\}"`,
+        ),
+      );
+      expect(read(`android/app/src/main/java/com/pelto/runner/wxapi/${activity}.java`)).toContain(
+        `package ${config.appId}.wxapi;`,
+      );
+    }
+  });
+
+  it("Android's alert channel sound is the one the script writes", () => {
+    expect(readFileSync(join(root, 'android/app/src/main/res/raw', ALERT_SOUND)).equals(alertSound())).toBe(
+      true,
+    );
+  });
+
+  it('iOS may receive pushes in the background, with the push entitlement of its build', () => {
+    expect(plistValue('UIBackgroundModes')).toContain('remote-notification');
+    expect(plist.match(/<key>UIBackgroundModes<\/key>/g)).toHaveLength(1);
+    expect(read('ios/App/App/App.entitlements')).toMatch(
+      /<key>aps-environment<\/key>\s*<string>\$\(APS_ENVIRONMENT\)<\/string>/,
+    );
+    expect(pbxproj).toContain('APS_ENVIRONMENT = development;');
+    expect(pbxproj).toContain('APS_ENVIRONMENT = production;');
+    expect(pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g)).toHaveLength(2);
+  });
+
+  it('iOS builds the push config as a resource and compiles only Swift', () => {
+    const sources = /isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ?? '';
+    expect(
+      sources
+        .trim()
+        .split('\n')
+        .map((l) => l.trim()),
+    ).toEqual([
+      '504EC3081FED79650016851F /* AppDelegate.swift in Sources */,',
+      '9582B6832FE993A70072D4E8 /* SceneDelegate.swift in Sources */,',
+    ]);
+    expect(pbxproj.match(/\/\* JPushConfig\.plist in Resources \*\/ = \{isa = PBXBuildFile;/g)).toHaveLength(
+      1,
+    );
+  });
+
+  it('iOS starts the push SDK only when the app asks, and the app delegate can be asked', () => {
+    const config = read('ios/App/App/JPushConfig.plist');
+    expect(config).toMatch(/<key>Delay<\/key>\s*<true\/>/);
+    expect(pbxproj).toContain('JPushConfig.plist in Resources');
+    expect(pbxproj).toContain('Set :Appkey $VITE_JPUSH_APPKEY');
+    expect(read('ios/App/App/AppDelegate.swift')).toContain('@objc func startJPushSDK()');
+  });
+
+  it('iOS opens back from WeChat by the app id scheme', () => {
+    expect(plist).toMatch(
+      /<string>weixin<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>\$\(VITE_WX_APPID\)<\/string>/,
+    );
+  });
+});
+
+describe('the synced Cordova config', () => {
+  function synced(): string {
+    const base = mkdtempSync(join(tmpdir(), 'cordova-config-'));
+    for (const f of CORDOVA_CONFIGS) {
+      mkdirSync(dirname(join(base, f)), { recursive: true });
+      writeFileSync(
+        join(base, f),
+        '<widget>\n  <preference name="WECHATAPPID" value="wx0000000000000000" />\n</widget>\n',
+      );
+    }
+    return base;
+  }
+  const appIds = (base: string) =>
+    CORDOVA_CONFIGS.map(
+      (f) => /name="WECHATAPPID" value="([^"]*)"/.exec(readFileSync(join(base, f), 'utf8'))?.[1],
+    );
+
+  it("takes the build's WeChat app id, or keeps the placeholder without one", () => {
+    const base = synced();
+    applyCordovaSettings({}, base);
+    expect(appIds(base)).toEqual(['wx0000000000000000', 'wx0000000000000000']);
+    applyCordovaSettings({ VITE_WX_APPID: ' wxd930ea5d5a258f4f ' }, base);
+    expect(appIds(base)).toEqual(['wxd930ea5d5a258f4f', 'wxd930ea5d5a258f4f']);
+  });
+
+  it('refuses a value that is no WeChat app id', () => {
+    const base = synced();
+    expect(() => applyCordovaSettings({ VITE_WX_APPID: 'wx1" /><preference name="x' }, base)).toThrow();
+    expect(appIds(base)).toEqual(['wx0000000000000000', 'wx0000000000000000']);
   });
 });

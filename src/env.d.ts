@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_MP_BIND_PATH?: string;
   readonly VITE_MP_BALANCE_PATH?: string;
   readonly VITE_HALL_MP_APPID?: string;
+  readonly VITE_WX_MCH_ID?: string;
   readonly VITE_RIDER_AGENT_INITIAL_PASS?: string;
 }
 

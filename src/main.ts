@@ -4,6 +4,7 @@ import { getApp } from './app';
 import { nav } from './router';
 import { ENTRY_PAGE } from './config/routes';
 import { installNative } from './platform/native';
+import { WX_MERCHANT_ID } from './config/site';
 import { holdSplashForPage } from './platform/web/splash';
 import './styles/global.css';
 
@@ -21,7 +22,7 @@ vue.config.errorHandler = (err) => console.error('unhandled page error', err);
 // done; a release build ignores it (it would open any page, before any login).
 const deepLink =
   import.meta.env.DEV || import.meta.env.MODE === 'test' ? window.location.hash.replace(/^#\/?/, '') : '';
-void installNative(() => nav.back())
+void installNative(() => nav.back(), { wxMerchantId: WX_MERCHANT_ID })
   .catch((e: unknown) => console.error('native start-up failed', e))
   .then(() => {
     void nav.reLaunch('/' + ENTRY_PAGE);

@@ -21,6 +21,9 @@ import {
   type Place,
 } from './orders';
 import { standingRefusal } from './standing';
+import { countDelivery } from './rider-extra';
+import { credit } from './wallet';
+import { cents } from '../helpers';
 
 function position(p: Record<string, unknown>): Place | null {
   const lat = num(p.lat);
@@ -56,6 +59,8 @@ function parseProof(text: string): string[] | null {
   }
   return out;
 }
+
+const orderRef = (o: DemoOrder) => ({ id: o.id, order_no: String(o.order_no) });
 
 /** counts a completion towards the rider's reward activities; the reward of one it finishes */
 function countCompletion(w: World, uid: number): { title: string; money: string; id: number } | null {
@@ -223,7 +228,19 @@ defineOps({
       o.order_status = 4;
       o.service_time = dateTime(ctx.w.now());
       stamp(ctx.w, o, '订单已送达');
+      // the rider's fee, and a reward the completion finishes, reach the wallet at once
+      const fee = cents(o.runner_profit);
+      credit(ctx.w, 'rider', o.rid, { remarks: '订单收入', cents: fee, order: orderRef(o) });
+      countDelivery(ctx.w, o.rid, fee / 100);
       const reward = countCompletion(ctx.w, o.rid);
+      if (reward)
+        credit(ctx.w, 'rider', o.rid, {
+          remarks: '活动奖励',
+          cents: cents(reward.money),
+          record: reward.id,
+          mark: `${reward.title}奖励${reward.money}元`,
+          order: orderRef(o),
+        });
       return ok(reward ?? [], '送达成功');
     },
   },

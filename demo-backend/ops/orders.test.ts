@@ -184,6 +184,47 @@ describe('delivery steps', () => {
     expect(o.finish_images).toEqual(['https://p/1.png']);
   });
 
+  it('credits the fee and the reward a completion earns to the balance, the ledger and the day', () => {
+    const w = createWorld();
+    const call = caller(w, 101);
+    const act = ordersOf(w).activities[0];
+    act.done.set(101, act.need - 1);
+    const o = held(w, 2);
+    Object.assign(o, { daodian_time: '1', is_take: 1, runner_profit: '8.50' });
+    const before = call('runner/check', {}, 'GET').data;
+    const fee = 850;
+    const reward = Math.round(Number(act.money) * 100);
+    const proof = JSON.stringify([{ image: 'https://p/1.png' }]);
+    expect(call('runner_order/isService', { oid: o.id, finish_images: proof }).code).toBe(1);
+    const after = call('runner/check', {}, 'GET').data;
+    const c = (v: unknown) => Math.round(Number(v) * 100);
+    expect(c(after.c_money) - c(before.c_money)).toBe(fee + reward);
+    expect(c(after.money) - c(before.money)).toBe(fee + reward);
+    expect(after.today.num).toBe(before.today.num + 1);
+    expect(c(after.today.price) - c(before.today.price)).toBe(fee);
+    const ledger = call(
+      'agent/income_expenditure',
+      {
+        page: 1,
+        paginate: 10,
+        type: 'inflow',
+        role: 2,
+        time: '',
+        start: '',
+        end: '',
+      },
+      'POST',
+    ).data.data;
+    expect(
+      ledger.slice(0, 2).map((e: { remarks: string; money: string }) => [e.remarks, c(e.money)]),
+    ).toEqual(
+      expect.arrayContaining([
+        ['订单收入', fee],
+        ['活动奖励', reward],
+      ]),
+    );
+  });
+
   it('refuses steps on an order of another rider', () => {
     const w = createWorld();
     const o = held(w, 2);

@@ -151,6 +151,20 @@ function seedRider(w: World, part: RiderExtraPart, a: Account): void {
   part.news.set(a.uid, news);
 }
 
+/** a completion of today counts in the rider's day figures (today, week, month, all) */
+export function countDelivery(w: World, uid: number, fee: number): void {
+  const days = riderExtra(w).days.get(uid);
+  if (!days) return;
+  const today = dayText(new Date(w.now()));
+  let row = days.find((d) => d.time === today);
+  if (!row) {
+    row = { time: today, num: 0, price: '0.00' };
+    days.push(row);
+  }
+  row.num += 1;
+  row.price = yuan(Number(row.price) + fee);
+}
+
 /** minutes since the rider took the order, from its timeline, else since it was sent */
 function minutesHeld(w: World, o: DemoOrder): number {
   const taken = (Array.isArray(o.shijian) ? o.shijian : []).find(

@@ -93,14 +93,16 @@ describe('the agent review', () => {
     return { agent, rider, row };
   }
 
-  it('approves: the request and the rider record turn approved, no money moves', () => {
+  it('approves: the request and the rider record turn approved, the bill counts it, no purse moves', () => {
     const w = createWorld();
     const { agent, rider, row } = pending(w);
+    const paidBefore = Number(agent('agent/agentBill').data.runnerPrice);
     expect(agent('agent/withdrawAccept', { id: row.id, type: 1 })).toMatchObject({
       code: 1,
       msg: '审核通过',
     });
     expect(riderExtra(w).wallet.get(101)!.money).toBe('260.00');
+    expect(Number(agent('agent/agentBill').data.runnerPrice)).toBeCloseTo(paidBefore + 40, 2);
     expect(rider('runner/withdrawList', list({ role: 1, type: 'adopt' })).data.data[0]).toMatchObject({
       money: '40.00',
       status: 1,

@@ -4,7 +4,9 @@
 //
 // Balances move together: a request lowers the withdrawable amount and the balance
 // at once and writes a ledger entry; a refusal gives both back with an entry of its
-// own; an approval only changes the request's state. The district's review list is
+// own; an approval changes the request's state and the district's bill of paid-out
+// withdrawals. A completion credits the rider's fee, a finished reward activity its
+// amount, to both figures with a ledger entry. The district's review list is
 // the agent module's (`agentPart(w).withdrawals`); a rider's own record points at its
 // review row, so both always tell the same state.
 import type { World } from '../world';
@@ -194,6 +196,19 @@ export function agentPurse(w: World, uid: number): Purse {
 
 export const purseOf = (w: World, holder: Holder, uid: number) =>
   holder === 'rider' ? riderPurse(w, uid) : agentPurse(w, uid);
+
+/** adds money to both figures of the purse and writes the entry for it */
+export function credit(
+  w: World,
+  holder: Holder,
+  uid: number,
+  e: Pick<LedgerEntry, 'remarks'> & Partial<LedgerEntry> & { cents: number },
+): void {
+  if (!(e.cents > 0)) return;
+  const purse = purseOf(w, holder, uid);
+  purse.set(purse.balance + e.cents, purse.withdrawable + e.cents);
+  addEntry(w, holder, uid, { ...e, payment: 2 });
+}
 
 /** writes a movement of the purse into its ledger, with the balance after it */
 export function addEntry(

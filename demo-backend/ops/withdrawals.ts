@@ -303,6 +303,10 @@ defineOps({
       row.apply_time = at;
       const own = ownOfReview(ctx.w, row);
       if (own) Object.assign(own, { status: 1, apply_time: at });
+      // the month's bill counts what the district paid out
+      const bill = walletOf(ctx.w, a.uid).bill;
+      const key = kind === 'rider' ? 'runnerPrice' : 'agentPrice';
+      bill[key] = yuanOfCents(cents(bill[key]) + cents(row.total_money));
       return ok(null, '审核通过');
     },
   },

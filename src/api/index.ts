@@ -2,7 +2,7 @@
 // and reachable by a name held in a variable. Start-up carries the rows its first screens
 // call; the rest of the table arrives with the first call of another operation.
 import { API_PATH, globalRequest, type Exchange, type Params, type RequestSignal } from './request';
-import { LATER_OPERATIONS, START_OPERATIONS } from './startOperations';
+import { ACTING, LATER_OPERATIONS, START_OPERATIONS } from './startOperations';
 import type { OperationName } from './operations';
 
 export type Operation = (params?: Params, opts?: RequestSignal) => Promise<Exchange>;
@@ -36,7 +36,8 @@ export function isOperation(name: string): name is OperationName {
 function send(name: string, params: Params | undefined, opts: RequestSignal | undefined): Promise<Exchange> {
   const go = () => {
     const { verb, action } = table.get(name)!;
-    return globalRequest(API_PATH + action, verb, params ?? {}, opts);
+    const fresh = ACTING.has(name as OperationName);
+    return globalRequest(API_PATH + action, verb, params ?? {}, fresh ? { fresh, ...opts } : opts);
   };
   // an operation outside the first screens goes out once the rest of the table is in
   return table.has(name) ? go() : restOfTable().then(go);

@@ -122,3 +122,5 @@ export const OPERATIONS = [
 ] as const satisfies readonly OperationRow[];
 
 export type OperationName = (typeof OPERATIONS)[number][0];
+
+export { ACTING } from './startOperations';

@@ -58,19 +58,49 @@ export function isCode(reply: ApiReply | null | undefined, code: number): boolea
   return c !== null && c !== undefined && c !== '' && Number(c) === code;
 }
 
+/** what a person is told when an exchange brought no readable answer */
+export const NETWORK_FAILED = '网络异常，请重试';
+/** what a refusal says when its `msg` is no text and the page names nothing of its own */
+export const REFUSED = '操作失败';
+export const LOAD_FAILED = '加载失败';
+
 /**
- * Accepted or tip: true for `code` 1; any other code hands the reply's `msg` (or the
- * fallback) to `tip`. A failed exchange (null) tips nothing.
+ * Why an exchange did not go through, always readable: the refusal's `msg` as text,
+ * else the fallback; for no answer (null) "网络异常，请重试".
+ */
+export function reasonOf(reply: ApiReply | null | undefined, fallback = REFUSED): string {
+  return reply ? msgOf(reply, fallback) || REFUSED : NETWORK_FAILED;
+}
+
+/**
+ * The words an answer asks to be shown: on success its `msg` ('' when that is no
+ * text), otherwise its reason (`reasonOf`), so a refusal never shows an empty toast.
+ */
+export function saidOf(reply: ApiReply | null | undefined, fallback = REFUSED): string {
+  return reply && isCode(reply, 1) ? msgOf(reply) : reasonOf(reply, fallback);
+}
+
+/**
+ * The words of a load that failed: "加载失败" with the refusal's reason where the reply
+ * gives one, or with "网络异常" when no readable answer came.
+ */
+export function loadFailedText(reply: ApiReply | null | undefined): string {
+  if (!reply) return `${LOAD_FAILED}：网络异常`;
+  const why = isCode(reply, 1) ? '' : msgOf(reply);
+  return why ? `${LOAD_FAILED}：${why}` : LOAD_FAILED;
+}
+
+/**
+ * Accepted or tip: true for `code` 1; any other code hands its reason (the reply's
+ * `msg`, or the fallback) to `tip`, and a failed exchange (null) "网络异常，请重试".
  */
 export function acceptedOrTip(
   reply: ApiReply | null,
   tip: (msg: string) => void,
-  fallback = '',
+  fallback = REFUSED,
 ): reply is ApiReply {
-  if (!reply) return false;
-  if (isCode(reply, 1)) return true;
-  const msg = msgOf(reply, fallback);
-  if (msg) tip(msg);
+  if (reply && isCode(reply, 1)) return true;
+  tip(reasonOf(reply, fallback));
   return false;
 }
 

@@ -47,6 +47,12 @@ export interface RequestSignal {
   signal?: AbortSignal;
 }
 
+/** a request's options beside its fields */
+export interface RequestWith extends RequestSignal {
+  /** on a connection of its own where the transport allows it (an operation that acts) */
+  fresh?: boolean;
+}
+
 export const interceptor: { request: RequestHook | null; response: ResponseHook | null } = {
   request: null,
   response: null,
@@ -91,7 +97,7 @@ export function request(
   method: HttpMethod = 'GET',
   data: Params = {},
   dataType: 'json' | 'text' = 'json',
-  { signal }: RequestSignal = {},
+  { signal, fresh }: RequestWith = {},
 ): Promise<Exchange> {
   // an exchange asked for after its signal went never leaves
   if (signal?.aborted) return Promise.reject({ header: {}, errMsg: 'request:fail abort' } as Exchange);
@@ -111,6 +117,7 @@ export function request(
     headers: opts.header,
     body: opts.method === 'POST' ? buildBody(opts.data) : undefined,
     timeout: opts.timeout,
+    ...(fresh ? { fresh } : {}),
   });
   const abort = () => task.abort();
   // a page's signal lives as long as the page: its listener goes with the exchange
@@ -193,7 +200,7 @@ export function globalRequest(
   path: string,
   method: HttpMethod,
   data: Params = {},
-  opts: RequestSignal = {},
+  opts: RequestWith = {},
 ): Promise<Exchange> {
   interceptor.request = decorate;
   interceptor.response = replyStep;

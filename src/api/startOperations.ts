@@ -1,6 +1,6 @@
 // The operations the first screens call (start-up, the login page, the rider's hall): the
 // rest of the table loads when a later page first calls one of its operations.
-import type { OperationRow } from './operations';
+import type { OperationName, OperationRow } from './operations';
 
 export const START_OPERATIONS = [
   ['getLoginCode', 'GET', 'user/send_sms'],
@@ -40,3 +40,30 @@ export const LATER_OPERATIONS = (
   'runner_activity_detail agent_xinke_list xinke_detail xinke_use_detail close_xinke ' +
   'getOpenid bdToken bindRoom runner_order fabu_activity orderDun baseUpload getInfo'
 ).split(' ');
+
+/**
+ * The money and status operations: each acts on the back end, and the contract has no
+ * key that would let the back end tell a copy of one apart. They go out on a connection
+ * of their own where the transport allows it, since a phone's HTTP stack sends a request
+ * again by itself when a reused connection drops after it was sent.
+ */
+export const ACTING: ReadonlySet<OperationName> = new Set<OperationName>([
+  'receipt',
+  'changeWorkStatus',
+  'daoDian',
+  'isTake',
+  'isService',
+  'chargeBack',
+  'wxTx',
+  'withdraw',
+  'aliTx',
+  'agentWxTx',
+  'agentAliTx',
+  'withdrawAccept',
+  'riderWithdrawStatus',
+  'refundPromiseMoney',
+  'shouhou_method',
+  'appoint',
+  'zhuandan',
+  'createPeifu',
+]);

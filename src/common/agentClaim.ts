@@ -3,7 +3,7 @@
 // success; a decision already on its way ignores further taps.
 import { pictureList } from './picture';
 import { reactive } from 'vue';
-import { isCode, msgOf } from '@/api/reply';
+import { isCode, reasonOf } from '@/api/reply';
 import type { PageKit } from './pageKit';
 import { usePending } from './pending';
 
@@ -14,8 +14,12 @@ export const REASON_MAX = 200;
 
 export type OrderId = number | string;
 
-/** The decision as one page runs it: its dialogs, requests and alert bar are the page's. */
-export function useClaimDecision(kit: PageKit) {
+/**
+ * The decision as one page runs it: its dialogs, requests and alert bar are the page's.
+ * After an exchange whose outcome is unknown, or a refusal (which may be of a copy of a
+ * decision that went through), `reread` shows the page what the back end holds.
+ */
+export function useClaimDecision(kit: PageKit, reread: () => unknown = () => {}) {
   const dialog = reactive({ show: false, reason: '', orderId: '' as OrderId });
   const { pending, run } = usePending();
 
@@ -23,14 +27,13 @@ export function useClaimDecision(kit: PageKit) {
   async function approve(orderId: OrderId): Promise<boolean> {
     const done = await run(async () => {
       if (!(await kit.confirm({ title: APPROVE_TITLE, content: APPROVE_QUESTION }))) return false;
-      // a failed exchange is not reported and changes nothing
       const reply = await kit.ask((c) => c.shouhou_method({ id: orderId }));
-      if (!reply) return false;
-      if (isCode(reply, 1)) {
+      if (reply && isCode(reply, 1)) {
         kit.tip('订单赔付成功', 'msg');
         return true;
       }
-      kit.tip(isCode(reply, 2) ? BALANCE_TOO_LOW : msgOf(reply));
+      kit.tip(isCode(reply, 2) ? BALANCE_TOO_LOW : reasonOf(reply));
+      void reread();
       return false;
     });
     return done === true;
@@ -57,7 +60,10 @@ export function useClaimDecision(kit: PageKit) {
       const reply = await kit.accept((c) =>
         c.shouhou_method({ id: dialog.orderId, reply_content: reason, type: 2 }),
       );
-      if (!reply) return false;
+      if (!reply) {
+        void reread();
+        return false;
+      }
       kit.tip('订单索赔已拒绝', 'msg');
       dialog.reason = '';
       dialog.show = false;

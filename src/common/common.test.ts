@@ -290,16 +290,17 @@ describe('chooseImage', () => {
     ['a JSON text', { text: '"ok"' }],
     ['code 1 without an address', { text: JSON.stringify({ code: 1, msg: '', data: null }) }],
     ['a failed transfer', new Error('network')],
-  ])('%s counts as a failed transfer: nothing shown, no callback', async (_, answer) => {
-    p.pickedPictures = ['a.jpg'];
+  ])('%s counts as a failed transfer: said once for the pick, no callback', async (_, answer) => {
+    p.pickedPictures = ['a.jpg', 'b.jpg'];
     const up = manualUploads();
     const done = vi.fn();
-    void common.chooseImage(done);
+    void common.chooseImage(done, 2);
     await flushPromises();
     up[0].answer(answer as Partial<HttpResponse> | Error);
+    up[1].answer(answer as Partial<HttpResponse> | Error);
     await flushPromises();
     expect(done).not.toHaveBeenCalled();
-    expect(p.log.modals).toHaveLength(0);
+    expect(p.log.modals.map((m) => m.content)).toEqual(['网络异常，请重试']);
     expect(p.log.loadingOpen).toBe(false);
   });
 

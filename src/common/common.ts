@@ -4,6 +4,7 @@ import { HttpFailure, platform } from '@/platform';
 import { siteInfo } from '@/config/site';
 import { NETWORK_TIMEOUT } from '@/config/routes';
 import { sessionRecord } from '@/api/session';
+import { NETWORK_FAILED } from '@/api/reply';
 import { showAlert, type AlertHolder } from './alertBar';
 import { raiseLoading } from './loading';
 import { pageOnTop, topPage } from './pageScope';
@@ -105,6 +106,8 @@ function parseUploadReply(text: string): { code: unknown; msg: unknown; data: un
  * and only when every picture of the pick was stored. "上传中" stands until every
  * upload has answered (each holds the indicator for the page that asked, so it goes
  * with that page), and once that page is gone no dialog and no callback follows.
+ * A pick whose pictures did not all arrive says so once ("网络异常，请重试" for a
+ * failed transfer, else the refusal's reason), so a picked photo never just vanishes.
  */
 export function chooseImage(done: (urls: string[]) => void, count?: number): Promise<void> {
   const session = sessionRecord() ?? {};
@@ -121,7 +124,17 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
       if (!paths.length) return;
       const stored: string[] = [];
       let handedOver = false;
-      let refusalShown = false;
+      let said = false;
+      /** the pick's one word on a failure: a toast for the phone's refusal, else a dialog */
+      const fail = (msg: string, toast = false) => {
+        if (said || gone()) return;
+        said = true;
+        // said over the page that asked, once it is on top again
+        void pageOnTop(asker).then(() => {
+          if (toast) platform.dialogs.toast({ title: msg, icon: 'none' });
+          else void platform.dialogs.modal({ content: msg, showCancel: false });
+        });
+      };
       for (const path of paths) {
         platform.pictures.compress(path, 10).then(
           (copy) => {
@@ -133,10 +146,11 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
                   release();
                   const reply = parseUploadReply(res.text);
                   // A body that is not JSON, or a stored picture without its address,
-                  // counts as a failed transfer: nothing is shown.
-                  if (!reply || gone()) return;
+                  // counts as a failed transfer.
+                  if (gone()) return;
+                  if (!reply) return fail(NETWORK_FAILED);
                   if (Number(reply.code) === 1) {
-                    if (typeof reply.data !== 'string' || !reply.data) return;
+                    if (typeof reply.data !== 'string' || !reply.data) return fail(NETWORK_FAILED);
                     stored.push(reply.data);
                     if (stored.length === paths.length && !handedOver) {
                       handedOver = true;
@@ -146,28 +160,20 @@ export function chooseImage(done: (urls: string[]) => void, count?: number): Pro
                     // a record in place of the message is nothing to show
                     const msg =
                       typeof reply.msg === 'string' || typeof reply.msg === 'number' ? String(reply.msg) : '';
-                    // said over the page that asked, once it is on top again
-                    void pageOnTop(asker).then(() =>
-                      platform.dialogs.modal({ content: msg, showCancel: false }),
-                    );
+                    fail(msg || '上传失败，请重试');
                   }
                 },
                 (e: unknown) => {
                   release();
                   // A transfer the phone refused (its storage permission, Android 7-10) would
-                  // fail every time without a word: said once per pick. Other failed
-                  // transfers stay silent.
-                  if (e instanceof HttpFailure && e.kind === 'denied' && !gone() && !refusalShown) {
-                    refusalShown = true;
-                    void pageOnTop(asker).then(() =>
-                      platform.dialogs.toast({ title: UPLOAD_REFUSED, icon: 'none' }),
-                    );
-                  }
+                  // fail every time: it says why; any other failed transfer says so too
+                  if (e instanceof HttpFailure && e.kind === 'denied') fail(UPLOAD_REFUSED, true);
+                  else fail(NETWORK_FAILED);
                 },
               );
           },
-          // a picture that cannot be compressed is not uploaded
-          () => {},
+          // a picture that cannot be compressed is not uploaded, and the pick is incomplete
+          () => fail('上传失败，请重试'),
         );
       }
     },

@@ -40,7 +40,7 @@ describe('step rule', () => {
   });
 });
 
-type Reply = { code: unknown; msg: string; data?: unknown } | 'offline' | 'not json';
+type Reply = { code: unknown; msg: unknown; data?: unknown } | 'offline' | 'not json';
 
 function setup(strictArrival: boolean) {
   const p = createFakePlatform();
@@ -131,14 +131,15 @@ describe('delivery steps', () => {
     ['detail', true, 0],
     ['detail', true, 2],
   ])(
-    'on the %s (strict arrival: %s) a refused pickup with code %j stays at the pickup and says why',
+    'on the %s (strict arrival: %s) a refused pickup with code %j says why, asks for the order again and stays at the pickup while nothing else is known',
     async (_h, strict, code) => {
       const t = setup(strict);
       const o = reactive<OrderRecord>({ id: 7, daodian_time: 1, is_take: 0, shijian: [] });
       t.setRows([o]);
       t.replies.isTake = [{ code, msg: '请先到店' }];
       await t.steps.act(o);
-      expect(t.sent()).toEqual(['isTake']);
+      // a refusal may be of a copy of a pickup that went through: the order is read again
+      expect(t.sent()).toEqual(['isTake', 'orderdetail']);
       expect(o).toMatchObject({ is_take: 0, shijian: [] });
       expect(stepOf(o)).toBe('pickup');
       expect(t.page.sAlert).toMatchObject({ show: true, msg: '请先到店', icon: 'error' });
@@ -199,7 +200,8 @@ describe('delivery steps', () => {
   it.each<[string, Reply]>([
     ['a failed exchange', 'offline'],
     ['a body that is not JSON', 'not json'],
-  ])('reads the order again after %s and shows what the back end holds', async (_n, reply) => {
+    ['a refusal of a copy of a step that went through', { code: 0, msg: '已上报到店' }],
+  ])('says so, reads the order again after %s and shows what the back end holds', async (_n, reply) => {
     const t = setup(true);
     const o = reactive<OrderRecord>({ id: 7, daodian_time: 0, is_take: 0 });
     t.setRows([o]);
@@ -209,7 +211,8 @@ describe('delivery steps', () => {
     expect(t.sent()).toEqual(['daoDian', 'orderdetail']);
     expect(stepOf(o)).toBe('pickup');
     expect(t.reread).toHaveBeenCalledWith(o);
-    expect(t.page.sAlert.show).toBe(false);
+    const said = typeof reply === 'string' ? '网络异常，请重试' : '已上报到店';
+    expect(t.page.sAlert).toMatchObject({ show: true, msg: said, icon: 'error' });
   });
 
   it('applies a reply to the order with that id after the list was reloaded', async () => {
@@ -232,14 +235,16 @@ describe('delivery steps', () => {
   it.each<[string, Reply]>([
     ['a failed exchange', 'offline'],
     ['a body that is not JSON', 'not json'],
-  ])('shows nothing and changes nothing on %s', async (_n, reply) => {
+    ['a refusal whose msg is no text', { code: 0, msg: { err: 1 } }],
+  ])('says so and changes nothing on %s when the order cannot be read again', async (_n, reply) => {
     const t = setup(false);
     const o = reactive<OrderRecord>({ id: 7, daodian_time: 1, is_take: 0 });
     t.setRows([o]);
     t.replies.isTake = [reply];
     await t.steps.act(o);
     expect(o.is_take).toBe(0);
-    expect(t.page.sAlert.show).toBe(false);
+    const said = typeof reply === 'string' ? '网络异常，请重试' : '操作失败';
+    expect(t.page.sAlert).toMatchObject({ show: true, msg: said, icon: 'error' });
   });
 
   it('completes by code: a wrong code reopens the keyboard, a right one reports and calls back', async () => {

@@ -2,7 +2,7 @@
 // completion, with the code keyboard or the proof page. The task card and the task
 // detail share this; they differ only where the host says so.
 import { reactive } from 'vue';
-import { isCode, msgOf, recordOf } from '@/api/reply';
+import { isCode, msgOf, reasonOf, recordOf } from '@/api/reply';
 import { platform } from '@/platform';
 import type { PageKit } from '@/common/pageKit';
 import { usePendingKeys } from '@/common/pending';
@@ -88,15 +88,17 @@ export function useDeliverySteps(host: DeliveryHost) {
 
   /**
    * A step whose reply could not be read (no reply, or a body that is no envelope)
-   * may have been taken by the back end: the order is read again, so the page shows
-   * what the back end holds rather than a guess.
+   * may have been taken by the back end, and a refusal may be of a copy of a step that
+   * was (a dropped connection's request sent again by the transport): the order is
+   * read again, so the page shows what the back end holds rather than a guess.
    */
-  async function reread(id: string): Promise<void> {
+  async function reread(id: string): Promise<OrderRecord | null> {
     const fresh = await readOrder(kit, id);
     const shown = host.find(id);
-    if (!fresh || !shown) return;
+    if (!fresh || !shown) return fresh;
     Object.assign(shown, fresh);
     host.onReread?.(shown);
+    return fresh;
   }
 
   async function arrive(id: string): Promise<void> {
@@ -107,21 +109,25 @@ export function useDeliverySteps(host: DeliveryHost) {
       return;
     }
     const reply = await kit.ask((c) => c.daoDian({ oid: id, lat: fix.latitude, lng: fix.longitude }));
-    if (!reply) return reread(id);
-    const okReply = host.strictArrival ? reply.code === 1 : isCode(reply, 1);
+    const okReply = reply && (host.strictArrival ? reply.code === 1 : isCode(reply, 1));
     if (okReply) {
       const o = host.find(id);
       if (o) markArrived(o);
-    } else kit.tip(msgOf(reply), 'error');
+      return;
+    }
+    kit.tip(reasonOf(reply), 'error');
+    await reread(id);
   }
 
   async function pickup(id: string): Promise<void> {
     const reply = await kit.ask((c) => c.isTake({ oid: id }));
-    if (!reply) return reread(id);
-    if (isCode(reply, 1)) {
+    if (reply && isCode(reply, 1)) {
       const o = host.find(id);
       if (o) markTaken(o);
-    } else kit.tip(msgOf(reply), 'error');
+      return;
+    }
+    kit.tip(reasonOf(reply), 'error');
+    await reread(id);
   }
 
   async function complete(o: OrderRecord, id: string): Promise<void> {
@@ -165,12 +171,15 @@ export function useDeliverySteps(host: DeliveryHost) {
     return guard
       .run(id, async () => {
         const reply = await kit.ask((c) => c.isService({ oid: id, confirm_code: code }));
-        if (!reply) return reread(id);
-        if (isCode(reply, 1)) {
+        if (reply && isCode(reply, 1)) {
           kit.tip(msgOf(reply), 'msg');
           host.onCodeDone();
-        } else {
-          kit.tip(msgOf(reply), 'error');
+          return;
+        }
+        kit.tip(reasonOf(reply), 'error');
+        const fresh = await reread(id);
+        // a refused code may be typed again, unless the order turns out completed
+        if (reply && (!fresh || offersSteps(fresh))) {
           keyboard.oid = id;
           keyboard.show = true;
         }

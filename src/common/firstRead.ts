@@ -5,7 +5,7 @@
 // was typed, and the empty start is never saved over the stored values.
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { ApiClient, ApiReply, Exchange } from '@/api';
-import { isCode, msgOf } from '@/api/reply';
+import { LOAD_FAILED, loadFailedText } from '@/api/reply';
 import { onLoad, onShow } from '@/platform/nav';
 import type { PageKit } from './pageKit';
 
@@ -25,7 +25,7 @@ export interface FirstRead {
   reading(): boolean;
 }
 
-export const LOAD_FAILED = '加载失败';
+export { LOAD_FAILED };
 
 export function useFirstRead(kit: PageKit, o: FirstReadOptions): FirstRead {
   const state = reactive({ query: {} as Record<string, string>, loaded: false, reading: false });
@@ -39,8 +39,7 @@ export function useFirstRead(kit: PageKit, o: FirstReadOptions): FirstRead {
       state.loaded = true;
       return;
     }
-    const why = reply && !isCode(reply, 1) ? msgOf(reply) : '';
-    kit.tip(why ? `${LOAD_FAILED}：${why}` : LOAD_FAILED);
+    kit.tip(loadFailedText(reply));
   }
 
   onLoad((query) => {

@@ -269,7 +269,7 @@ describe('module lookup', () => {
 });
 
 describe('logging in a release build', () => {
-  it('logs neither what a push carried nor the alias it was sent to', async () => {
+  it("logs neither what a push carried nor the alias it was sent to, and leaves the vendor's logger off", async () => {
     vi.stubEnv('DEV', false);
     try {
       const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -281,10 +281,12 @@ describe('logging in a release build', () => {
       service.setAlias(101);
       service.addMessageListener();
       push.fire('custom', { content: '附近来新的订单了' });
+      push.fire('tagAlias', { code: 0, alias: '101' });
       await flushPromises();
       const logged = JSON.stringify(log.mock.calls);
       expect(logged).not.toContain('附近来新的订单了');
       expect(logged).not.toContain('101');
+      expect(push.calls.filter(([c]) => c === 'logger')).toEqual([['logger', false]]);
     } finally {
       vi.unstubAllEnvs();
     }

@@ -29,9 +29,12 @@ function module<T>(name: string): T | null {
   }
 }
 
+/** a development build; a release build keeps the alias and the vendor's own logger out of the log */
+const verbose = (): boolean => import.meta.env.DEV;
+
 /** What a push carried and whom it addresses stay out of a release build's log. */
 function debugLog(...a: unknown[]): void {
-  if (import.meta.env.DEV) console.log(...a);
+  if (verbose()) console.log(...a);
 }
 
 function contentOf(event: unknown): string {
@@ -108,12 +111,13 @@ export function createPush() {
       }
       if (!push) return;
       if (!started) push.initJPushService?.();
-      push.setLoggerEnable?.(true);
+      push.setLoggerEnable?.(verbose());
       if (!started) {
         push.addConnectEventListener?.((e) => console.log('push connection', e));
         push.addTagAliasListener?.((e) => {
           const r = e && typeof e === 'object' ? (e as { code?: unknown; alias?: unknown }) : {};
-          console.log('push alias result', r.code, r.alias);
+          console.log('push alias result', r.code);
+          debugLog('push alias', r.alias);
         });
       }
       started = true;
@@ -125,6 +129,15 @@ export function createPush() {
       const text = String(alias ?? '');
       debugLog('push alias', text);
       push.setAlias({ alias: text, sequence: 1 });
+    },
+    /** the phone stops receiving the account's pushes once its session ended */
+    clearAlias(): void {
+      if (!push) return;
+      try {
+        push.deleteAlias?.();
+      } catch (e) {
+        console.error('removing the push alias failed', e);
+      }
     },
     addMessageListener(): void {
       if (!push || listening) return;

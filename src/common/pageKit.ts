@@ -43,7 +43,7 @@ export interface PageKit {
   tip(msg: string, icon?: string): void;
   /**
    * a toast, without icon unless `look` names one, while the page is on top; a covered
-   * or hidden page's goes to its own alert bar, nothing once it is gone
+   * or hidden page's goes to its own alert bar, nothing once it is gone; none for no text
    */
   toast(msg: string, look?: ToastLook): void;
   /**
@@ -54,9 +54,9 @@ export interface PageKit {
    */
   ask(call: (client: ApiClient) => Promise<Exchange>): Promise<ApiReply | null>;
   /**
-   * Asks, then tips a refusal: the reply when its `code` is 1; null after a refusal
-   * (its `msg`, or the fallback, shown with the icon "error") or a failed exchange
-   * (nothing shown).
+   * Asks, then tips what went wrong: the reply when its `code` is 1; null after a
+   * refusal (its `msg`, or the fallback, shown with the icon "error") or a failed
+   * exchange ("网络异常，请重试"), said once in the page's alert bar.
    */
   accept(call: (client: ApiClient) => Promise<Exchange>, fallback?: string): Promise<ApiReply | null>;
   /** settles as `work` does while the page lives (a service's promise, a picker) */
@@ -100,7 +100,8 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
   const go = (move: Promise<void>) => move.catch(() => {});
   const ask = (call: (client: ApiClient) => Promise<Exchange>) =>
     scope.guard(askReply(() => scope.ask(({ signal }) => call(clientFor(signal)))));
-  const tip = (msg: string, icon = 'error') => bar.tip(msg, icon);
+  // an empty text would be a bar that says nothing
+  const tip = (msg: string, icon = 'error') => void (msg && bar.tip(msg, icon));
 
   const kit: PageKit = {
     scope,
@@ -113,6 +114,8 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     bar,
     tip,
     toast(msg, look = {}) {
+      // an empty text would be a toast that says nothing
+      if (!msg) return;
       if (scope.onTop()) platform.dialogs.toast({ title: msg, icon: 'none', ...look });
       else bar.show(msg);
     },

@@ -4,7 +4,11 @@
 // never lands on the refreshed list, nor does anything the page tied to that reply.
 // The page number is that of the last page shown, so the next bottom asks for the
 // page after the rows on screen (after page 1 while a refresh is on its way).
+// A load that fails says so (`failed`), so the list never reads as empty or ended
+// in place of rows it could not have.
 import { ref, shallowRef, type Ref } from 'vue';
+import type { ApiReply } from '@/api';
+import { loadFailedText } from '@/api/reply';
 
 export const PAGE_SIZE = 10;
 
@@ -28,8 +32,21 @@ export interface PagedListOptions {
   firstPageFirst?: boolean;
 }
 
+/** A page that could not be had, with the words that say so. */
+export class LoadFailed extends Error {}
+
 /**
- * null (or a throw) means the page could not be had. `onTaken(fn)` runs fn once the
+ * The rows `read` takes from a list reply; throws LoadFailed (with the refusal's
+ * reason, or the failed exchange) when the reply holds none.
+ */
+export function rowsOrFail<T>(reply: ApiReply | null, read: (reply: ApiReply) => T[] | null): T[] {
+  const rows = reply ? read(reply) : null;
+  if (rows) return rows;
+  throw new LoadFailed(loadFailedText(reply));
+}
+
+/**
+ * null (or a throw, LoadFailed naming why) means the page could not be had. `onTaken(fn)` runs fn once the
  * page's rows are taken into the list, never for a reply that a newer refresh
  * overtook: the place for what else the page reads from the same reply (a count, a
  * name).
@@ -47,6 +64,8 @@ export interface PagedList<T> {
   page: Ref<number>;
   ended: Ref<boolean>;
   loading: Ref<boolean>;
+  /** the words of the last load when it failed ('' after one that arrived) */
+  failed: Ref<string>;
   /** loads page 1 and replaces the rows; resolves true when the page arrived */
   refresh(options?: RefreshOptions): Promise<boolean>;
   /** loads the next page and appends it */
@@ -60,15 +79,17 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
   const page = ref(1);
   const ended = ref(false);
   const loading = ref(false);
+  const failed = ref('');
   let generation = 0;
   let moreInFlight = false;
 
-  async function fetchSafe(n: number, taken: (() => void)[]): Promise<T[] | null> {
+  /** the page's rows, or the words of its failure */
+  async function fetchSafe(n: number, taken: (() => void)[]): Promise<T[] | string> {
     try {
       const got = await fetchPage(n, (fn) => taken.push(fn));
-      return Array.isArray(got) ? got : null;
-    } catch {
-      return null;
+      return Array.isArray(got) ? got : loadFailedText(null);
+    } catch (e) {
+      return e instanceof LoadFailed ? e.message : loadFailedText(null);
     }
   }
 
@@ -81,7 +102,11 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     const got = await fetchSafe(1, taken);
     if (gen !== generation) return false;
     loading.value = false;
-    if (!got) return false;
+    if (typeof got === 'string') {
+      failed.value = got;
+      return false;
+    }
+    failed.value = '';
     rows.value = got;
     page.value = 1;
     const short = got.length < PAGE_SIZE;
@@ -104,7 +129,11 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     if (gen !== generation) return false;
     moreInFlight = false;
     // a failed page is asked for again next time, not skipped
-    if (!got) return false;
+    if (typeof got === 'string') {
+      failed.value = got;
+      return false;
+    }
+    failed.value = '';
     rows.value = [...rows.value, ...got];
     page.value = n;
     if (got.length < PAGE_SIZE) ended.value = true;
@@ -119,7 +148,8 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     page.value = 1;
     ended.value = false;
     loading.value = false;
+    failed.value = '';
   }
 
-  return { rows, page, ended, loading, refresh, loadMore, clear };
+  return { rows, page, ended, loading, failed, refresh, loadMore, clear };
 }

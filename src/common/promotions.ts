@@ -5,7 +5,7 @@
 import { ref } from 'vue';
 import type { ApiClient } from '@/api';
 import { globalRequest, API_PATH, type Exchange, type Params, type RequestSignal } from '@/api/request';
-import { isCode, msgOf, recordOf, rowsOf, type Row } from '@/api/reply';
+import { isCode, recordOf, rowsOf, type Row, loadFailedText } from '@/api/reply';
 import { appPicture, staticUrl } from '@/config/site';
 import { useLatest } from './latest';
 import type { PageKit } from './pageKit';
@@ -28,8 +28,8 @@ export function headerPic(name: string): string {
 
 /**
  * A reward-activity list of a page: each load stands under the loading indicator, only
- * the latest load lands; `code` 1 replaces the rows, any other code shows its `msg` in
- * the alert bar and keeps them, a failed exchange changes nothing.
+ * the latest load lands; `code` 1 replaces the rows; any other code, and a failed
+ * exchange, keeps them and sets `failed` ("加载失败" with the reason), which the list shows.
  */
 export function useActivityRows(
   kit: PageKit,
@@ -39,25 +39,29 @@ export function useActivityRows(
   const rows = ref<Row[]>([]);
   /** a list came: an empty one shows its empty state */
   const loaded = ref(false);
+  /** the words of the last load when it failed; the rows shown stay */
+  const failed = ref('');
   const latest = useLatest();
 
   async function load(): Promise<void> {
     const got = await latest(() => kit.loading.during(kit.ask(ask), title));
-    const reply = got?.value;
-    if (!reply) return;
-    if (isCode(reply, 1)) {
+    if (!got) return;
+    const reply = got.value;
+    if (reply && isCode(reply, 1)) {
       rows.value = rowsOf(reply.data);
       loaded.value = true;
-    } else kit.tip(msgOf(reply));
+      failed.value = '';
+    } else failed.value = loadFailedText(reply);
   }
 
   /** empties the list (another tab) until the next load lands */
   function clear(): void {
     rows.value = [];
     loaded.value = false;
+    failed.value = '';
   }
 
-  return { rows, loaded, load, clear };
+  return { rows, loaded, failed, load, clear };
 }
 
 // ---------------------------------------------------------------- money

@@ -45,6 +45,7 @@ export const push: PushService = {
   setAuth: (...a) => ask(['setAuth', a]),
   init: (...a) => ask(['init', a]),
   setAlias: (...a) => ask(['setAlias', a]),
+  clearAlias: (...a) => ask(['clearAlias', a]),
   addMessageListener: (...a) => ask(['addMessageListener', a]),
   playVoice: (...a) => ask(['playVoice', a]),
   playVoiceUrl: (...a) => ask(['playVoiceUrl', a]),

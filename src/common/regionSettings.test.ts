@@ -21,8 +21,9 @@ import {
 
 describe('amount filter', () => {
   it.each([
-    ['', 0],
-    ['   ', 0],
+    // a cleared field stays empty, so its save is refused instead of storing 0
+    ['', ''],
+    ['   ', ''],
     ['.', 0],
     ['1.2.', 0],
     ['-3', 0],
@@ -44,14 +45,14 @@ describe('amount filter', () => {
     ['15', '15'],
     ['1.', 0],
     ['.', 0],
-    ['', 0],
+    ['', ''],
     ['-', 0],
   ])('whole-number mode turns %j into %j', (typed, shown) => {
     expect(priceFormat(typed, true)).toBe(shown);
   });
 
   it.each([
-    ['', 0],
+    ['', ''],
     ['-', ''],
     ['1.2.', ''],
     ['ab', ''],
@@ -63,8 +64,8 @@ describe('amount filter', () => {
 
   it.each([
     ['1.5', '15'],
-    ['', 0],
-    [' ', 0],
+    ['', ''],
+    [' ', ''],
     ['-2', 0],
     ['1.2.', 0],
     ['30', '30'],

@@ -2,7 +2,17 @@
 // generator, the tariff and penalty records, the business-hours checks, and the
 // editors' life on the page kit (read until it succeeds, save once, "设置成功", the
 // hub's reload signal and the way back after 1000 ms).
-import { computed, inject, provide, reactive, ref, type InjectionKey, type Ref } from 'vue';
+import {
+  computed,
+  inject,
+  onBeforeUnmount,
+  onMounted,
+  provide,
+  reactive,
+  ref,
+  type InjectionKey,
+  type Ref,
+} from 'vue';
 import { platform } from '@/platform';
 import { nav } from '@/router';
 import { isCode, recordOf } from '@/api/reply';
@@ -41,11 +51,15 @@ export function onlyNumOnePoint(text: string): string {
 
 export type FieldValue = string | number;
 
+/** a field the agent cleared stays empty, so saving it is refused and never stores 0 */
+const cleared = (text: string) => text.trim() === '';
+
 /**
  * The amount filter of every money, distance and weight field. In whole-number mode
- * (minutes) a point makes the field 0.
+ * (minutes) a point makes the field 0. A cleared field stays empty.
  */
 export function priceFormat(text: string, wholeNumber = false): FieldValue {
+  if (cleared(text)) return '';
   if (wholeNumber && text.includes('.')) return 0;
   const n = readDecimal(text);
   if (Number.isNaN(n) || n < 0) return 0;
@@ -55,17 +69,18 @@ export function priceFormat(text: string, wholeNumber = false): FieldValue {
 
 /** The commission pages' variant: text that reads as no number, or a negative one, empties the field. */
 export function commissionFormat(text: string): FieldValue {
+  if (cleared(text)) return '';
   const n = readDecimal(text);
   if (Number.isNaN(n) || n < 0) return '';
   if (Number.isNaN(parseFloat(text))) return 0;
   return onlyNumOnePoint(text);
 }
 
-/** The dispatch minutes: whole minutes only; a blank field is 0 and unreadable text is 0. */
+/** The dispatch minutes: whole minutes only; a cleared field stays empty and unreadable text is 0. */
 export function minutesFormat(text: string): FieldValue {
+  if (cleared(text)) return '';
   const n = readDecimal(text);
   if (Number.isNaN(n) || n < 0) return 0;
-  if (text.trim() === '') return 0;
   return text.replace(/\D/g, '');
 }
 
@@ -323,6 +338,20 @@ export function useEditable(): Readonly<Ref<boolean>> {
   return inject(EDITABLE, ref(true));
 }
 
+/** One number field of an editor: the name of the field while it is empty, else null. */
+export type EmptyCheck = () => string | null;
+
+/** The editor's number fields, asked before a save (provided by the editor's page). */
+export const NUMBER_FIELDS: InjectionKey<Set<EmptyCheck>> = Symbol('settings number fields');
+
+/** Registers a number field with its editor for as long as the field stands. */
+export function useNumberField(check: EmptyCheck): void {
+  const fields = inject(NUMBER_FIELDS, null);
+  if (!fields) return;
+  onMounted(() => fields.add(check));
+  onBeforeUnmount(() => fields.delete(check));
+}
+
 export interface SettingsEditorOptions {
   /** the editor's read of its values */
   read: (client: ApiClient) => Promise<Exchange>;
@@ -355,10 +384,27 @@ export function useSettingsEditor(o: SettingsEditorOptions) {
   const ready = first.ready;
   const canSave = computed(() => ready.value && !state.busy && !state.leaving);
   provide(EDITABLE, ready);
+  const numberFields = new Set<EmptyCheck>();
+  provide(NUMBER_FIELDS, numberFields);
+
+  /** the message of the first empty number field, or '' */
+  function emptyField(): string {
+    for (const check of numberFields) {
+      const name = check();
+      if (name !== null) return name ? `请输入${name}` : '请填写完整';
+    }
+    return '';
+  }
 
   /** runs one save; `fn` resolves true once the page is leaving */
   async function save(fn: () => Promise<boolean>): Promise<void> {
     if (!canSave.value) return;
+    // an empty number is no value: it is refused, never sent as 0
+    const missing = emptyField();
+    if (missing) {
+      kit.tip(missing);
+      return;
+    }
     state.busy = true;
     try {
       if (await fn()) state.leaving = true;

@@ -2,7 +2,7 @@
 // that starts before the request and runs whatever its outcome; the reply's `msg` is
 // toasted whatever its `code`. A tap while the countdown runs does nothing.
 import { computed, type Ref } from 'vue';
-import { msgOf } from '@/api/reply';
+import { msgOf, NETWORK_FAILED } from '@/api/reply';
 import { common } from '@/common/common';
 import { useCountdown } from '@/common/countdown';
 import { usePageKit } from '@/common/pageKit';
@@ -21,13 +21,10 @@ export function useSmsCode(phone: Ref<string>) {
     if (!value) return kit.toast('请填写手机号');
     if (!common.verifyPhone(value)) return kit.toast('请填写正确的手机号码');
     clock.start(SMS_WAIT);
-    // a failed exchange shows nothing; the countdown runs on
+    // the countdown runs on also after a failed exchange (a code may be on its way)
     void kit
       .ask((c) => c.getLoginCode({ phone: value }))
-      .then((reply) => {
-        const msg = msgOf(reply);
-        if (msg) kit.toast(msg);
-      });
+      .then((reply) => kit.toast(reply ? msgOf(reply) : NETWORK_FAILED));
   }
 
   return { seconds, label, send };

@@ -60,3 +60,5 @@ export const MP_BIND_PATH = setting(env.VITE_MP_BIND_PATH, 'pages/bind/wechat');
 export const MP_BALANCE_PATH = setting(env.VITE_MP_BALANCE_PATH, 'pages/balance/records');
 /** the account id under which the grab hall opens the same deposit page (a setting of its own) */
 export const HALL_MP_APPID = setting(env.VITE_HALL_MP_APPID, 'gh_pelto_runner_hall');
+/** merchant id of the app's WeChat Pay account, for payment replies that name none */
+export const WX_MERCHANT_ID = setting(env.VITE_WX_MCH_ID, '1900000000');

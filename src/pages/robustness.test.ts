@@ -245,6 +245,47 @@ describe.each(ROUTES.map((r) => [r.path, r] as const))('%s', (path, route) => {
       // a tap that asks nothing of the back end would prove nothing here
       expect(p.log.requests.length).toBeGreaterThan(sent);
       await expectSound(p, top);
+      if (answer === network) {
+        // the person who tapped is told, once, on the page that asked
+        const bar = top()?.querySelector('.s-alert--show')?.textContent ?? '';
+        const said = [...p.log.toasts, ...p.log.modals.map((m) => m.content ?? ''), bar].filter((t) =>
+          /网络异常|网络错误|失败/.test(t),
+        );
+        expect(said.length, 'the failure is said').toBeGreaterThan(0);
+      }
     });
   }
+});
+
+// A load that failed is said as such: no page shows its empty-list picture in place of
+// rows it could not have, and a list page says "加载失败" (with the refusal's reason)
+// and offers to ask again.
+const FAILED_LOADS: [string, () => HttpResponse, RegExp][] = [
+  ['a network failure', network, /加载失败：网络异常/],
+  ['a refusal', () => reply({ code: 0, msg: '系统维护中', data: null }), /加载失败：系统维护中/],
+];
+const LISTED = '[data-test="list-foot"], [data-test="empty"], [data-test="load-failed"]';
+
+describe.each(ROUTES.map((r) => [r.path] as const))('%s on a failed load', (path) => {
+  const pc = caseOf(path);
+  it('says the load failed instead of showing an empty list', async () => {
+    const demo = await open(path, pc, null);
+    const listed = !!demo.root()?.querySelector(LISTED);
+    unmount?.();
+    for (const [name, answer, said] of FAILED_LOADS) {
+      const { p, root } = await open(path, pc, answer);
+      await expectSound(p, root);
+      const el = root()!;
+      // a page that asked nothing on opening (a search page) has no load to fail
+      const asked = p.log.requests.length > 0;
+      if (asked) expect(el.querySelector('[data-test="empty"]'), name).toBeNull();
+      expect(el.textContent, name).not.toMatch(/¥0(\.00)?(?![.\d])/);
+      if (listed && asked) {
+        expect(el.querySelector('[data-test="load-failed"]')?.textContent, name).toMatch(said);
+        expect(el.querySelector('[data-test="retry"]'), name).not.toBeNull();
+      }
+      unmount?.();
+      unmount = null;
+    }
+  });
 });

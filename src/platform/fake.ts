@@ -11,6 +11,7 @@ import {
   type StorageApi,
   type UploadRequest,
   type WxPayOrder,
+  PaymentFailure,
 } from './types';
 import { createEvents } from './web/events';
 
@@ -243,7 +244,7 @@ export function createFakePlatform(): FakePlatform {
     payment: {
       wxPay: async (order) => {
         p.log.payments.push(order);
-        if (!p.paymentAnswers.shift()) throw new Error('payment cancelled');
+        if (!p.paymentAnswers.shift()) throw new PaymentFailure('cancelled');
       },
     },
     installer: {

@@ -25,6 +25,12 @@ export interface HttpRequest {
   body?: string;
   /** ms; 0 means none */
   timeout: number;
+  /**
+   * On a connection of its own, where the transport can be told so, so that it never
+   * sends the request again by itself after a reused connection dropped (the browser
+   * cannot be told; iOS's stack can). What the back end receives is the same.
+   */
+  fresh?: boolean;
 }
 
 export interface HttpResponse {
@@ -211,6 +217,8 @@ export interface JPushModule {
   setLoggerEnable?(on: boolean): void;
   initJPushService?(): void;
   setAlias(opts: { alias: string; sequence: number }): void;
+  /** removes the alias, so pushes addressed to the account stop reaching the phone */
+  deleteAlias?(): void;
   addNotificationListener(cb: (msg: unknown) => void): void;
   addCustomMessageListener(cb: (msg: unknown) => void): void;
   addInMessageListener?(cb: (msg: unknown) => void): void;
@@ -254,8 +262,23 @@ export interface WxPayOrder {
   paySign: string;
 }
 
+export type PaymentFailureKind = 'cancelled' | 'failed' | 'not-installed';
+
+/** why a payment did not go through; the pages word cancellation and failure as their screens say */
+export class PaymentFailure extends Error {
+  constructor(public readonly kind: PaymentFailureKind) {
+    super(
+      kind === 'cancelled'
+        ? 'payment cancelled'
+        : kind === 'not-installed'
+          ? 'WeChat is not installed'
+          : 'payment failed',
+    );
+  }
+}
+
 export interface PaymentApi {
-  /** resolves when the payment went through; rejects on failure and on cancellation alike */
+  /** resolves when the payment went through; rejects with a PaymentFailure on failure and on cancellation alike */
   wxPay(order: WxPayOrder): Promise<void>;
 }
 

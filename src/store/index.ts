@@ -81,6 +81,7 @@ export const store = {
     state.userInfo = {};
     return platform.storage.removeAsync('userInfo').then(
       async () => {
+        push.clearAlias();
         platform.storage.clear();
         await nav.navigateTo('/pages/login/login').catch(() => {});
       },

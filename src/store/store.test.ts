@@ -16,6 +16,7 @@ beforeEach(() => {
   p.modulesByName['JG-JPush'] = {
     initJPushService: () => calls.push('init'),
     setAlias: (o: { alias: string }) => calls.push('alias ' + o.alias),
+    deleteAlias: () => calls.push('alias removed'),
     addNotificationListener: () => {},
     addCustomMessageListener: () => {},
   };
@@ -106,8 +107,8 @@ describe('session store', () => {
     expect(state.hasLogin).toBe(false);
     expect(nav.state.stack.map((e) => e.ctx.path)).toEqual(['pages/login/login']);
     expect(nav.state.currentTab).toBe('pages/agent/index');
-    // the alias of the old account stays set: nothing more was sent to push
-    expect(calls.filter((c) => c.startsWith('alias'))).toEqual(['alias 7']);
+    // the phone no longer speaks the old account's alerts
+    expect(calls.filter((c) => c.startsWith('alias'))).toEqual(['alias 7', 'alias removed']);
   });
 
   it('setIgnoreUpdate is memory only', () => {

@@ -6,9 +6,35 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     var window: UIWindow?
 
+    /// The push vendor's Cordova plug-in hangs its start-up on Cordova's own app delegate
+    /// class (CapacitorCordova's `AppDelegate`), which a Capacitor app never makes: one is
+    /// made here, before launch ends, so the plug-in's launch observer runs on it, and the
+    /// system's push answers are handed to it. Its config (JPushConfig.plist: Delay) holds
+    /// the SDK back until the web app reports the user's consent through `startJPushSDK`.
+    private var pushHost: NSObject?
+
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        pushHost = (NSClassFromString("AppDelegate") as? NSObject.Type)?.init()
         return true
+    }
+
+    private func toPushHost(_ name: String, _ a: Any? = nil, _ b: Any? = nil) {
+        let selector = NSSelectorFromString(name)
+        guard let host = pushHost, host.responds(to: selector) else { return }
+        _ = host.perform(selector, with: a, with: b)
+    }
+
+    /// asked for by the push plug-in once the user consented
+    @objc func startJPushSDK() {
+        toPushHost("startJPushSDK")
+    }
+
+    @objc func registerForRemoteNotification() {
+        toPushHost("registerForRemoteNotification")
+    }
+
+    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        toPushHost("application:didRegisterForRemoteNotificationsWithDeviceToken:", application, deviceToken)
     }
 
     func applicationWillResignActive(_ application: UIApplication) {

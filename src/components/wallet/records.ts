@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import type { ApiClient, ApiReply, Exchange } from '@/api';
 import { recordOf, rowsOf, type Row } from '@/api/reply';
 import type { PageKit } from '@/common/pageKit';
-import { usePagedList } from '@/common/pagedList';
+import { rowsOrFail, usePagedList } from '@/common/pagedList';
 
 export type { Row } from '@/api/reply';
 
@@ -54,7 +54,7 @@ export function useRecordList(
   const state = reactive({ tab: 0, filter: emptyTimeFilter() });
 
   const list = usePagedList<Row>(async (n) =>
-    pageObjectRows(
+    rowsOrFail(
       await kit.ask((c) =>
         fetch(c, {
           page: n,
@@ -63,6 +63,7 @@ export function useRecordList(
           ...timeParams(state.filter),
         }),
       ),
+      pageObjectRows,
     ),
   );
 

@@ -283,7 +283,7 @@ describe('business hours', () => {
 describe('dispatch and verification', () => {
   it.each([
     ['1.5', '15'],
-    ['', '0'],
+    ['', ''],
     ['-', '0'],
   ])('the minutes %j become %j', async (typed, shown) => {
     const t = await openEditor(page(10));
@@ -346,7 +346,7 @@ describe('commission', () => {
 
   it.each([
     ['12.345', '12.34'],
-    ['', '0'],
+    ['', ''],
     ['-', ''],
     ['1.2.', ''],
   ])('typing %j leaves %j', async (typed, shown) => {
@@ -400,13 +400,13 @@ function draftOf(w: World): number {
 const FIELDS = 'input, textarea, [role="switch"], [role="radio"], .banners-upload';
 
 const FAILED_READS: [string, () => HttpResponse, string][] = [
-  ['HTTP 502', () => reply('Bad Gateway', 502), '加载失败'],
+  ['HTTP 502', () => reply('Bad Gateway', 502), '加载失败：网络异常'],
   [
     'no network',
     () => {
       throw new HttpFailure('network');
     },
-    '加载失败',
+    '加载失败：网络异常',
   ],
   ['a refusal', () => reply({ code: 0, msg: '您不是该地区代理', data: null }), '加载失败：您不是该地区代理'],
 ];

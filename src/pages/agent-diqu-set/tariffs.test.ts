@@ -77,7 +77,6 @@ describe('freight tariff', () => {
   });
 
   it.each([
-    ['', '0', 0],
     ['1.2.', '0', 0],
     ['.5', '5', '5'],
     ['2.349', '2.34', '2.34'],
@@ -88,6 +87,19 @@ describe('freight tariff', () => {
     expect(t.labelled('距离续费').value).toBe(shown);
     await t.press('保存');
     expect(JSON.parse(String(t.lastWrite().dis)).add_price).toBe(saved);
+  });
+
+  it('refuses a cleared field with its name and saves nothing, then saves once it holds a number', async () => {
+    const t = await tariffPage(USERS);
+    const writes = t.p.log.requests.length;
+    await type(t.labelled('距离续费'), '');
+    expect(t.labelled('距离续费').value).toBe('');
+    await t.press('保存');
+    expect(t.root().querySelector('.s-alert')?.textContent).toContain('请输入距离续费');
+    expect(t.p.log.requests.length).toBe(writes);
+    await type(t.labelled('距离续费'), '2');
+    await t.press('保存');
+    expect(JSON.parse(String(t.lastWrite().dis)).add_price).toBe('2');
   });
 
   it('the merchant page shows its line and sends only shuzi_ fields, with step 步行 from a numbered panel', async () => {
@@ -234,7 +246,7 @@ describe('cancellation penalties', () => {
     await t.press('保存');
     expect(t.p.log.toasts).toEqual(['违约金时间设置错误']);
     await t.typeAt(0, 3, '');
-    expect(t.values(0)[2]).toBe('0');
+    expect(t.values(0)[2]).toBe('');
     expect(t.box(0).querySelector<HTMLInputElement>('.amount-input')!.maxLength).toBe(4);
   });
 });

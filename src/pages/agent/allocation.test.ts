@@ -171,10 +171,15 @@ describe('showing the hall', () => {
     ctx.run('reachBottom');
     await flushPromises();
     expect(footer().textContent).toContain('上滑加载...');
-    // a page that could not be had leaves the footer inviting the next reach
+    // a page that could not be had says so, and its retry asks for that page again
     gate.waiting[0].resolve(reply('', 502));
     await flushPromises();
-    expect(footer().textContent).toContain('上滑加载...');
+    const failed = root().querySelector('[data-test="load-failed"]')!;
+    expect(failed.textContent).toContain('加载失败：网络异常');
+    setOverride(undefined);
+    (failed.querySelector('[data-test="retry"]') as HTMLElement).click();
+    await flushPromises();
+    expect(footer().textContent).toContain('没有更多了');
   });
 
   it('ignores a reach of the bottom while a first page loads, so no page goes out beside it', async () => {

@@ -70,14 +70,15 @@ describe('opening', () => {
     expect(nav.state.badges[1]).toBe('12');
   });
 
-  it('shows the empty notice for a reply without rows, and survives one that is not JSON', async () => {
+  it('says a reply that is not JSON failed, and shows the empty notice for a reply without rows', async () => {
     const v = await open(
       (req) => (op(req, 'agent/runner_manager') ? reply('<html>502</html>') : undefined),
       '.rm-search',
     );
     const s = v;
     await flushPromises();
-    expect(v.text()).toContain('暂无信息');
+    expect(v.text()).toContain('加载失败：网络异常');
+    expect(v.text()).not.toContain('暂无信息');
     expect(s.p.log.loadingOpen).toBe(false);
     s.setOverride((req) =>
       op(req, 'agent/runner_manager') ? reply({ code: 1, msg: 0, data: [] }) : undefined,
@@ -254,7 +255,7 @@ describe('deletion', () => {
     expect(requests('agent/runner_manager')).toHaveLength(3);
   });
 
-  it('does not reload after a failed exchange, and one row is not deleted twice at once', async () => {
+  it('says a failed exchange and reads the list again, and one row is not deleted twice at once', async () => {
     const gate = held();
     const { row, requests, p } = await open((req) =>
       op(req, 'agent/del_runner') ? gate.hold(req) : undefined,
@@ -267,7 +268,9 @@ describe('deletion', () => {
     expect(requests('agent/del_runner')).toHaveLength(1);
     gate.waiting[0].resolve(reply('', 502));
     await flushPromises();
-    expect(requests('agent/runner_manager')).toHaveLength(1);
+    expect(p.log.toasts).toContain('网络异常，请重试');
+    // the rider may be gone: the list shows what the back end holds
+    expect(requests('agent/runner_manager')).toHaveLength(2);
   });
 });
 

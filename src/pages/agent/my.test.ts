@@ -60,24 +60,22 @@ describe('account summary', () => {
     expect(nav.state.badges[1]).toBe(badge);
   });
 
-  it('on a refusal reports it, shows zeros, hides the district and keeps the stored hand-over', async () => {
+  it('on a refusal says the read failed in place of the figures, hides the district and keeps the stored hand-over', async () => {
     const s = await open(102, (req) => (op(req, 'agent/get_info') ? info('账号已冻结', [], 0) : undefined), {
       agentId: 5,
       agentArea: '旧区',
     });
     const v = s;
-    const bar = v.root().querySelector('.s-alert')!;
-    expect(bar.textContent).toContain('账号已冻结');
-    expect(bar.getAttribute('data-icon')).toBe('error');
-    expect(v.text()).toContain('账户余额¥0');
-    expect(v.text()).toContain('¥0今日收佣0今日收佣订单');
+    expect(v.one('[data-test="load-failed"]').textContent).toContain('加载失败：账号已冻结');
+    expect(v.text()).not.toContain('账户余额');
+    expect(v.text()).not.toContain('今日收佣');
     expect(v.root().querySelector('[data-test="district"]')).toBeNull();
     expect(s.p.storage.get('agentId')).toBe(5);
     expect(s.p.storage.get('agentArea')).toBe('旧区');
     expect(s.nav.state.badges[1]).toBe('');
   });
 
-  it('asks for the counts and the bill on load and again on every show', async () => {
+  it('asks for the account record, the counts and the bill on load and again on every show', async () => {
     const { requests, nav, tile } = await open();
     expect(requests('agent/get_info')).toHaveLength(1);
     expect(requests('agent/riderWithdraw')).toHaveLength(2);
@@ -88,7 +86,8 @@ describe('account summary', () => {
     await nav.navigateBack();
     await flushPromises();
     expect(requests('agent/agentBill')).toHaveLength(3);
-    expect(requests('agent/get_info')).toHaveLength(1);
+    // the balances may have moved meanwhile (a withdrawal)
+    expect(requests('agent/get_info')).toHaveLength(2);
   });
 
   it('lets neither an older count reply nor a failed bill undo a newer one', async () => {
@@ -105,14 +104,17 @@ describe('account summary', () => {
     expect(text()).toContain('3520.80');
   });
 
-  it('shows no tile badge at 0 and empty bill figures for a bill without data', async () => {
+  it('shows no tile badge at 0, and says a refused bill failed instead of empty figures', async () => {
     const { tile, all } = await open(102, (req) => {
       if (op(req, 'agent/riderWithdraw')) return reply({ code: 1, msg: '', data: { data: [], total: 0 } });
       if (op(req, 'agent/agentBill')) return reply({ code: 0, msg: '无数据', data: null });
       return undefined;
     });
     expect(tile('骑手提现').querySelector('.am-tile-badge')).toBeNull();
-    expect(all('.am-bill-value').map((e) => e.textContent)).toEqual(['', '', '', '', '', '', '']);
+    expect(all('.am-bill-value')).toEqual([]);
+    expect(all('.am-bill [data-test="load-failed"]').map((e) => e.textContent)).toEqual([
+      expect.stringContaining('加载失败：无数据'),
+    ]);
   });
 });
 
@@ -163,7 +165,7 @@ describe('tiles', () => {
     expect(other.p.log.calls).toEqual([]);
   });
 
-  it('"提现" opens the sheet; its choice leaves it open; "取消" closes it', async () => {
+  it('"提现" opens the sheet; its choice closes it behind the page it opens; "取消" closes it', async () => {
     const { tile, nav } = await open();
     const sheet = () => document.querySelector('[data-test="withdraw-sheet"]') as HTMLElement | null;
     const shown = () => !!sheet() && (sheet()!.closest('.van-popup') as HTMLElement).style.display !== 'none';
@@ -174,7 +176,9 @@ describe('tiles', () => {
     await vi.waitFor(() => expect(nav.top()?.ctx.path).toBe('pages/agent/wx'));
     await nav.navigateBack();
     await flushPromises();
-    expect(shown()).toBe(true);
+    await vi.waitFor(() => expect(shown()).toBe(false));
+    tile('提现').click();
+    await vi.waitFor(() => expect(shown()).toBe(true));
     (sheet()!.querySelector('.ws-cancel') as HTMLElement).click();
     await flushPromises();
     await vi.waitFor(() => expect(shown()).toBe(false));
@@ -223,7 +227,7 @@ describe('role and session', () => {
     await flushPromises();
     // nothing but what the home asks for each time it shows
     expect(new Set(p.log.requests.slice(before).map(actionOf))).toEqual(
-      new Set(['agent/riderWithdraw', 'agent/agentRiderWithdraw', 'agent/agentBill']),
+      new Set(['agent/get_info', 'agent/riderWithdraw', 'agent/agentRiderWithdraw', 'agent/agentBill']),
     );
   });
 });

@@ -133,12 +133,13 @@ describe('assignment', () => {
     expect(rows()).toHaveLength(n);
   });
 
-  it('a reply whose data is no list shows the empty state', async () => {
+  it('a reply whose data is no list says the load failed, not that there are none', async () => {
     const { text, p } = await open(
       () => 'id=1',
       (req) => (op(req, 'agent/get_runner_by_city') ? reply({ code: 1, msg: '', data: '错误' }) : undefined),
     );
-    expect(text()).toContain('暂无信息');
+    expect(text()).toContain('加载失败');
+    expect(text()).not.toContain('暂无信息');
     expect(p.log.loadingOpen).toBe(false);
   });
 });

@@ -129,7 +129,7 @@ describe('login page', () => {
     expect(t.nav.top()!.ctx.path).toBe('pages/login/login');
   });
 
-  it('a failed exchange hides the indicator, shows nothing and logs only the status', async () => {
+  it('a failed exchange hides the indicator, says so and logs only the status', async () => {
     const t = await open(undefined, (req) =>
       op(req, 'user/app_login_pass') ? reply({ code: 0, msg: '服务器错误' }, 502) : undefined,
     );
@@ -139,7 +139,8 @@ describe('login page', () => {
     t.root().querySelector<HTMLButtonElement>('[role="checkbox"]')!.click();
     await t.tap('登录');
     expect(t.p.log.loadingOpen).toBe(false);
-    expect(t.bar().classList).toContain('s-alert--hide');
+    expect(t.bar().classList).not.toContain('s-alert--hide');
+    expect(t.bar().textContent).toContain('网络异常，请重试');
     expect(warn).toHaveBeenCalledWith('login failed, status', 502);
     expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-pass');
   });

@@ -72,7 +72,8 @@ describe('messages', () => {
       override: (req) => (req.url.includes('getNews') ? { status: 500, headers: {}, text: '' } : undefined),
     });
     expect(p.storage.get('xx_num')).toBe(0);
-    expect(root().textContent).toContain('暂无信息');
+    expect(root().textContent).toContain('加载失败：网络异常');
+    expect(root().textContent).not.toContain('暂无信息');
     expect(p.log.loadingOpen).toBe(false);
   });
 

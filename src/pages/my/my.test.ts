@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { type Override, op, openPage, preloadPages, reply } from '@/test/page';
 import type { HttpResponse } from '@/platform';
+import { riderExtra } from '../../../demo-backend/ops/rider-extra';
 
 preloadPages('pages/my/my', 'pages/privacy/privacy-page', 'pages/cancel-account/step1', 'pages/login/login');
 
@@ -27,16 +28,14 @@ describe('account figures', () => {
     expect(p.storage.get('wx_openid')).toBe('wx-openid-101');
   });
 
-  it('shows bare signs before the first reply and keeps storage on a refusal', async () => {
+  it('says a refused read in place of the balances and keeps storage', async () => {
     const { p, text, root } = await open(101, (req) =>
       op(req, 'runner/check') ? reply({ code: 0, msg: '账号异常', data: null }) : undefined,
     );
     expect(text()).toContain('工作地：尚未选择');
-    expect(text()).toContain('账户余额¥可提现余额¥');
+    expect(text()).not.toContain('账户余额');
+    expect(root().querySelector('[data-test="load-failed"]')!.textContent).toContain('加载失败：账号异常');
     expect(text()).toContain('完成订单笔¥');
-    const bar = root().querySelector('.s-alert')!;
-    expect(bar.textContent).toContain('账号异常');
-    expect(bar.getAttribute('data-icon')).toBe('error');
     expect(p.storage.get('c_money')).toBe('');
   });
 });
@@ -179,16 +178,24 @@ describe('work area', () => {
 });
 
 describe('pull-down', () => {
-  it('ends the indicator after a second and reloads nothing', async () => {
-    const { p, nav } = await open();
+  it('reads the figures again and ends the indicator once they came', async () => {
+    const { p, nav, world, text } = await open();
     const ctx = nav.state.tabs.find((t) => t.ctx.path === 'pages/my/my')!.ctx;
-    const before = p.log.requests.length;
-    vi.useFakeTimers();
+    const before = p.log.requests.filter((r) => r.url.includes('runner/check')).length;
+    riderExtra(world).wallet.get(101)!.money = '12.34';
     ctx.startPullDownRefresh();
-    await vi.advanceTimersByTimeAsync(999);
     expect(ctx.view.refreshing).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(ctx.view.refreshing).toBe(false);
-    expect(p.log.requests.length).toBe(before);
+    await vi.waitFor(() => expect(ctx.view.refreshing).toBe(false));
+    expect(p.log.requests.filter((r) => r.url.includes('runner/check')).length).toBe(before + 1);
+    expect(text()).toContain('可提现余额¥12.34');
+  });
+
+  it('reads the figures again when the tab shows after a withdrawal', async () => {
+    const { p, nav, world, text } = await open();
+    riderExtra(world).wallet.get(101)!.money = '7.00';
+    await nav.navigateTo('/pages/ticket/rule');
+    await nav.navigateBack();
+    await vi.waitFor(() => expect(text()).toContain('可提现余额¥7.00'));
+    expect(p.log.requests.filter((r) => r.url.includes('runner/check'))).toHaveLength(2);
   });
 });

@@ -94,7 +94,7 @@ describe('approval', () => {
     expect(agentPart(s.world).withdrawals.find((x) => x.id === id)!.status).toBe(1);
   });
 
-  it('toasts a refused approval like a success and refreshes; a lost exchange shows nothing', async () => {
+  it('toasts a refused approval like a success and refreshes; a lost exchange says so and refreshes too', async () => {
     const s = await riders();
     s.setOverride((req) =>
       actionOf(req) === 'agent/withdrawAccept'
@@ -116,8 +116,9 @@ describe('approval', () => {
     const toasts = s.p.log.toasts.length;
     await tap(cardOf(s, '孙师傅').querySelector<HTMLElement>('[data-test="accept"]'));
     await vi.advanceTimersByTimeAsync(1500);
-    expect(s.p.log.toasts).toHaveLength(toasts);
-    expect(s.requests('agent/riderWithdraw').length).toBe(loads + 1);
+    expect(s.p.log.toasts.slice(toasts)).toEqual(['网络异常，请重试']);
+    // the list is read again, so the card shows what the back end holds
+    expect(s.requests('agent/riderWithdraw').length).toBe(loads + 2);
   });
 
   it("shows the loading indicator around a rider agent's approval", async () => {
@@ -145,13 +146,14 @@ describe('one decision per card', () => {
     expect([...buttons()].every((b) => b.disabled)).toBe(true);
     await tap(cardOf(s, '孙师傅').querySelector<HTMLElement>('[data-test="accept"]'));
     expect(s.requests('agent/withdrawAccept')).toHaveLength(1);
-    expect(s.p.log.toasts).toEqual([]);
+    expect(s.p.log.toasts).toEqual(['网络异常，请重试']);
 
+    // the page reads the list again by itself a second later, which shows the state
     const loads = s.requests('agent/riderWithdraw').length;
-    s.nav.top()!.ctx.run('pullDown');
-    await vi.waitFor(() => expect(s.requests('agent/riderWithdraw')).toHaveLength(loads + 1));
-    await flushPromises();
-    expect([...buttons()].some((b) => b.disabled)).toBe(false);
+    await vi.waitFor(() => expect(s.requests('agent/riderWithdraw')).toHaveLength(loads + 1), {
+      timeout: 3000,
+    });
+    await vi.waitFor(() => expect([...buttons()].some((b) => b.disabled)).toBe(false));
   });
 });
 

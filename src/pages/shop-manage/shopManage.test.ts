@@ -29,11 +29,12 @@ describe('merchants', () => {
     expect(text()).toContain('· 没有更多 ·');
   });
 
-  it('shows the empty widget for a reply without an array', async () => {
+  it('says a refusal without an array failed, with its reason, instead of the empty widget', async () => {
     const { root, text } = await openList((req) =>
       op(req, 'agent/get_bind_shop') ? reply({ code: 0, msg: 'x', data: 'none' }) : undefined,
     );
-    expect(root().querySelector('[data-test="empty"]')).not.toBeNull();
+    expect(root().querySelector('[data-test="empty"]')).toBeNull();
+    expect(text()).toContain('加载失败：x');
     expect(text()).not.toContain('· 没有更多 ·');
   });
 

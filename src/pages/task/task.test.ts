@@ -205,7 +205,7 @@ describe('task list', () => {
         await t.click(t.button('送达时间最早在前', document));
       },
     ],
-  ])('changing %s drops the rows at once, and a failed load leaves the empty state', async (_n, change) => {
+  ])('changing %s drops the rows at once, and a failed load says so', async (_n, change) => {
     const t = await open();
     expect(t.cards()).toHaveLength(3);
     t.holdBack(/getRunnerOrderList/);
@@ -215,7 +215,8 @@ describe('task list', () => {
     t.held[0].answer(reply('', 502));
     await flushPromises();
     expect(t.cards()).toHaveLength(0);
-    expect(t.one('[data-test="empty"]')?.textContent).toContain('暂无信息');
+    expect(t.one('[data-test="empty"]')).toBeFalsy();
+    expect(t.one('[data-test="load-failed"]')?.textContent).toContain('加载失败：网络异常');
     expect(t.p.log.loadingOpen).toBe(false);
   });
 });
@@ -317,7 +318,7 @@ describe('task card steps', () => {
     await t.click(stepOf(card));
     await vi.waitFor(() => expect(t.requests('order/orderdetail')).toHaveLength(1));
     await vi.waitFor(() => expect(stepOf(card).textContent?.trim()).toBe('我已取货'));
-    expect(t.alertShown()).toBe(false);
+    expect(t.root().querySelector('.s-alert')?.textContent).toContain('网络异常，请重试');
   });
 });
 

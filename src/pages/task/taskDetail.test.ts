@@ -328,6 +328,6 @@ describe('task detail steps after an uncertain exchange', () => {
     await t.click(t.root().querySelector('[data-test="step"]'));
     await vi.waitFor(() => expect(t.sent('orderdetail')).toHaveLength(2));
     await vi.waitFor(() => expect(t.step()).toBe('我已取货'));
-    expect(t.alertShown()).toBe(false);
+    expect(t.root().querySelector('.s-alert')?.textContent).toContain('网络异常，请重试');
   });
 });

@@ -73,7 +73,7 @@ describe('the deposit page', () => {
   it.each([
     ['no network', () => Promise.reject(new HttpFailure('network'))],
     ['a body that is not JSON', () => reply('<html>502</html>')],
-  ])('keeps the refund off after %s, saying nothing', async (_n, answer) => {
+  ])('keeps the refund off after %s, saying the failure', async (_n, answer) => {
     const s = await openPage('/pages/withdraw/depositPrice', {
       override: (req) => (actionOf(req) === 'runner/refundPromiseMoney' ? (answer() as never) : undefined),
       ready: '[data-test="refund"]',
@@ -82,7 +82,7 @@ describe('the deposit page', () => {
     await vi.waitFor(() => expect((s.one('[data-test="refund"]') as HTMLButtonElement).disabled).toBe(true));
     await tap(s.one('[data-test="refund"]'));
     expect(s.requests('runner/refundPromiseMoney')).toHaveLength(1);
-    expect(s.one('.s-alert').textContent?.trim()).toBe('');
+    expect(s.one('.s-alert').textContent?.trim()).toBe('网络异常，请重试');
   });
 
   it('opens the rider agreement', async () => {

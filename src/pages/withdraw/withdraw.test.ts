@@ -180,6 +180,29 @@ describe('withdrawal by outside-platform orders', () => {
     });
   });
 
+  it('cuts received amounts to cents, so the cards, the total and the request carry one figure', async () => {
+    const s = await openPage('/pages/withdraw/wx_list', {
+      storage: { wx_openid: 'wx-openid-101', c_money: '300.00' },
+      ready: '[data-test="jd-card"]',
+      world: (w) => {
+        const [a, b] = walletPart(w).jd;
+        a.js_money = '12.345';
+        b.js_money = '3.999';
+      },
+    });
+    const checks = s.all('[data-test="jd-check"]');
+    await tap(checks[0]);
+    await tap(checks[1]);
+    const cards = s.all('[data-test="jd-card"]').map((c) => c.textContent?.replace(/\s+/g, ''));
+    expect(cards.slice(0, 2)).toEqual([
+      expect.stringContaining('金额：12.34元'),
+      expect.stringContaining('金额：3.99元'),
+    ]);
+    expect(s.one('[data-test="jd-total"]').textContent).toBe('¥16.33');
+    await tap(s.one('[data-test="jd-submit"]'));
+    expect(s.sent('runner_withdraw/wxjd')[0]).toMatchObject({ checkePrice: '12.34,3.99' });
+  });
+
   it('edits an amount within the received one and takes it back when emptied', async () => {
     const s = await jd();
     await tap(s.all('[data-test="jd-modify"]')[0]);
@@ -278,8 +301,14 @@ describe('withdrawal by outside-platform orders', () => {
       ready: '.wl',
     });
     await flushPromises();
-    if (alert) expect(s.one('.s-alert').textContent).toContain(alert);
-    else expect(s.all('[data-test="jd-card"]')).toHaveLength(1);
+    if (alert) {
+      // said on both tabs, in place of "暂无京东订单" and of a balance of ¥0
+      expect(s.all('[data-test="load-failed"]').map((e) => e.textContent)).toEqual([
+        expect.stringContaining(`加载失败：${alert}`),
+        expect.stringContaining(`加载失败：${alert}`),
+      ]);
+      expect(s.text()).not.toMatch(/暂无京东订单|可提现余额¥0/);
+    } else expect(s.all('[data-test="jd-card"]')).toHaveLength(1);
     expect(s.text()).not.toContain('NaN');
   });
 });
@@ -333,15 +362,23 @@ describe('the stand-alone forms', () => {
     await vi.waitFor(() => expect(walletOf(s.world, 102).m1).toBe('980.00'));
   });
 
-  it('shows a refused account load in the alert bar', async () => {
+  it('says a refused account load in place of the balance, and reads it again on "重试"', async () => {
+    let refuse = true;
     const s = await openPage('/pages/agent/wx', {
       role: 'agent',
       override: (req) =>
-        actionOf(req) === 'agent/get_info' ? reply({ code: 0, msg: '账号异常', data: null }) : undefined,
+        actionOf(req) === 'agent/get_info' && refuse
+          ? reply({ code: 0, msg: '账号异常', data: null })
+          : undefined,
       ready: '[data-test="wx-amount"]',
     });
-    await vi.waitFor(() => expect(s.one('.s-alert').textContent).toContain('账号异常'));
-    expect(s.one('.s-alert').getAttribute('data-icon')).toBe('error');
+    await vi.waitFor(() =>
+      expect(s.one('[data-test="load-failed"]').textContent).toContain('加载失败：账号异常'),
+    );
+    expect(s.text()).not.toContain('可提现余额');
+    refuse = false;
+    await tap(s.one('[data-test="retry"]'));
+    await vi.waitFor(() => expect(s.text()).toContain('可提现余额¥1080.00'));
   });
 });
 
@@ -426,6 +463,49 @@ describe('a withdrawal whose outcome is unknown', () => {
     [kinds[i % 3], kinds[(i + 1) % 3]].map((kind) => [name, kind, screen] as const),
   );
 
+  // every money screen and both review lists meet a refusal whose msg is no text
+  const MONEY: Record<string, Screen> = {
+    ...SCREENS,
+    'the review of rider withdrawals': {
+      url: '/pages/present/index',
+      role: 'agent',
+      ready: '[data-test="review-card"]',
+      action: 'agent/withdrawAccept',
+      steps: [],
+      send: 'accept',
+    },
+    "the review of rider agents' withdrawals": {
+      url: '/pages/present/agent-index',
+      role: 'agent',
+      ready: '[data-test="review-card"]',
+      action: 'agent/withdrawAccept',
+      steps: [],
+      send: 'accept',
+    },
+  };
+  const ODD_MSG: [string, Record<string, unknown>][] = [
+    ['a record', { msg: { text: '失败' } }],
+    ['null', { msg: null }],
+    ['a list', { msg: ['余额不足'] }],
+    ['missing', {}],
+  ];
+  const oddRows = Object.entries(MONEY).flatMap(([name, screen], i) =>
+    [ODD_MSG[i % 4], ODD_MSG[(i + 1) % 4]].map(([kind, msg]) => [name, kind, screen, msg] as const),
+  );
+
+  it.each(oddRows)('%s says a refusal whose msg is %s in words', async (_name, _kind, sc, msg) => {
+    const s = await openPage(sc.url, { role: sc.role, storage: sc.storage, ready: sc.ready });
+    if (sc.role && sc.action === 'agent/wx') await vi.waitFor(() => expect(s.text()).toContain('¥1080.00'));
+    s.setOverride((req) =>
+      actionOf(req) === sc.action ? reply({ code: 0, data: null, ...msg }) : undefined,
+    );
+    for (const step of sc.steps) await runStep(s.root(), step);
+    await tap(s.one(`[data-test="${sc.send}"]`));
+    await vi.waitFor(() => expect(s.requests(sc.action)).toHaveLength(1));
+    await flushPromises();
+    expect(s.p.log.toasts).toEqual(['操作失败']);
+  });
+
   it.each(rows)('%s keeps its "确认" off after %s', async (_name, kind, sc) => {
     const s = await openPage(sc.url, { role: sc.role, storage: sc.storage, ready: sc.ready });
     // the agent's balance caps the amount: wait for it
@@ -442,8 +522,8 @@ describe('a withdrawal whose outcome is unknown', () => {
     await flushPromises();
     expect(s.requests(sc.action)).toHaveLength(1);
     expect(off(send())).toBe(true);
-    // nothing was said about an outcome nobody knows
-    expect(s.p.log.toasts.filter((t) => t !== '')).toEqual([]);
+    // the failure is said once; the button stays off for an outcome nobody knows
+    expect(s.p.log.toasts).toEqual(['网络异常，请重试']);
   });
 
   it('lets the rider send again once the tab was switched, on either tab', async () => {

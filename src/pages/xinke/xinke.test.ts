@@ -12,6 +12,7 @@ import {
   pageOnTop,
   preloadPages,
   reply,
+  tap,
   type,
 } from '@/test/page';
 import type { World } from '../../../demo-backend/world';
@@ -120,12 +121,16 @@ describe('discount list', () => {
     expect(ownParams(v.requests('agent/close_xinke')[0])).toEqual({ id: card.dataset.id });
   });
 
-  it('shows the empty state when the reply holds no list', async () => {
+  it('says a reply without a list failed, and shows the empty state for an empty list', async () => {
     const v = await openPage(`/${LIST}`, {
       ...AGENT,
       override: (req) => (actionOf(req) === 'agent/agent_xinke_list' ? envelope('none', 0, '') : undefined),
-      ready: '[data-test="empty"]',
+      ready: '[data-test="load-failed"]',
     });
+    expect(v.text()).not.toContain('暂无内容');
+    v.setOverride((req) => (actionOf(req) === 'agent/agent_xinke_list' ? envelope([]) : undefined));
+    await tap(v.one('[data-test="retry"]'));
+    await vi.waitFor(() => expect(v.root().querySelector('[data-test="empty"]')).not.toBeNull());
     expect(v.text()).toContain('暂无内容');
     expect(v.root().querySelector('[data-test="empty"] img')?.getAttribute('src')).toMatch(
       /img_not_content\.png$/,
@@ -273,7 +278,7 @@ describe('usage records', () => {
     await vi.waitFor(() => expect(v.all('[data-test="usage"]').length).toBeLessThan(22));
   });
 
-  it('shows its own empty picture when nothing came', async () => {
+  it('says a failed load, then shows its own empty picture when nothing came', async () => {
     const page = await openPage(`/${USAGE}?id=1`, {
       ...AGENT,
       override: (req) => (actionOf(req) === 'agent/xinke_use_detail' ? reply('', 500) : undefined),
@@ -282,7 +287,8 @@ describe('usage records', () => {
     await vi.waitFor(() => expect(page.requests('agent/xinke_use_detail')).toHaveLength(1));
     await flushPromises();
     expect(page.p.log.loadingOpen).toBe(false);
-    page.setOverride((req) => (actionOf(req) === 'agent/xinke_use_detail' ? envelope(null) : undefined));
+    expect(page.text()).toContain('加载失败：网络异常');
+    page.setOverride((req) => (actionOf(req) === 'agent/xinke_use_detail' ? envelope([]) : undefined));
     page
       .all('[data-test="search"]')[0]
       .closest('form')!

@@ -164,6 +164,11 @@ export function createNativeHttp(p: NativeHttpPlugins): HttpApi {
             shouldEncodeUrlParams: false,
             connectTimeout: req.timeout || undefined,
             readTimeout: req.timeout || undefined,
+            // iOS then runs the request in a URLSession of its own, so its connection is
+            // new and the stack has no kept-alive connection whose drop it would paper
+            // over by sending the request again; the request itself is unchanged (the
+            // back end answers these without redirects; Android's stack is not affected)
+            ...(req.fresh ? { disableRedirects: true } : {}),
           })
           .then((res) => ({ status: res.status, headers: lowerKeys(res.headers), text: textOf(res.data) })),
       );

@@ -7,6 +7,7 @@ import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { platform, usePlatform } from '../index';
 import type { ModulesApi } from '../types';
 import { createNativeHttp, type NativeHttpPlugins } from './http';
@@ -14,6 +15,8 @@ import { createSecureStorage } from './storage';
 import { createNativeTts } from './speech';
 import { createNativeApps, createNativeInstaller } from './apps';
 import { createNativeDevice } from './device';
+import { createNativePush, type CordovaJPush } from './push';
+import { createNativeWechat, type CordovaWechat } from './wechat';
 import { createNativePictures, type CameraPick } from './pictures';
 import { createNativeLocation, type BackgroundLocation, type CurrentLocation } from './location';
 import { splashMayClose } from '../web/splash';
@@ -32,9 +35,22 @@ export interface NativePlugins {
   TextToSpeech: Pick<TextToSpeechPlugin, 'speak'>;
   AppLauncher: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
   FileOpener: Pick<FileOpenerPlugin, 'open'>;
+  LocalNotifications: Pick<LocalNotificationsPlugin, 'requestPermissions' | 'createChannel'>;
+  /** the vendor SDKs' Cordova plug-ins, once Cordova is ready; absent ones stay absent */
+  Cordova: { JPush?: CordovaJPush; Wechat?: CordovaWechat };
 }
 
-export async function installWith(n: NativePlugins, onBack: () => void): Promise<void> {
+/** build settings the native adapters need */
+export interface NativeSettings {
+  /** merchant id of the app's WeChat Pay account (the back end's payment fields name none) */
+  wxMerchantId: string;
+}
+
+export async function installWith(
+  n: NativePlugins,
+  onBack: () => void,
+  settings: NativeSettings = { wxMerchantId: '' },
+): Promise<void> {
   // The splash first: whatever start-up does from here on, hiding it reaches the
   // native one, and a web splash already gone means the native one goes too.
   let splashUp = true;
@@ -70,9 +86,14 @@ export async function installWith(n: NativePlugins, onBack: () => void): Promise
   ]);
   const system = device.info().platform === 'ios' ? 'ios' : 'android';
   const tts = createNativeTts(n.TextToSpeech);
-  // The push vendor's SDK is not part of these projects: its modules are absent, and
-  // the push service says so once and skips them.
-  const modules: ModulesApi = { require: (name) => (name === 'tts' ? tts : null) };
+  const { push, core } = createNativePush(n.Cordova.JPush, system, document, n.LocalNotifications);
+  const byName = new Map<string, unknown>([
+    ['tts', tts],
+    ['JG-JPush', push],
+    ['JG-JCore', core],
+  ]);
+  const modules: ModulesApi = { require: (name) => byName.get(name) ?? null };
+  const wechat = createNativeWechat(n.Cordova.Wechat, settings.wxMerchantId);
 
   usePlatform({
     device,
@@ -86,6 +107,8 @@ export async function installWith(n: NativePlugins, onBack: () => void): Promise
     }),
     otherApps: createNativeApps(n.AppLauncher, system),
     installer: createNativeInstaller(n.FileOpener),
+    share: wechat.share,
+    payment: wechat.payment,
     app: { exit: () => void n.App.exitApp() },
     lifecycle: {
       onBackground: (cb) => (background.add(cb), () => background.delete(cb)),

@@ -14,6 +14,9 @@ import { createSecureStorage, INSTALL_MARK, type SecureStore } from './storage';
 import { createNativeTts } from './speech';
 import { createNativeApps, createNativeInstaller, PACKAGE_TYPE } from './apps';
 import { installWith, type NativePlugins } from './install';
+import { ALERT_CHANNEL, ALERT_SOUND, pushedText } from './push';
+import { createCordovaJPush, createCordovaWechat } from './cordovaFake';
+import { PaymentFailure } from '../types';
 import { createNativePictures, SOURCE_ITEMS, type CameraPick } from './pictures';
 import { createNativeLocation, TRACKING_OPTIONS } from './location';
 import type { Location as BgLocation, StartOptions } from '@capgo/background-geolocation';
@@ -200,6 +203,17 @@ describe('native transport: requests', () => {
     await expect(api.receipt({})).rejects.toMatchObject({ errMsg: 'request:fail network failure' });
     await flushPromises();
     expect(t.f.requests).toHaveLength(2);
+  });
+
+  it('sends the money and status operations on a connection of their own, the same request otherwise', async () => {
+    const t = fakeTransport();
+    usePlatform({ http: t.http });
+    await api.withdrawAccept({ id: 1, type: 1 });
+    await api.daoDian({ oid: 7 });
+    await api.riderWithdraw({ page: 1 });
+    expect(t.f.requests.map((r) => r.disableRedirects)).toEqual([true, true, undefined]);
+    const { disableRedirects: _d, ...acting } = t.f.requests[0];
+    expect(Object.keys(acting).sort()).toEqual(Object.keys(t.f.requests[2]).sort());
   });
 
   it('gives up after the time-out, settles at once on an abort, and drops a late answer', async () => {
@@ -729,39 +743,45 @@ describe('native installed-app check', () => {
   });
 });
 
-describe('installing the native layer', () => {
-  function plugins(over: Partial<NativePlugins> = {}) {
-    const hidden: number[] = [];
-    const secure = fakeSecure();
-    const n: NativePlugins = {
-      App: {
-        addListener: (async () => ({ remove: async () => {} })) as never,
-        exitApp: async () => {},
-        getInfo: async () => ({ name: 'Pelto跑腿', id: 'com.pelto.runner', build: '36', version: '1.1.21' }),
-      },
-      SplashScreen: { hide: async () => void hidden.push(1) },
-      Geolocation: { getCurrentPosition: (async () => ({})) as never },
-      BackgroundGeolocation: { start: async () => {}, stop: async () => {} },
-      Camera: {
-        takePhoto: (async () => ({})) as never,
-        chooseFromGallery: (async () => ({ results: [] })) as never,
-      },
-      Device: { getInfo: async () => ({ platform: 'android' }) as never },
-      CapacitorHttp: fakeTransport().plugins.http,
-      FileTransfer: fakeTransport().plugins.transfer,
-      Filesystem: fakeTransport().plugins.files,
-      SecureStorage: secure.store,
-      TextToSpeech: { speak: async () => {} },
-      AppLauncher: {
-        canOpenUrl: async () => ({ value: false }),
-        openUrl: async () => ({ completed: false }),
-      },
-      FileOpener: { open: async () => {} },
-      ...over,
-    };
-    return { n, hidden, secure };
-  }
+/** the native plug-ins as installWith takes them, each answering plainly unless told otherwise */
+function plugins(over: Partial<NativePlugins> = {}) {
+  const hidden: number[] = [];
+  const secure = fakeSecure();
+  const n: NativePlugins = {
+    App: {
+      addListener: (async () => ({ remove: async () => {} })) as never,
+      exitApp: async () => {},
+      getInfo: async () => ({ name: 'Pelto跑腿', id: 'com.pelto.runner', build: '36', version: '1.1.21' }),
+    },
+    SplashScreen: { hide: async () => void hidden.push(1) },
+    Geolocation: { getCurrentPosition: (async () => ({})) as never },
+    BackgroundGeolocation: { start: async () => {}, stop: async () => {} },
+    Camera: {
+      takePhoto: (async () => ({})) as never,
+      chooseFromGallery: (async () => ({ results: [] })) as never,
+    },
+    Device: { getInfo: async () => ({ platform: 'android' }) as never },
+    CapacitorHttp: fakeTransport().plugins.http,
+    FileTransfer: fakeTransport().plugins.transfer,
+    Filesystem: fakeTransport().plugins.files,
+    SecureStorage: secure.store,
+    TextToSpeech: { speak: async () => {} },
+    AppLauncher: {
+      canOpenUrl: async () => ({ value: false }),
+      openUrl: async () => ({ completed: false }),
+    },
+    FileOpener: { open: async () => {} },
+    LocalNotifications: {
+      requestPermissions: async () => ({ display: 'granted' }),
+      createChannel: async () => {},
+    },
+    Cordova: {},
+    ...over,
+  };
+  return { n, hidden, secure };
+}
 
+describe('installing the native layer', () => {
   beforeEach(() => {
     document.body.innerHTML = '<div id="splash"></div>';
   });
@@ -781,7 +801,7 @@ describe('installing the native layer', () => {
     expect(b.hidden).toEqual([1]);
   });
 
-  it('reads system and version from the runtime, fills the session mirror and has no push modules', async () => {
+  it('reads system and version from the runtime, fills the session mirror and has no push modules without the plug-in', async () => {
     const secureRecord = { 'X-Access-token': 'xt', uid: 1 };
     const a = plugins({
       Device: { getInfo: async () => ({ platform: 'ios' }) as never },
@@ -809,6 +829,198 @@ describe('installing the native layer', () => {
     const p = await platform.location.getCurrent();
     expect(p.longitude).toBeCloseTo(117.0067702, 6);
     expect(p.latitude).toBeCloseTo(36.6760776, 6);
+  });
+});
+
+describe("push on a phone, through the vendor's Cordova plug-in", () => {
+  async function phone(system: 'android' | 'ios', speak: () => Promise<void> = async () => {}) {
+    const jpush = createCordovaJPush(system);
+    const spoken: string[] = [];
+    const asked: string[] = [];
+    const a = plugins({
+      Device: { getInfo: async () => ({ platform: system }) as never },
+      TextToSpeech: { speak: (o) => (spoken.push(o.text), speak()) },
+      LocalNotifications: {
+        requestPermissions: async () => (asked.push('permission'), { display: 'granted' }),
+        createChannel: async (c) => void asked.push(`channel ${c.id} ${c.sound} ${c.importance}`),
+      },
+      Cordova: { JPush: jpush.plugin },
+    });
+    await installWith(a.n, () => {});
+    const { createPush } = await import('@/common/jpush');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    return { jpush, spoken, asked, service: createPush() };
+  }
+  const execs = (calls: { action: string }[]) => calls.map((c) => c.action);
+
+  it.each([
+    ['an Android notification', { title: 'Pelto跑腿', alert: '订单已被用户取消', extras: {} }],
+    ['an Android custom message', { message: '订单已被用户取消', extras: {} }],
+    ['an iOS notification', { aps: { alert: '订单已被用户取消', sound: 'default' } }],
+    [
+      'an iOS notification with a title',
+      { aps: { alert: { title: 'Pelto跑腿', body: '订单已被用户取消' } } },
+    ],
+    ['an iOS custom message or local notification', { content: '订单已被用户取消', extras: {} }],
+  ])('reads the pushed text of %s', (_kind, event) => {
+    expect(pushedText(event)).toBe('订单已被用户取消');
+  });
+
+  it.each([null, 'text', { aps: {} }, { alert: 7 }, { extras: { content: 'x' } }])(
+    'reads no text from %j',
+    (event) => expect(pushedText(event)).toBe(''),
+  );
+
+  it.each(['android', 'ios'] as const)(
+    'on %s starts nothing before consent; consent starts the service and asks for notifications',
+    async (system) => {
+      const { jpush, asked, service } = await phone(system);
+      service.setAuth(false);
+      (platform.modules.require('JG-JPush') as { initJPushService(): void }).initJPushService();
+      await flushPromises();
+      const start = system === 'ios' ? 'initial' : 'init';
+      expect(execs(jpush.calls)).not.toContain(start);
+      expect(asked).toEqual([]);
+
+      service.setAuth(true);
+      service.init();
+      await flushPromises();
+      expect(execs(jpush.calls)).toContain(start);
+      expect(execs(jpush.calls).includes('startJPushSDK')).toBe(system === 'ios');
+      expect(asked).toEqual(
+        system === 'android' ? ['permission', `channel ${ALERT_CHANNEL} ${ALERT_SOUND} 5`] : ['permission'],
+      );
+    },
+  );
+
+  it.each([
+    ['android', 'notification'],
+    ['ios', 'notification'],
+    ['android', 'message'],
+    ['ios', 'message'],
+  ] as const)("on %s a pushed %s is spoken by the phone's speech engine", async (system, kind) => {
+    const { jpush, spoken, service } = await phone(system);
+    service.setAuth(true);
+    service.init();
+    service.addMessageListener();
+    jpush[kind]('附近来新的订单了');
+    await flushPromises();
+    expect(spoken).toEqual(['附近来新的订单了']);
+    expect(p.log.audio).toEqual([]);
+  });
+
+  it('plays the recorded sound when the speech engine refuses the text', async () => {
+    const { jpush, spoken, service } = await phone('android', () => Promise.reject(new Error('no zh voice')));
+    service.setAuth(true);
+    service.init();
+    service.addMessageListener();
+    jpush.notification('用户催单,请尽快配送');
+    await vi.waitFor(() =>
+      expect(p.log.audio).toEqual([expect.stringMatching(/\/static\/vozara\/cuidan\.mp3$/)]),
+    );
+    expect(spoken).toEqual(['用户催单,请尽快配送']);
+  });
+
+  it('sets the alias under its sequence, reports the answer, and removes it', async () => {
+    const { jpush, service } = await phone('android');
+    const answers: unknown[] = [];
+    const push = platform.modules.require('JG-JPush') as {
+      addTagAliasListener(cb: (e: unknown) => void): void;
+    };
+    push.addTagAliasListener((e) => answers.push(e));
+    jpush.state.aliasError = 6002;
+    service.setAlias(7);
+    await vi.waitFor(() => expect(answers).toEqual([{ code: 6002, alias: '7' }]));
+    jpush.state.aliasError = 0;
+    service.setAlias(7);
+    service.clearAlias();
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    expect(answers.slice(1)).toEqual([
+      { code: 0, alias: '7' },
+      { code: 0, alias: '' },
+    ]);
+    expect(jpush.calls.filter((c) => c.action.endsWith('Alias')).map((c) => [c.action, c.args[0]])).toEqual([
+      ['setAlias', { alias: '7', sequence: 1 }],
+      ['setAlias', { alias: '7', sequence: 1 }],
+      ['deleteAlias', { sequence: 2 }],
+    ]);
+  });
+});
+
+describe('WeChat on a phone, through its Cordova plug-in', () => {
+  const order = {
+    timeStamp: '1700000000',
+    nonceStr: 'n0nce',
+    package: 'prepay_id=wx2017033010242291fcfe0db70013231072',
+    signType: 'MD5',
+    paySign: 'C380BEC2BFD727A4B6845133519F3AD6',
+  };
+  async function phone(system: 'android' | 'ios' = 'android') {
+    const wechat = createCordovaWechat(system);
+    await installWith(plugins({ Cordova: { Wechat: wechat.plugin } }).n, () => {}, {
+      wxMerchantId: '1230000109',
+    });
+    return wechat;
+  }
+
+  it.each(['android', 'ios'] as const)(
+    "on %s pays with the back end's fields and the merchant id",
+    async (system) => {
+      const wechat = await phone(system);
+      await expect(platform.payment.wxPay(order)).resolves.toBeUndefined();
+      expect(wechat.calls.map((c) => c.action)).toEqual(['isWXAppInstalled', 'sendPaymentRequest']);
+      expect(wechat.calls[1].args[0]).toEqual({
+        partnerid: '1230000109',
+        prepayid: 'wx2017033010242291fcfe0db70013231072',
+        noncestr: 'n0nce',
+        timestamp: '1700000000',
+        sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+      });
+    },
+  );
+
+  it.each([
+    ['用户点击取消并返回', 'cancelled'],
+    ['普通错误', 'failed'],
+    ['发送请求失败', 'failed'],
+  ])('a payment WeChat answers with "%s" fails as %s', async (answer, kind) => {
+    const wechat = await phone();
+    wechat.state.payment = answer;
+    const failure = await platform.payment.wxPay(order).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PaymentFailure);
+    expect((failure as PaymentFailure).kind).toBe(kind);
+  });
+
+  it('without WeChat a payment fails as not installed and asks WeChat nothing', async () => {
+    const wechat = await phone('ios');
+    wechat.state.installed = false;
+    await expect(platform.payment.wxPay(order)).rejects.toMatchObject({ kind: 'not-installed' });
+    expect(wechat.calls.map((c) => c.action)).toEqual(['isWXAppInstalled']);
+  });
+
+  it('an order without a prepay id is refused before WeChat opens', async () => {
+    const wechat = await phone();
+    await expect(platform.payment.wxPay({ ...order, package: 'Sign=WXPay' })).rejects.toMatchObject({
+      kind: 'failed',
+    });
+    expect(wechat.calls.map((c) => c.action)).not.toContain('sendPaymentRequest');
+  });
+
+  it('opens the mini program with WeChat, and says "请安装微信" without it', async () => {
+    const { launchMiniProgram } = await import('@/common/miniProgram');
+    const wechat = await phone();
+    await launchMiniProgram('gh_pelto_runner', 'pages/deposit/pay');
+    expect(wechat.calls.at(-1)).toEqual({
+      service: 'Wechat',
+      action: 'openMiniProgram',
+      args: [{ userName: 'gh_pelto_runner', path: 'pages/deposit/pay', miniprogramType: 0 }],
+    });
+    expect(p.log.toasts).toEqual([]);
+
+    wechat.state.installed = false;
+    await launchMiniProgram('gh_pelto_runner', 'pages/deposit/pay');
+    expect(p.log.toasts).toEqual(['请安装微信']);
+    expect(wechat.calls.filter((c) => c.action === 'openMiniProgram')).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Platform, DeviceInfo, ShareService } from '../types';
+import { PaymentFailure, type Platform, type DeviceInfo, type ShareService } from '../types';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createWebDialogs } from './dialogs';
@@ -122,7 +122,7 @@ export function createWebPlatform(): Platform {
     },
     payment: {
       // A browser has no WeChat Pay: every payment reports failure.
-      wxPay: () => Promise.reject(new Error('no payment service in a browser')),
+      wxPay: () => Promise.reject(new PaymentFailure('not-installed')),
     },
     installer: {
       install: () => Promise.reject(new Error('no installer in a browser')),

@@ -1,0 +1,4 @@
+package com.pelto.runner.wxapi;
+
+public class WXEntryActivity extends EntryActivity {
+}

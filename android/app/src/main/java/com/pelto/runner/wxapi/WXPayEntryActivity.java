@@ -1,0 +1,5 @@
+package com.pelto.runner.wxapi;
+
+public class WXPayEntryActivity extends EntryActivity {
+
+}

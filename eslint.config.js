@@ -115,6 +115,10 @@ export default [
           message: "Report through the page's alert bar: kit.tip() / bar.show().",
         },
         {
+          selector: "MemberExpression[property.name='statusBarHeight']",
+          message: 'Stand below the status bar with var(--status-bar-height) (src/platform/safeArea.css).',
+        },
+        {
           selector:
             "MemberExpression[object.object.name='platform'][object.property.name='events'][property.name='on']",
           message: 'kit.listen(event, fn) hears an event only while the page lives.',

@@ -1,7 +1,8 @@
 // The sweep over a share of the route table: every route opened as the role that
 // reaches it, on the demo world's records, with one tab per role for all of them. Each
 // screen must pass axe-core's WCAG 2 A and AA rules and stay whole at 130 % text (the
-// phone's larger font setting), with a screenshot of it at 130 % under .e2e-out/shots/.
+// phone's larger font setting), with a screenshot of it at 130 % under .e2e-out/shots/;
+// and, on a phone with a notch and a home indicator, keep what is to read or tap out of both.
 // The routes are shared out over several files so the sweep runs in parallel.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, type AppHandle } from './harness';
@@ -10,7 +11,10 @@ import {
   blocking,
   describeViolations,
   layoutFaults,
+  NOTCH_SCREEN,
+  openNotchSweep,
   openSweep,
+  safeAreaFaults,
   setTextZoom,
   showRoute,
   sweepRoutes,
@@ -19,11 +23,13 @@ import {
 
 export function axeSweep(share: number, shares: number): void {
   const routes = sweepRoutes().filter((_, i) => i % shares === share);
-  const apps = new Map<SweepRole, Promise<AppHandle>>();
-  const appFor = (role: SweepRole) => {
-    if (!apps.has(role)) apps.set(role, openSweep(role));
-    return apps.get(role)!;
+  const apps = new Map<string, Promise<AppHandle>>();
+  const tab = (key: string, open: () => Promise<AppHandle>) => {
+    if (!apps.has(key)) apps.set(key, open());
+    return apps.get(key)!;
   };
+  const appFor = (role: SweepRole) => tab(role, () => openSweep(role));
+  const notchAppFor = (role: SweepRole) => tab('notch-' + role, () => openNotchSweep(role));
   beforeAll(() => {
     apps.clear();
   });
@@ -40,6 +46,15 @@ export function axeSweep(share: number, shares: number): void {
       const faults = await layoutFaults(page);
       await screenshot(page, `zoom130-${r.path}`);
       expect(faults, 'at 130 % text').toEqual([]);
+    });
+  });
+
+  describe(`nothing to read or tap under the status bar or the home indicator (${NOTCH_SCREEN.width}x${NOTCH_SCREEN.height}, insets ${NOTCH_SCREEN.top}/${NOTCH_SCREEN.bottom})`, () => {
+    it.each(routes.map((r) => [r.url, r] as const))('%s', async (_, r) => {
+      const page = await showRoute(await notchAppFor(r.role), r);
+      const faults = await safeAreaFaults(page, NOTCH_SCREEN);
+      if (faults.length) await screenshot(page, `notch-${r.path}`);
+      expect(faults).toEqual([]);
     });
   });
 }

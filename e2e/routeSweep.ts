@@ -353,3 +353,77 @@ export function layoutFaults(page: Page): Promise<string[]> {
     return [...new Set(faults)];
   });
 }
+
+/** a phone with a notch and a home indicator: what the web view reports under viewport-fit=cover */
+export const NOTCH_SCREEN = { width: 390, height: 844, top: 47, bottom: 34 };
+
+/** One shared tab per role on the notch screen, its safe-area insets set through the browser's emulation. */
+export async function openNotchSweep(role: SweepRole): Promise<AppHandle & { session?: Session }> {
+  const { width, height, top, bottom } = NOTCH_SCREEN;
+  const app = await openSweep(role, { viewport: { width, height } });
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom, left: 0, right: 0 } });
+  return app;
+}
+
+/**
+ * What a person would read or tap that stands in the status-bar band at the top or the
+ * home-indicator band at the bottom: lines of text, controls and the glyphs inside them,
+ * as far as they show (clipped by no ancestor, not hidden).
+ */
+export function safeAreaFaults(page: Page, bands: { top: number; bottom: number }): Promise<string[]> {
+  return page.evaluate(({ top, bottom }) => {
+    const faults: string[] = [];
+    const H = innerHeight;
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
+    const shown = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0) return false;
+      }
+      return true;
+    };
+    /** the part of a box its clipping ancestors let show, or null */
+    const visible = (el: Element, r: DOMRect) => {
+      let l = Math.max(r.left, 0);
+      let t = Math.max(r.top, 0);
+      let rt = Math.min(r.right, innerWidth);
+      let b = Math.min(r.bottom, H);
+      for (let a: Element | null = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const st = getComputedStyle(a);
+        if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+        const box = a.getBoundingClientRect();
+        l = Math.max(l, box.left);
+        t = Math.max(t, box.top);
+        rt = Math.min(rt, box.right);
+        b = Math.min(b, box.bottom);
+      }
+      return rt - l > 1 && b - t > 1 ? { top: t, bottom: b } : null;
+    };
+    const check = (el: Element, rects: DOMRect[], what: string) => {
+      for (const r of rects) {
+        const v = visible(el, r);
+        if (!v) continue;
+        if (v.top < top - 0.5) faults.push(`${what} in the top ${top} px: ${name(el)}`);
+        if (v.bottom > H - bottom + 0.5) faults.push(`${what} in the bottom ${bottom} px: ${name(el)}`);
+      }
+    };
+    const skip = '#splash, .van-toast, .app-loading, script, style';
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || !(n.textContent ?? '').trim() || el.closest(skip) || !shown(el)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      check(el, [...range.getClientRects()], 'text');
+    }
+    const controls =
+      'button, a[href], input, textarea, select, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=link]';
+    for (const el of document.querySelectorAll(controls)) {
+      if (el.closest(skip) || !shown(el)) continue;
+      check(el, [el.getBoundingClientRect()], 'control');
+    }
+    return [...new Set(faults)];
+  }, bands);
+}

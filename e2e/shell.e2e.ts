@@ -29,24 +29,33 @@ describe('start-up', () => {
     await close();
   });
 
-  it('runs under a policy that refuses inline script and connections to other hosts', async () => {
+  it('runs under a policy that refuses inline script and style and connections to other hosts', async () => {
     const { page, close } = await openApp();
     await waitForPage(page, LOGIN);
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("script-src 'self';");
-    // an injected inline script and a request elsewhere are refused by the browser
+    expect(policy).toContain("style-src 'self';");
+    // an injected inline script, style sheet and style attribute and a request elsewhere
+    // are refused by the browser
     const outcome = await page.evaluate(async () => {
       const s = document.createElement('script');
       s.textContent = 'window.__ran = true';
       document.head.append(s);
       const ran = (window as unknown as { __ran?: boolean }).__ran === true;
+      const sheet = document.createElement('style');
+      sheet.textContent = '#app { visibility: hidden }';
+      document.head.append(sheet);
+      document.body.insertAdjacentHTML('beforeend', '<div id="over" style="position: fixed"></div>');
+      const styled =
+        getComputedStyle(document.getElementById('app')!).visibility === 'hidden' ||
+        getComputedStyle(document.getElementById('over')!).position === 'fixed';
       const sent = await fetch('https://elsewhere.example/steal').then(
         () => true,
         () => false,
       );
-      return { ran, sent };
+      return { ran, styled, sent };
     });
-    expect(outcome).toEqual({ ran: false, sent: false });
+    expect(outcome).toEqual({ ran: false, styled: false, sent: false });
     // both were refused by the policy (not by a missing network); taken back afterwards
     // so that the tab's own check at closing passes
     const refused = await page.evaluate(() => {
@@ -55,9 +64,13 @@ describe('start-up', () => {
     });
     expect(refused).toEqual([
       'script-src-elem refused inline',
+      'style-src-elem refused inline',
+      'style-src-attr refused inline',
       'connect-src refused https://elsewhere.example/steal',
     ]);
-    await close();
+    // one refusal left standing fails the road when its tab closes
+    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<i style="color: red"></i>'));
+    await expect(close()).rejects.toThrow('style-src-attr refused inline');
   });
 
   it("a stored rider session opens on 抢单 with the rider's tab items only", async () => {

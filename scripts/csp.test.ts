@@ -23,6 +23,7 @@ describe('content security policy', () => {
       VITE_ROUTE_API: 'https://route.maps.cn',
     });
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'style-src')).toEqual(["'self'"]);
     expect(directive(policy, 'connect-src')).toEqual([
       "'self'",
       'blob:',
@@ -36,7 +37,7 @@ describe('content security policy', () => {
     ]);
     expect(directive(policy, 'media-src')).toEqual(["'self'", 'blob:', 'https://static.run.cn']);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
-    expect(policy).not.toMatch(/unsafe-eval/);
+    expect(policy).not.toMatch(/unsafe-eval|unsafe-inline/);
   });
 
   it('names the placeholder hosts when no setting is given, and skips what is no web address', () => {

@@ -26,8 +26,10 @@ export function contentSecurityPolicy(env: Env): string {
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
-    // Vue writes static markup with its style attributes; no script can ride in a style
-    ['style-src', ["'self'", "'unsafe-inline'"]],
+    // style sheets from the app's own files only: no <style> or style attribute written into
+    // markup (an injected one could lay a page over the screen); styles set through the
+    // element's style object, as Vue, Vant and the map set them, are not markup
+    ['style-src', ["'self'"]],
     // the back end's pictures are shown when they are https (or on a configured host)
     [
       'img-src',

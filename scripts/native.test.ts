@@ -10,7 +10,11 @@ import { alertSound } from './alertSound.mjs';
 import { applyCordovaSettings, CORDOVA_CONFIGS } from './native.mjs';
 
 const read = (f: string) => readFileSync(join(root, f), 'utf8');
-const config = JSON.parse(read('capacitor.config.json')) as { appId: string; appName: string };
+const config = JSON.parse(read('capacitor.config.json')) as {
+  appId: string;
+  appName: string;
+  plugins?: Record<string, Record<string, unknown>>;
+};
 const manifest = read('android/app/src/main/AndroidManifest.xml');
 const gradle = read('android/app/build.gradle');
 const plist = read('ios/App/App/Info.plist');
@@ -103,6 +107,23 @@ describe('the committed native projects', () => {
     'NSPhotoLibraryAddUsageDescription',
   ])('iOS explains %s in Chinese', (key) => {
     expect(plistValue(key)).toMatch(/^[\u4e00-\u9fff，、]+$/);
+  });
+
+  it('stand upright only, under a status bar with dark text whose insets reach the page', () => {
+    const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(activity).toContain('android:screenOrientation="portrait"');
+    expect(plistValue('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(plistValue('UISupportedInterfaceOrientations~ipad')).toEqual([
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
+    // "LIGHT": the style for light pages, dark text (Android's light status bar, iOS's dark content)
+    expect(config.plugins?.SystemBars).toEqual({ style: 'LIGHT', insetsHandling: 'css' });
+    // an older web view is padded below the status bar: the window shows there, light in dark mode too
+    const theme = /<style name="AppTheme\.NoActionBar"[^>]*>([\s\S]*?)<\/style>/.exec(
+      read('android/app/src/main/res/values/styles.xml'),
+    )?.[1];
+    expect(theme).toContain('<item name="android:windowBackground">#F8F8F8</item>');
   });
 
   it('iOS keeps locating in the background, speaks Chinese first', () => {

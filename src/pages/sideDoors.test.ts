@@ -26,7 +26,7 @@ onLoad(async () => {
   if (reply) kit.later(1000, () => kit.redirectUrl('task/taskDetail'));
   kit.listen('showTaskResultMsg', () => {});
   platform.pictures.preview({ urls: [], current: 0 });
-  kit.setTitle(String(platform.device.info().statusBarHeight));
+  kit.setTitle(platform.device.info().platform);
 });`,
     );
     expect(errors).toEqual([]);
@@ -81,6 +81,11 @@ onLoad(async () => {
       'no-restricted-imports',
     ],
     ['an event heard past its life', PLATFORM + "platform.events.on('x', () => {});", 'no-restricted-syntax'],
+    [
+      'the status-bar height read by hand',
+      PLATFORM + 'const top = platform.device.info().statusBarHeight + "px";\nvoid top;',
+      'no-restricted-syntax',
+    ],
   ])('that uses %s is refused', async (_name, body, rule) => {
     const errors = await errorsOf(body);
     expect(

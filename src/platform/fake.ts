@@ -14,6 +14,7 @@ import {
   PaymentFailure,
 } from './types';
 import { createEvents } from './web/events';
+import { statusBarHeight } from './safeArea';
 
 export type FakeHttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 export type FakeUploadHandler = (req: UploadRequest) => HttpResponse | Promise<HttpResponse>;
@@ -87,7 +88,8 @@ export interface FakePlatform extends Platform {
   uploadHandler: FakeUploadHandler;
   pickedPictures: string[];
   position: { latitude: number; longitude: number } | Error;
-  deviceInfo: DeviceInfo;
+  /** the status-bar height is left out: it comes from the insets of the document, as on a phone */
+  deviceInfo: Omit<DeviceInfo, 'statusBarHeight'>;
   installedApps: Set<string>;
   modulesByName: Record<string, unknown>;
   shareServices: ShareService[] | Error;
@@ -137,7 +139,6 @@ export function createFakePlatform(): FakePlatform {
       platform: 'web',
       versionCode: 36,
       versionName: '1.1.21',
-      statusBarHeight: 20,
       screenWidth: 375,
       screenHeight: 812,
       windowWidth: 375,
@@ -201,7 +202,7 @@ export function createFakePlatform(): FakePlatform {
         p.log.alerts.push(text);
       },
     },
-    device: { info: () => p.deviceInfo },
+    device: { info: () => ({ ...p.deviceInfo, statusBarHeight: statusBarHeight() }) },
     location: {
       getCurrent: () =>
         p.position instanceof Error ? Promise.reject(p.position) : Promise.resolve(p.position),

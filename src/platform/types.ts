@@ -133,6 +133,7 @@ export interface DeviceInfo {
   platform: 'android' | 'ios' | 'web';
   versionCode: number;
   versionName: string;
+  /** the top safe-area inset in px (src/platform/safeArea.ts); style sheets use var(--status-bar-height) */
   statusBarHeight: number;
   screenWidth: number;
   screenHeight: number;

@@ -4,6 +4,7 @@
 // Only the formats of the toolbar are registered, which keeps the engine's share of the
 // editor chunk small and drops anything else a paste brings.
 import Quill, { Parchment, type Range } from 'quill/core';
+import Clipboard from 'quill/modules/clipboard';
 import { BlockEmbed } from 'quill/blots/block';
 import Bold from 'quill/formats/bold';
 import Italic from 'quill/formats/italic';
@@ -17,6 +18,7 @@ import Image from 'quill/formats/image';
 import { DirectionAttribute } from 'quill/formats/direction';
 import { ColorAttributor } from 'quill/formats/color';
 import 'quill/dist/quill.core.css';
+import { sanitizeHtml } from '@/common/richText';
 import type { Formats } from './toolbar';
 
 const { Scope, StyleAttributor } = Parchment;
@@ -35,6 +37,18 @@ class Picture extends Image {
     const a = document.createElement('a');
     a.href = url;
     return ['http:', 'https:', 'data:', 'blob:'].includes(a.protocol) ? url : '//:0';
+  }
+}
+
+/**
+ * The engine's HTML export writes some formats' nodes out as they stand (a picture with
+ * whatever attributes it carries) and has no fixed release: what a copy or a cut puts on
+ * the clipboard goes through the app's own sanitiser first, as any HTML the app shows does.
+ */
+class SafeClipboard extends Clipboard {
+  override onCopy(range: Range, isCut = false): { html: string; text: string } {
+    const { html, text } = super.onCopy(range, isCut);
+    return { html: sanitizeHtml(html), text };
   }
 }
 
@@ -69,6 +83,7 @@ Quill.register(
     'formats/backgroundColor': new ColorAttributor('backgroundColor', 'background-color', INLINE),
     'formats/image': Picture,
     'formats/divider': Divider,
+    'modules/clipboard': SafeClipboard,
   },
   true,
 );

@@ -24,5 +24,6 @@ export async function createNativeDevice(
   } catch (e) {
     console.error('reading the app version failed', e);
   }
-  return { info: () => ({ ...base.info(), ...known }) };
+  // onto the browser's fresh record, which keeps its status-bar height worked out only when read
+  return { info: () => Object.assign(base.info(), known) };
 }

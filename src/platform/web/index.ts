@@ -7,6 +7,7 @@ import { createEvents } from './events';
 import { createWebTts } from './speech';
 import { createWebSplash } from './splash';
 import { wgs84ToGcj02 } from '../coords';
+import { statusBarHeight } from '../safeArea';
 
 export const APP_VERSION_CODE = 36;
 export const APP_VERSION_NAME = '1.1.21';
@@ -34,7 +35,10 @@ export function createWebPlatform(): Platform {
         platform: window.__PELTO_PLATFORM__ ?? 'web',
         versionCode: APP_VERSION_CODE,
         versionName: APP_VERSION_NAME,
-        statusBarHeight: 0,
+        // worked out only when asked: reading it makes the browser compute the styles
+        get statusBarHeight() {
+          return statusBarHeight();
+        },
         screenWidth: window.screen.width,
         screenHeight: window.screen.height,
         // read when asked: the window's size lays the page out first, which a page asking

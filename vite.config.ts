@@ -36,7 +36,7 @@ function vantIconFontFile(): Plugin {
 
 /**
  * The first screens as a few chunks instead of one per module: what the login page and the
- * rider's hall both open with (the page kit, the alert bar, the version check), what every
+ * rider's hall both open with (the page kit, the alert bar, the version check, `v-press`), what every
  * list page shows (paging, the empty and end states), and the hall's own first screen (the
  * page, its cards). What they load later (the row window, the contact sheet, the gate's
  * pictures) stays out, lazy as before.
@@ -49,7 +49,7 @@ const FIRST_SCREEN_GROUPS = [
     name: 'kit',
     includeDependenciesRecursively: false,
     test: src(
-      String.raw`api[\\/]reply\.ts|common[\\/](pageKit|pageScope|loading|navigate|miniProgram)\.ts|components[\\/](simpleAlert|VersionCheck)\.vue`,
+      String.raw`api[\\/]reply\.ts|common[\\/](pageKit|pageScope|loading|navigate|miniProgram)\.ts|components[\\/](simpleAlert|VersionCheck)\.vue|components[\\/]ui[\\/]press\.ts`,
     ),
   },
   {

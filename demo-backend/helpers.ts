@@ -156,13 +156,13 @@ export function visible(x: object): Record<string, unknown> {
   return out;
 }
 
-/** a small picture carried in its address, so the seed needs no picture host */
-export function inlinePicture(label: string, color: string): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">` +
-    `<rect width="160" height="160" rx="12" fill="${color}"/>` +
-    `<text x="80" y="92" font-size="28" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`;
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
+/**
+ * A seeded picture as the back end names one: an address on the release image host, which
+ * the demo server points at itself and answers with a plain drawn picture (the app shows
+ * no picture of any other kind of address, inline ones least of all).
+ */
+export function seededPicture(name: string): string {
+  return `https://img.pelto.example/images/demo/${name}.png`;
 }
 
 // ---------------------------------------------------------------- seeded records

@@ -1,8 +1,9 @@
 // The sweep over a share of the route table: every route opened as the role that
 // reaches it, on the demo world's records, with one tab per role for all of them. Each
-// screen must pass axe-core's WCAG 2 A and AA rules and stay whole at 130 % text (the
-// phone's larger font setting), with a screenshot of it at 130 % under .e2e-out/shots/;
-// and, on a phone with a notch and a home indicator, keep what is to read or tap out of both.
+// screen must pass axe-core's WCAG 2.0-2.2 A and AA and best-practice rules and stay whole at 200 % text (the
+// phone's largest font setting), with a screenshot of it at 200 % under .e2e-out/shots/;
+// no control may be smaller than 24 x 24 px; and, on a phone with a notch and a home
+// indicator, what is to read or tap keeps out of both.
 // The routes are shared out over several files so the sweep runs in parallel.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshot, type AppHandle } from './harness';
@@ -16,6 +17,7 @@ import {
   openSweep,
   safeAreaFaults,
   setTextZoom,
+  smallTargets,
   showRoute,
   sweepRoutes,
   type SweepRole,
@@ -37,15 +39,16 @@ export function axeSweep(share: number, shares: number): void {
     for (const a of apps.values()) await (await a).close();
   });
 
-  describe('no serious or critical WCAG 2 A/AA violation, nothing cut or overlapping at 130 % text', () => {
+  describe('no serious or critical axe violation, no target under 24 px, nothing cut or overlapping at 200 % text', () => {
     it.each(routes.map((r) => [r.url, r] as const))('%s', async (_, r) => {
       const page = await showRoute(await appFor(r.role), r);
       const found = (await axeViolations(page)).filter(blocking);
       expect(found, describeViolations(found)).toEqual([]);
-      await setTextZoom(page, 130);
+      expect(await smallTargets(page), 'targets under 24 px').toEqual([]);
+      await setTextZoom(page, 200);
       const faults = await layoutFaults(page);
-      await screenshot(page, `zoom130-${r.path}`);
-      expect(faults, 'at 130 % text').toEqual([]);
+      await screenshot(page, `zoom200-${r.path}`);
+      expect(faults, 'at 200 % text').toEqual([]);
     });
   });
 

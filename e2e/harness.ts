@@ -416,6 +416,18 @@ export async function networkQuiet(page: Page, timeout = 15000): Promise<void> {
   }
 }
 
+/** Waits until every finite transition and animation in the document has ended. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}
+
 /**
  * Waits until the element has ended its transitions and animations (and those inside
  * it) and its box stands still; returns that box. What a person sees once a sheet, a

@@ -89,7 +89,7 @@ describe('login', () => {
     await f.getByPlaceholder('请输入手机号').fill(both.phone);
     await f.getByRole('button', { name: '获取短信验证码' }).click();
     await f.getByRole('button', { name: /^\d+s$/ }).waitFor();
-    await page.getByText('发送成功').waitFor();
+    await page.locator('.van-toast').getByText('发送成功').waitFor();
     await f.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE);
     await f.getByRole('checkbox').click();
     await f.getByRole('button', { name: '登录', exact: true }).click();
@@ -215,7 +215,7 @@ describe('update offer', () => {
     await page.getByText('发现新版本').waitFor();
     expect(await page.locator('.ver-info').innerText()).toContain('抢单大厅支持按送达时间排序');
     await page.getByRole('button', { name: '立即更新' }).click();
-    await page.getByText('安装包下载失败').waitFor();
+    await page.locator('.van-toast').getByText('安装包下载失败').waitFor();
     await expect.poll(() => page.getByText('正在下载').count()).toBe(0);
     expect(urls.filter((u) => u.endsWith('.apk'))).toEqual([]);
     await app.close();

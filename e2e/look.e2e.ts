@@ -6,9 +6,11 @@ import { describe, expect, it } from 'vitest';
 import {
   callApi,
   login,
+  networkQuiet,
   openApp,
   openAs,
   pageFrame,
+  pageTurn,
   resetWorld,
   restingBox,
   screenshot,
@@ -22,57 +24,91 @@ import {
 const HALL = 'pages/index/index';
 const TASK = 'pages/task/task';
 
-/** the element under a point of a locator's box, tested against the locator */
-async function hitsItself(page: Page, selector: string, index: number, dx: number): Promise<boolean> {
-  return page.evaluate(
-    ({ selector, index, dx }) => {
-      const el = document.querySelectorAll<HTMLElement>(selector)[index];
+/**
+ * Points of every "抢单" in sight that a tap there would not reach it at: eleven points of
+ * each pill (its ends, the middle, along its top and bottom edges), of those inside the part
+ * of the list that shows between the page's header and the foot band of 刷新.
+ */
+async function grabMisses(page: Page): Promise<string[]> {
+  return page.evaluate((path) => {
+    const frame = document.querySelector(`.pf[data-page="${path}"]`)!;
+    const scroller = frame.querySelector('.pf-scroll')!.getBoundingClientRect();
+    const top = Math.max(scroller.top, frame.querySelector('.hall-head')!.getBoundingClientRect().bottom);
+    const bottom = Math.min(scroller.bottom, frame.querySelector('.hall-dock')!.getBoundingClientRect().top);
+    const misses: string[] = [];
+    frame.querySelectorAll<HTMLElement>('[data-test="hall-card"] .oc-main').forEach((el, i) => {
       const r = el.getBoundingClientRect();
-      const x = dx < 0 ? r.right + dx : r.left + dx;
-      const hit = document.elementFromPoint(x, r.top + r.height / 2);
-      return !!hit && el.contains(hit);
-    },
-    { selector, index, dx },
-  );
+      const end = r.height / 2;
+      const points = [r.left + end, r.left + r.width / 2, r.right - end].flatMap((x) =>
+        [0.15, 0.5, 0.85].map((fy) => [x, r.top + r.height * fy]),
+      );
+      points.push([r.left + 3, r.top + end], [r.right - 3, r.top + end]);
+      for (const [x, y] of points) {
+        if (y <= top || y >= bottom) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !el.contains(hit))
+          misses.push(`抢单 #${i} at ${x - r.left},${y - r.top}: ${hit?.className ?? 'nothing'}`);
+      }
+    });
+    return misses;
+  }, HALL);
 }
 
 describe('layout', () => {
-  it('the grab hall leaves room under its last card for the floating 刷新 button', async () => {
+  it('the floating 刷新 never lies over a card: every 抢单 in sight takes its taps, at the top, mid-list and at the end', async () => {
     const { page, close } = await openAs('rider');
     await waitForPage(page, HALL);
     const hall = pageFrame(page, HALL);
     await hall.locator('[data-test="hall-card"]').first().waitFor();
-    // to the end of the list, where the last card's 抢单 meets the button (a next page
-    // that the bottom brings makes it longer: down again until the end stays the end)
-    await expect
-      .poll(() =>
-        hall.locator('.pf-scroll').evaluate((el) => {
-          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-          el.scrollTo(0, el.scrollHeight);
-          return atEnd;
-        }),
-      )
-      .toBe(true);
-    const sel = `.pf[data-page="${HALL}"] [data-test="hall-card"] .oc-main`;
-    const count = await page.locator(sel).count();
-    await restingBox(page.locator(sel).nth(count - 1));
-    const refresh = await restingBox(hall.locator('.hall-refresh'));
-    let checked = 0;
-    for (let i = 0; i < count; i++) {
-      const box = await page.locator(sel).nth(i).boundingBox();
-      if (!box || box.y + box.height > 812 - 50 || box.y < 0) continue;
-      // the right edge, where the button used to lie over it
-      expect(await hitsItself(page, sel, i, -3), `抢单 #${i} at its right edge`).toBe(true);
-      checked++;
+    const scroller = hall.locator('.pf-scroll');
+    // every 37 px from the top down, until the end stays the end (a next page that the
+    // bottom brings makes the list longer)
+    let seen = 0;
+    for (let y = 0; ; y += 37) {
+      const atEnd = await scroller.evaluate((el, y) => {
+        el.scrollTo(0, y);
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      }, y);
+      await pageTurn(page);
+      expect(await grabMisses(page), `scrolled to ${y} px`).toEqual([]);
+      seen++;
+      if (atEnd) {
+        await networkQuiet(page);
+        await pageTurn(page);
+        const still = await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+        if (still) break;
+      }
     }
-    expect(checked).toBeGreaterThan(0);
-    const last = await page
-      .locator(sel)
-      .nth(count - 1)
-      .boundingBox();
-    expect(last!.y + last!.height).toBeLessThanOrEqual(refresh!.y);
+    expect(seen).toBeGreaterThan(3);
+    // at the end, the last card's foot stands clear above the band of 刷新
+    const last = await hall.locator('[data-test="hall-card"] .oc-main').last().boundingBox();
+    const band = await hall.locator('.hall-dock').boundingBox();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(band!.y);
     await screenshot(page, 'look-hall-end-of-list');
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await pageTurn(page);
+    await screenshot(page, 'look-hall-top');
     await close();
+  });
+
+  it("a browser's zoom enlarges the text: at 200 % the phone's 375 px are 188 px wide, and the text keeps its size in them", async () => {
+    const sizes = async (width: number) => {
+      const { page, close } = await openAs('rider', {
+        context: { viewport: { width, height: 812 }, deviceScaleFactor: (2 * 375) / width },
+      });
+      await waitForPage(page, HALL);
+      const card = pageFrame(page, HALL).locator('[data-test="hall-card"]').first();
+      await card.waitFor();
+      const px = await card
+        .locator('.oc-place-text')
+        .first()
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      if (width < 375) await screenshot(page, 'look-zoom-200');
+      await close();
+      return px;
+    };
+    const at100 = await sizes(375);
+    expect(await sizes(188)).toBeCloseTo(at100, 1);
   });
 
   it("a settings editor's alert bar stands under its title bar and shows a tick for a success", async () => {

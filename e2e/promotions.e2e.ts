@@ -37,7 +37,7 @@ describe('活动中心 (代理)', () => {
       .poll(() => editor.locator('[data-test="total"]').innerText())
       .toMatch(/奖金总额\s*34\.50\s*元/);
     await editor.locator('[data-test="save"]').click();
-    await page.getByText('保存成功').waitFor();
+    await page.locator('.van-toast').getByText('保存成功').waitFor();
     await screenshot(page, 'promotions-editor');
     await editor.locator('.pf-back').click();
     await waitForPage(page, CENTRE);

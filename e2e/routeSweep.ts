@@ -9,6 +9,7 @@ import { createWorld } from '../demo-backend/world';
 import { walletPart } from '../demo-backend/ops/wallet';
 import { promotionsOf } from '../demo-backend/ops/promotions';
 import {
+  animationsDone,
   callApi,
   login,
   networkQuiet,
@@ -173,14 +174,7 @@ export async function showRoute(app: AppHandle, r: SweepRoute): Promise<Page> {
   await waitForPage(page, r.path);
   await networkQuiet(page);
   await page.locator('.app-loading').waitFor({ state: 'hidden' });
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
+  await animationsDone(page);
   const drawn = await pageFrame(page, r.path).evaluate((frame) => {
     const body = frame.querySelector<HTMLElement>('.pf-scroll');
     return (
@@ -222,16 +216,45 @@ export function describeViolations(vs: AxeViolation[]): string {
     .join('\n');
 }
 
-/** axe-core's WCAG 2 A and AA rules over the document as it stands. */
+/** WCAG 2.0, 2.1 and 2.2 A and AA, and axe-core's best practices */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** axe-core's rules of `AXE_TAGS` over the document as it stands. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   // evaluated from the test's side: the app's own policy refuses any script the page did not load itself
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource());
-  return page.evaluate(async () => {
+  return page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: any }).axe;
     const r = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      runOnly: { type: 'tag', values: tags },
       resultTypes: ['violations'],
+      elementRef: true,
     });
+    // a control that the page has scrolled in part under a bar pinned to the screen (a
+    // title or foot bar, the tab bar) is no small target: a scroll brings it out whole
+    const floatingLayer = (el: Element | null): Element | null => {
+      for (let e = el; e; e = e.parentElement) {
+        const p = getComputedStyle(e).position;
+        if (p === 'fixed' || p === 'sticky' || e.matches('nav.tb')) return e;
+      }
+      return null;
+    };
+    const underBar = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const own = floatingLayer(el);
+      return [0.1, 0.9].some((fy) => {
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height * fy);
+        const layer = floatingLayer(hit);
+        return !!hit && !el.contains(hit) && !!layer && layer !== own && !layer.contains(el);
+      });
+    };
+    for (const v of r.violations) {
+      if (v.id === 'target-size')
+        v.nodes = v.nodes.filter(
+          (n: any) => !(/obscured/.test(n.failureSummary ?? '') && underBar(n.element)),
+        );
+    }
+    r.violations = r.violations.filter((v: any) => v.nodes.length);
     return r.violations.map((v: any) => ({
       id: v.id,
       impact: v.impact,
@@ -242,7 +265,7 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
         failureSummary: n.failureSummary,
       })),
     }));
-  });
+  }, AXE_TAGS);
 }
 
 /** Scales every text of the page as a phone's larger font setting does in the web view. */
@@ -258,8 +281,10 @@ export async function setTextZoom(page: Page, percent: number): Promise<void> {
 
 /**
  * Text that a screen cuts off or draws over other text: a line that runs out of an
- * ancestor that hides its overflow (an ellipsis on purpose excepted), and two texts
- * whose lines overlap. Only what is on screen counts; floating layers are left out.
+ * ancestor that hides its overflow (an ellipsis on purpose excepted, sideways only), a line
+ * that another box of its own layer covers, and two texts whose lines overlap. Only what is
+ * on screen counts; a floating layer (fixed or sticky) is judged against itself, so the page
+ * scrolling under a header or a bar is no fault.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -273,29 +298,34 @@ export function layoutFaults(page: Page): Promise<string[]> {
       }
       return true;
     };
-    const floating = (el: Element) => {
+    /** the floating layer an element is drawn in: its nearest fixed or sticky ancestor, or the tab bar */
+    const layerOf = (el: Element): Element | null => {
       for (let e: Element | null = el; e; e = e.parentElement) {
         const p = getComputedStyle(e).position;
-        if (p === 'fixed' || p === 'sticky') return true;
+        // the tab bar stands apart from the page too: the page's scroller ends at its top
+        if (p === 'fixed' || p === 'sticky' || e.matches('nav.tb')) return e;
       }
-      return false;
+      return null;
     };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const lines: { el: Element; r: DOMRect }[] = [];
+    const lines: { el: Element; r: DOMRect; layer: Element | null }[] = [];
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const el = n.parentElement;
       if (!el || !(n.textContent ?? '').trim() || !shown(el)) continue;
-      if (el.closest('svg, script, style, #splash, .van-toast, .app-loading, .s-alert')) continue;
+      if (el.closest('svg, script, style, #splash, .van-toast, .app-loading, .s-alert, .app-live')) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
       // what of the text its scrolling and clipping ancestors let show
       let clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
       let hider: Element | null = null;
+      let ellipsis = false;
       // inside a scroller a text is scrolled away, not cut
       let scrolled = false;
       for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
         const st = getComputedStyle(a);
-        if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+        // a button clips what it holds whatever its overflow says
+        const control = a.tagName === 'BUTTON' || a.tagName === 'SELECT';
+        if (!control && st.overflowX === 'visible' && st.overflowY === 'visible') continue;
         const box = a.getBoundingClientRect();
         clip = {
           left: Math.max(clip.left, box.left),
@@ -303,9 +333,11 @@ export function layoutFaults(page: Page): Promise<string[]> {
           right: Math.min(clip.right, box.right),
           bottom: Math.min(clip.bottom, box.bottom),
         };
-        const ellipsis = getComputedStyle(el).textOverflow === 'ellipsis' || st.textOverflow === 'ellipsis';
         if (/(auto|scroll)/.test(st.overflowX + st.overflowY)) scrolled = true;
-        else if (!hider && !scrolled && !ellipsis) hider = a;
+        else if (!hider && !scrolled) {
+          hider = a;
+          ellipsis = getComputedStyle(el).textOverflow === 'ellipsis' || st.textOverflow === 'ellipsis';
+        }
       }
       const seen = (r: DOMRect) =>
         r.width > 1 &&
@@ -316,14 +348,18 @@ export function layoutFaults(page: Page): Promise<string[]> {
         r.top < clip.bottom;
       const rects = [...range.getClientRects()].filter(seen);
       if (!rects.length) continue;
+      // a line's box holds the font's leading above and below its glyphs: only the band
+      // of one font size in its middle carries ink
+      const fontSize = parseFloat(getComputedStyle(el).fontSize);
+      const ink = (r: DOMRect) => {
+        const lead = Math.max(0, (r.height - fontSize) / 2);
+        return DOMRect.fromRect({ x: r.x, y: r.y + lead, width: r.width, height: r.height - 2 * lead });
+      };
       // cut: a line that shows in part and runs out of an ancestor hiding its overflow
       if (hider) {
         const box = hider.getBoundingClientRect();
-        if (
-          rects.some(
-            (r) => r.right > box.right + 1.5 || r.bottom > box.bottom + 1.5 || r.left < box.left - 1.5,
-          )
-        ) {
+        const sideways = (r: DOMRect) => !ellipsis && (r.right > box.right + 1.5 || r.left < box.left - 1.5);
+        if (rects.map(ink).some((r) => sideways(r) || r.bottom > box.bottom + 1.5 || r.top < box.top - 1.5)) {
           faults.push(`cut: ${name(el)} in ${name(hider)}`);
         }
       }
@@ -335,14 +371,43 @@ export function layoutFaults(page: Page): Promise<string[]> {
           width: Math.min(r.right, clip.right) - Math.max(r.left, clip.left),
           height: Math.min(r.bottom, clip.bottom) - Math.max(r.top, clip.top),
         });
-      if (!floating(el)) for (const r of rects) lines.push({ el, r: shownPart(r) });
+      const layer = layerOf(el);
+      for (const r of rects) {
+        const part = shownPart(r);
+        lines.push({ el, r: part, layer });
+        // covered: a box of the same layer drawn over the middle of the line
+        const hit = document.elementFromPoint(part.left + part.width / 2, part.top + part.height / 2);
+        if (hit && !el.contains(hit) && !hit.contains(el) && layerOf(hit) === layer) {
+          faults.push(`covered: ${name(el)} by ${name(hit)}`);
+        }
+      }
     }
-    // overlap: lines of two different texts covering each other
+    // a field whose text or placeholder runs out of its box
+    let measure: CanvasRenderingContext2D | null = null;
+    for (const input of document.querySelectorAll<HTMLInputElement>('input:not([type="hidden"]), textarea')) {
+      if (!shown(input) || input.closest('.van-toast')) continue;
+      const r = input.getBoundingClientRect();
+      if (r.width < 2 || r.bottom < 0 || r.top > innerHeight || !(input.value || input.placeholder)) continue;
+      if (input.tagName !== 'INPUT') continue;
+      // a placeholder counts for nothing in scrollWidth: it is measured in the field's font
+      const st = getComputedStyle(input);
+      const room = input.clientWidth - parseFloat(st.paddingLeft) - parseFloat(st.paddingRight);
+      const ctx = (measure ??= document.createElement('canvas').getContext('2d')!);
+      ctx.font = `${st.fontStyle} ${st.fontWeight} ${st.fontSize} ${st.fontFamily}`;
+      // a field that ends its text in an ellipsis says it goes on, as a text does (and
+      // shows the rest under the caret)
+      if (st.textOverflow === 'ellipsis') continue;
+      const wide = input.value
+        ? input.scrollWidth > input.clientWidth + 1
+        : ctx.measureText(input.placeholder).width > room + 1;
+      if (wide) faults.push(`cut: input "${(input.value || input.placeholder).slice(0, 16)}"`);
+    }
+    // overlap: lines of two different texts of one layer covering each other
     for (let i = 0; i < lines.length; i++) {
       for (let j = i + 1; j < lines.length; j++) {
         const a = lines[i];
         const b = lines[j];
-        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        if (a.layer !== b.layer || a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
         const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
         const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
         if (w > 2 && h > Math.min(a.r.height, b.r.height) * 0.3) {
@@ -351,6 +416,35 @@ export function layoutFaults(page: Page): Promise<string[]> {
       }
     }
     return [...new Set(faults)];
+  });
+}
+
+/**
+ * Controls smaller than 24 x 24 CSS px (WCAG 2.5.8 without its spacing exception, which a
+ * gloved thumb on a moving scooter does not honour); a link inside a line of text is exempt.
+ */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const small: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]',
+    );
+    for (const el of controls) {
+      if (el.closest('[aria-hidden="true"], .van-toast, #splash') || el.matches('.van-overlay')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1 || r.bottom < 0 || r.top > innerHeight) continue;
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden' || s.pointerEvents === 'none' || Number(s.opacity) === 0) continue;
+      // a native box drawn over by the app's own mark: the label around it is the target
+      const label = el.matches('input') ? el.closest('label') : null;
+      const box = label ? label.getBoundingClientRect() : r;
+      const inline = s.display === 'inline' && el.matches('a, [role="link"]');
+      if (inline || (box.width >= 23.5 && box.height >= 23.5)) continue;
+      small.push(
+        `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 12)}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+      );
+    }
+    return small;
   });
 }
 

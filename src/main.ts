@@ -33,6 +33,9 @@ void installNative(() => nav.back(), { wxMerchantId: WX_MERCHANT_ID })
   .then(() => {
     vue.mount('#app');
     openDeepLink(deepLink);
+    // the layers' keyboard manners, apart from the first screen's files: it also takes in
+    // a layer that opened before it arrived
+    void import('./platform/web/overlayFocus').then((m) => m.installOverlayFocus());
   });
 app.timerTask();
 

@@ -3,7 +3,7 @@
 // test action that fills the hall with many more (the benchmark's long list).
 import { addSeeder, type Account, type World } from '../world';
 import { addTestAction } from '../testing';
-import { HOUR, dateTime, inlinePicture } from '../helpers';
+import { HOUR, dateTime, seededPicture } from '../helpers';
 import {
   around,
   assign,
@@ -16,7 +16,7 @@ import {
   type RegionNode,
 } from './orders';
 
-const goodsPic = (n: number) => inlinePicture(`物品${n}`, n % 2 ? '#ff9f1a' : '#2f80ed');
+const goodsPic = (n: number) => seededPicture(`goods${n}`);
 
 function hallKinds(): Kind[] {
   return [
@@ -320,7 +320,7 @@ function finishedOrders(w: World, a: Account): DemoOrder[] {
         chaoshi_status: 2,
         ss: 1,
         remarks: '代理转单',
-        finish_images: [inlinePicture('凭证', '#17b26a')],
+        finish_images: [seededPicture('proof1')],
         zhuandan: [{ name: a.name, old_name: '马骑手', time: t }],
       },
     ),

@@ -2,7 +2,7 @@
 // the riders they rewarded and the orders behind each reward (张骑手's progress among
 // them), and its new-customer discounts with their usage records.
 import { addSeeder, nextId, type World } from '../world';
-import { DAY, HOUR, cents, dateTime, inlinePicture, yuanOfCents } from '../helpers';
+import { DAY, HOUR, cents, dateTime, seededPicture, yuanOfCents } from '../helpers';
 import { agentPart, districtOrders } from './agent';
 import { districtsOf, type District } from './region-settings';
 import {
@@ -29,8 +29,7 @@ function linkedOrders(w: World, n: number, endMs: number): LinkedOrder[] {
       service_time: dateTime(endMs - (n - i) * HOUR),
       order_no: `PT${20240000000 + id}`,
       apart: (1 + (id % 7) * 0.6).toFixed(1),
-      pics:
-        id % 3 === 0 ? [inlinePicture('物品1', '#ff9f1a'), inlinePicture('物品2', '#2f80ed')].join(',') : '',
+      pics: id % 3 === 0 ? [seededPicture('goods1'), seededPicture('goods2')].join(',') : '',
       goods: GOODS[id % GOODS.length],
       total_price: (8 + (id % 5) * 2.5).toFixed(2),
     });

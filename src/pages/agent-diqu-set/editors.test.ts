@@ -189,7 +189,7 @@ describe('business hours', () => {
     const t = await openEditor(page(4), override);
     const times = () => [...t.root().querySelectorAll('.hours-time')].map((b) => b.textContent!.trim());
     const pickAt = async (label: string, value: string | null) => {
-      (t.root().querySelector(`[aria-label="${label}"]`) as HTMLElement).click();
+      (t.root().querySelector(`[aria-label^="${label}"]`) as HTMLElement).click();
       await flushPromises();
       const picker = t.wrapper.findComponent({ name: 'van-time-picker' });
       picker.vm.$emit('confirm', { selectedValues: value === null ? [] : value.split(':') });

@@ -235,6 +235,18 @@ describe('withdrawal by outside-platform orders', () => {
     expect(s.sent('runner_withdraw/wxjd')[0].checkePrice).toBe('0');
   });
 
+  it('ticks an order on a tap anywhere on its card, but not on its own 修改', async () => {
+    const s = await jd();
+    const title = () => s.all('[data-test="jd-card"]')[1].querySelector('.wl-card-title') as HTMLElement;
+    await tap(title());
+    expect((s.all('[data-test="jd-check"]')[1] as HTMLInputElement).checked).toBe(true);
+    expect(s.one('[data-test="jd-total"]').textContent).toBe('¥20.50');
+    await tap(s.all('[data-test="jd-modify"]')[0]);
+    expect((s.all('[data-test="jd-check"]')[0] as HTMLInputElement).checked).toBe(false);
+    await tap(title());
+    expect(s.one('[data-test="jd-total"]').textContent).toBe('¥0.00');
+  });
+
   it('ticks all, unticks all, and clears the selection when the tab comes back', async () => {
     const s = await jd();
     await tap(s.all('[data-test="jd-check"]')[0]);

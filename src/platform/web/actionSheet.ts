@@ -13,6 +13,8 @@ export function openActionSheet(items: string[], title?: string, cancelText?: st
         h(ActionSheet, {
           show: show.value,
           title,
+          // a sheet without a title is still a dialog a screen reader names
+          'aria-label': title || '请选择',
           actions: items.map((name) => ({ name })),
           cancelText: cancelText ?? '取消',
           closeOnClickAction: true,

@@ -3,6 +3,7 @@
 // (drawn at once). Toast calls keep their order through one queue; the indicator and a
 // toast share one place, so either one closes the other.
 import type { DialogsApi } from '../types';
+import { announce } from './liveRegion';
 import { createLoadingOverlay } from './loadingOverlay';
 
 let dialogs: Promise<typeof import('./vantDialogs')> | null = null;
@@ -51,6 +52,7 @@ export function createWebDialogs(): DialogsApi {
       toastStep(async (v) => {
         if (type === 'success' || type === 'fail') await v.loadIconStyle();
         v.showToast({ message: opts.title, type, duration: opts.duration ?? 1500, forbidClick: !!opts.mask });
+        announce(opts.title);
       });
     },
     showLoading(opts) {

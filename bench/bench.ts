@@ -36,7 +36,7 @@ const CHROME_FLAGS = [
 ];
 const VERSION_TAG = 'QUdFTlRBUFAtNS4yLjk=';
 /** the demo orders' centre in WGS-84, as a browser reports a position */
-const POSITION = (() => {
+export const POSITION = (() => {
   const { lng, lat } = gcj02ToWgs84(DEMO_POINT);
   return { latitude: lat, longitude: lng };
 })();

@@ -6,8 +6,9 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Response } from 'playwright-core';
 import { root } from '../scripts/lib.mjs';
-import type { BenchContext, Session, Site } from './bench';
+import { POSITION, type BenchContext, type Session, type Site } from './bench';
 import { FLOOR_READY } from './floor';
+import { audit, isPageElement } from './lighthouse';
 
 export type Samples = Record<string, number>;
 
@@ -296,6 +297,26 @@ export const ROADS: Road[] = [
     },
   },
   {
+    key: 'lighthouse',
+    label: 'Lighthouse, mobile: the grab hall of a stored rider session, and the floor',
+    prepare: (ctx) => riderStorage(ctx.sites.app).then(() => {}),
+    run: async (ctx) => {
+      const app = await audit(ctx.sites.app.url, await riderStorage(ctx.sites.app), POSITION);
+      // an audit of the login page would be no figure of the hall
+      if (!app.requested.some((u) => u.includes('runner_order/orderToGet')))
+        throw new Error('Lighthouse: the stored session did not open the grab hall');
+      const floor = await audit(ctx.sites.floor.url);
+      return {
+        appScore: app.score,
+        appLcpMs: app.lcpMs,
+        // Lighthouse may fail to name the element (its trace reader lags this Chromium)
+        appLcpOnPage: app.lcpElement ? (isPageElement(app.lcpElement) ? 1 : 0) : NaN,
+        floorScore: floor.score,
+        floorLcpMs: floor.lcpMs,
+      };
+    },
+  },
+  {
     key: 'hallIdle',
     label: 'a grab hall with a full first page, left alone',
     prepare: seedLongHall,
@@ -417,6 +438,30 @@ export const GOALS: Goal[] = [
     goalText: 'at most 1.5x the floor',
     values: (f) => ({ app: f.roads.session.lcpMs, floor: f.roads.floor.lcpMs }),
     met: (_a, _f, r) => r !== null && r <= 1.5,
+  },
+  {
+    figure: 'Lighthouse mobile performance score, grab hall with a stored session',
+    goalText: 'at least 0.98',
+    values: (f) => ({
+      app: f.roads.lighthouse?.appScore ?? NaN,
+      floor: f.roads.lighthouse?.floorScore ?? null,
+    }),
+    met: (a) => (Number.isNaN(a) ? null : a >= 0.98),
+  },
+  {
+    figure: 'Lighthouse LCP, ms, grab hall with a stored session',
+    goalText: "at most 1.5x the floor's",
+    values: (f) => ({
+      app: f.roads.lighthouse?.appLcpMs ?? NaN,
+      floor: f.roads.lighthouse?.floorLcpMs ?? null,
+    }),
+    met: (_a, _f, r) => r !== null && r <= 1.5,
+  },
+  {
+    figure: "Lighthouse LCP element is the page's own (1), not the splash (0)",
+    goalText: '1 (the median of the runs; not measured when Lighthouse names no element)',
+    values: (f) => ({ app: f.roads.lighthouse?.appLcpOnPage ?? NaN, floor: null }),
+    met: (a) => a === 1,
   },
   {
     figure: 'blank screen between splash and first page (login, stored session), ms',

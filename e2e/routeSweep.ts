@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 // world's own records, for sweeps that look at each screen in turn (the axe-core
 // accessibility rules). One browser context per role is shared by its routes.
 import { createRequire } from 'node:module';
-import { ROUTES, type RouteRow } from '../src/config/routes';
+import type { RouteRow } from '../src/config/routes';
+import { ROUTES } from '../src/config/moreRoutes';
 import { createWorld } from '../demo-backend/world';
 import { walletPart } from '../demo-backend/ops/wallet';
 import { promotionsOf } from '../demo-backend/ops/promotions';

@@ -8,6 +8,7 @@ import { state, store } from '@/store';
 import { setOnDuty } from '@/common/dutyLocation';
 import { flushPromises } from '@vue/test-utils';
 import { pause } from '@/test/steps';
+import { pushArrived } from '@/common/push';
 
 let p: FakePlatform;
 const auth: boolean[] = [];
@@ -30,6 +31,8 @@ describe('launch step', () => {
   it('without a session the splash closes at once on the login page and push stays unauthorised', async () => {
     await nav.reLaunch('/pages/login/login');
     resetApp().launch();
+    // push reaches the phone after the first page, and is told first
+    await pushArrived();
     expect(auth).toEqual([false]);
     expect(p.log.splashHidden).toBe(1);
     expect(nav.topUrl()).toBe('/pages/login/login');
@@ -43,6 +46,7 @@ describe('launch step', () => {
     await pause();
     expect(nav.state.currentTab).toBe('pages/agent/index');
     expect(p.log.splashHidden).toBe(1);
+    await pushArrived();
     expect(auth).toEqual([false, true]);
   });
 

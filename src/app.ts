@@ -4,7 +4,7 @@ import { siteInfo, appPicture, IMAGE_HOST, WEB_ROOT, type SiteConfig } from '@/c
 import { store } from '@/store';
 import { hasToken, roleOf, stored, type SessionRecord } from '@/api/session';
 import { startHall } from '@/common/hallStart';
-import { jpush } from '@/common/jpush';
+import { push } from '@/common/push';
 import { api } from '@/api';
 import { loaders, nav } from '@/router';
 import { showAlert, type AlertHolder } from '@/common/alertBar';
@@ -54,7 +54,7 @@ export class App {
 
   /** The launch step: restore a stored session or leave the login page showing. Settles when done. */
   launch(): Promise<void> {
-    jpush.setAuth(false);
+    push.setAuth(false);
     let first: unknown = '';
     try {
       first = stored.get('userInfo');

@@ -42,9 +42,10 @@ app.timerTask();
 function openDeepLink(url: string): void {
   if (!url) return;
   const path = url.split('?')[0];
+  if (path === ENTRY_PAGE) return;
+  // the other pages' rows are not in yet: the navigator fetches them (and refuses an unknown page)
   const route = nav.route(path);
-  if (!route || path === ENTRY_PAGE) return;
-  if (route.tab !== undefined) {
+  if (route?.tab !== undefined) {
     if (nav.state.currentTab && nav.state.tabVisible[route.tab])
       void nav.switchTab('/' + path).catch(() => {});
   } else void nav.navigateTo('/' + url).catch(() => {});

@@ -1,27 +1,67 @@
 // The API client: one function per operation, built from the table, typed by name
-// and reachable by a name held in a variable.
+// and reachable by a name held in a variable. Start-up carries the rows its first screens
+// call; the rest of the table arrives with the first call of another operation.
 import { API_PATH, globalRequest, type Exchange, type Params, type RequestSignal } from './request';
-import { ACTING, OPERATIONS, type OperationName } from './operations';
+import { ACTING, LATER_OPERATIONS, START_OPERATIONS } from './startOperations';
+import type { OperationName } from './operations';
 
 export type Operation = (params?: Params, opts?: RequestSignal) => Promise<Exchange>;
 export type ApiClient = Record<OperationName, Operation>;
 
-const table = new Map<string, { verb: 'GET' | 'POST'; action: string; fresh: boolean }>();
-for (const [name, verb, action] of OPERATIONS) table.set(name, { verb, action, fresh: ACTING.has(name) });
+type Row = { verb: 'GET' | 'POST'; action: string };
+const table = new Map<string, Row>();
+const add = (rows: readonly (readonly [string, 'GET' | 'POST', string])[]) => {
+  for (const [name, verb, action] of rows) table.set(name, { verb, action });
+};
+add(START_OPERATIONS);
+const later = new Set(LATER_OPERATIONS);
+
+let rest: Promise<void> | null = null;
+/** settles once the whole table is in (a test has it before its first call) */
+export function restOfTable(): Promise<void> {
+  return (rest ??= import('./operations').then(
+    (m) => add(m.OPERATIONS),
+    (e: unknown) => {
+      // a table that failed to arrive (a network blip) is asked for again on the next call
+      rest = null;
+      throw e;
+    },
+  ));
+}
+
+export function isOperation(name: string): name is OperationName {
+  return table.has(name) || later.has(name);
+}
+
+function send(name: string, params: Params | undefined, opts: RequestSignal | undefined): Promise<Exchange> {
+  const go = () => {
+    const { verb, action } = table.get(name)!;
+    const fresh = ACTING.has(name as OperationName);
+    return globalRequest(API_PATH + action, verb, params ?? {}, fresh ? { fresh, ...opts } : opts);
+  };
+  // an operation outside the first screens goes out once the rest of the table is in
+  return table.has(name) ? go() : restOfTable().then(go);
+}
 
 /** the client; with a signal, one whose every request that signal aborts */
 function build(bound?: AbortSignal): ApiClient {
+  const operations = new Map<string, Operation>();
   // No prototype: a name such as "constructor" or "toString" finds nothing.
-  const client = Object.create(null) as ApiClient;
-  for (const [name, { verb, action, fresh }] of table) {
-    client[name as OperationName] = (params?: Params, opts?: RequestSignal) =>
-      globalRequest(API_PATH + action, verb, params ?? {}, {
-        ...(bound ? { signal: bound } : {}),
-        ...(fresh ? { fresh } : {}),
-        ...opts,
-      });
-  }
-  return Object.freeze(client);
+  return new Proxy(Object.create(null) as ApiClient, {
+    get(_t, name) {
+      if (typeof name !== 'string' || !isOperation(name)) return undefined;
+      let op = operations.get(name);
+      if (!op) {
+        op = (params?: Params, opts?: RequestSignal) =>
+          send(name, params, bound ? { signal: bound, ...opts } : opts);
+        operations.set(name, op);
+      }
+      return op;
+    },
+    set: () => false,
+    defineProperty: () => false,
+    deleteProperty: () => false,
+  });
 }
 
 export const api: ApiClient = build();
@@ -39,10 +79,6 @@ export function clientFor(signal: AbortSignal): ApiClient {
     clients.set(signal, client);
   }
   return client;
-}
-
-export function isOperation(name: string): name is OperationName {
-  return table.has(name);
 }
 
 /** Calls an operation by a name held in a variable; an unknown name is refused. */

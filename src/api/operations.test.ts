@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OPERATIONS } from './operations';
+import { LATER_OPERATIONS, START_OPERATIONS } from './startOperations';
 
 describe('operation table', () => {
   it('holds 116 operations, 61 by GET and 55 by POST, with unique names', () => {
@@ -7,6 +8,11 @@ describe('operation table', () => {
     expect(OPERATIONS.filter((o) => o[1] === 'GET')).toHaveLength(61);
     expect(OPERATIONS.filter((o) => o[1] === 'POST')).toHaveLength(55);
     expect(new Set(OPERATIONS.map((o) => o[0])).size).toBe(116);
+  });
+
+  it('names what start-up does not carry exactly as the rest of the table holds it', () => {
+    const rest = OPERATIONS.slice(START_OPERATIONS.length).map((o) => o[0]);
+    expect(LATER_OPERATIONS).toEqual(rest);
   });
 
   it('spreads over 16 controllers in the known numbers', () => {

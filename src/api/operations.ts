@@ -1,14 +1,12 @@
 // Every operation of the back end as data: name, verb, controller/action.
 import type { HttpMethod } from '@/platform';
+import { START_OPERATIONS } from './startOperations';
 
 export type OperationRow = readonly [name: string, verb: HttpMethod, action: string];
 
 export const OPERATIONS = [
+  ...START_OPERATIONS,
   // Session and account
-  ['getLoginCode', 'GET', 'user/send_sms'],
-  ['send_sms', 'POST', 'user/send_sms'],
-  ['login', 'GET', 'user/app_login'],
-  ['login_pass', 'GET', 'user/app_login_pass'],
   ['changePassword', 'GET', 'user/edit_pass'],
   ['getPrivacy', 'GET', 'article/details'],
   ['getRunnerApply', 'GET', 'apply/getInfo'],
@@ -17,15 +15,10 @@ export const OPERATIONS = [
   ['check_agent_address', 'POST', 'agent/check_agent_address'],
   ['runnerCancelCheck', 'GET', 'runner/check_cancel'],
   ['runnerCancelDo', 'GET', 'runner/cancel_do'],
-  ['edit_latlng', 'GET', 'runner_api/edit_latlng'],
   // Rider's orders and rider's account
-  ['checkStatus', 'GET', 'apply/check'],
-  ['changeWorkStatus', 'GET', 'runner/changeWorkStatus'],
   ['getRegion', 'GET', 'user/region'],
   ['editDiqu', 'GET', 'runner/editDiqu'],
   ['editRange', 'GET', 'runner/edit_range'],
-  ['getOrderList', 'GET', 'runner_order/orderToGet'],
-  ['receipt', 'GET', 'runner_order/receipt'],
   ['getRunnerOrderList', 'GET', 'runner_order/getRunnerOrderList'],
   ['daoDian', 'GET', 'runner_order/daoDian'],
   ['isTake', 'GET', 'runner_order/isTake'],
@@ -38,7 +31,6 @@ export const OPERATIONS = [
   ['setBroadcast', 'GET', 'runner/setBroadcast'],
   ['getNews', 'GET', 'runner/getNews'],
   ['countOrder', 'GET', 'count/countOrder'],
-  ['getCommonData', 'GET', 'option/menu_template'],
   // Agent's workspace
   ['runner_manager', 'POST', 'agent/runner_manager'],
   ['work_status', 'POST', 'agent/work_status'],
@@ -131,29 +123,4 @@ export const OPERATIONS = [
 
 export type OperationName = (typeof OPERATIONS)[number][0];
 
-/**
- * The money and status operations: each acts on the back end, and the contract has no
- * key that would let the back end tell a copy of one apart. They go out on a connection
- * of their own where the transport allows it, since a phone's HTTP stack sends a request
- * again by itself when a reused connection drops after it was sent.
- */
-export const ACTING: ReadonlySet<OperationName> = new Set<OperationName>([
-  'receipt',
-  'changeWorkStatus',
-  'daoDian',
-  'isTake',
-  'isService',
-  'chargeBack',
-  'wxTx',
-  'withdraw',
-  'aliTx',
-  'agentWxTx',
-  'agentAliTx',
-  'withdrawAccept',
-  'riderWithdrawStatus',
-  'refundPromiseMoney',
-  'shouhou_method',
-  'appoint',
-  'zhuandan',
-  'createPeifu',
-]);
+export { ACTING } from './startOperations';

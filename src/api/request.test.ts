@@ -235,6 +235,17 @@ describe('operation lookup by name', () => {
       await expect(callOperation(name)).rejects.toThrow('unknown operation');
     }
     expect(sent).toHaveLength(2);
+    expect((api as Record<string, unknown>).nope).toBeUndefined();
+  });
+
+  it('reaches an operation outside the first screens through the rest of the table', async () => {
+    await api.getPrivacy({ id: 1 });
+    await callOperation('runner_detail');
+    expect(sent.map((s) => s.url.split('s=')[1]?.split('&')[0])).toEqual([
+      'article/details',
+      'agent/runner_detail',
+    ]);
+    expect(sent.map((s) => s.method)).toEqual(['GET', 'POST']);
   });
 });
 

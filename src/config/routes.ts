@@ -18,7 +18,11 @@ export interface RouteRow {
 export const APP_NAME = 'Pelto跑腿';
 export const ENTRY_PAGE = 'pages/login/login';
 
-export const ROUTES: readonly RouteRow[] = [
+/**
+ * The rows of the pages a start can open on: the login page and every tab. The rest of the
+ * table (moreRoutes.ts) arrives with the first other page opened.
+ */
+export const START_ROUTES: readonly RouteRow[] = [
   { path: 'pages/login/login', bar: 'own', title: '', exit: true, noSwipeBack: true },
   {
     path: 'pages/index/index',
@@ -28,19 +32,6 @@ export const ROUTES: readonly RouteRow[] = [
     tab: 3,
     exit: true,
   },
-  { path: 'pages/editor/editor', bar: 'own', title: '' },
-  { path: 'pages/register/agent', bar: 'clear', title: '' },
-  { path: 'pages/register/rider', bar: 'clear', title: '' },
-  { path: 'pages/ticket/rule', bar: 'white', title: '处罚规则' },
-  { path: 'pages/ticket/ticketDetail', bar: 'white', title: '罚单详情' },
-  { path: 'pages/ticket/ticketDetailTD', bar: 'white', title: '罚单详情' },
-  { path: 'pages/compensate/ticketDetail', bar: 'own', title: '' },
-  { path: 'pages/ticket/shensuXq', bar: 'white', title: '申诉详情' },
-  { path: 'pages/compensate/shensuXq', bar: 'own', title: '' },
-  { path: 'pages/compensate/commitShensu', bar: 'own', title: '' },
-  { path: 'pages/ticket/commitShensu', bar: 'own', title: '' },
-  { path: 'pages/compensate/list', bar: 'own', title: '', pull: { kind: 'default' } },
-  { path: 'pages/ticket/list', bar: 'white', title: '我的罚单', pull: { kind: 'default' } },
   {
     path: 'pages/agent/index',
     bar: 'white',
@@ -49,7 +40,6 @@ export const ROUTES: readonly RouteRow[] = [
     tab: 0,
     exit: true,
   },
-  { path: 'pages/agent/runnerList', bar: 'white', title: '分配骑手', pull: { kind: 'default' } },
   {
     path: 'pages/agent/allocation',
     bar: 'white',
@@ -58,19 +48,7 @@ export const ROUTES: readonly RouteRow[] = [
     tab: 1,
     exit: true,
   },
-  { path: 'pages/agent/runnerOrder', bar: 'white', title: '订单记录', pull: { kind: 'default' } },
-  { path: 'pages/agent/commission', bar: 'white', title: '余额明细', pull: { kind: 'default' } },
-  { path: 'pages/agent/widthdrawList', bar: 'white', title: '提现申请', pull: { kind: 'default' } },
-  { path: 'pages/agent/runnerDetail', bar: 'white', title: '骑手详情' },
-  { path: 'pages/agent/regionSetting', bar: 'own', title: '', pull: { kind: 'default' } },
-  { path: 'pages/agent/bannerSetting', bar: 'white', title: '区域轮播图设置', pull: { kind: 'default' } },
-  { path: 'pages/agent/regionBaseSetting', bar: 'own', title: '', pull: { kind: 'default' } },
   { path: 'pages/agent/my', bar: 'own', title: '', tab: 2, exit: true },
-  { path: 'pages/agent/cancel-warning', bar: 'own', title: '' },
-  { path: 'pages/agent/wx', bar: 'white', title: '提现到微信' },
-  { path: 'pages/agent/alipay', bar: 'own', title: '' },
-  { path: 'pages/login/forgetPass', bar: 'plain', title: '忘记密码' },
-  { path: 'pages/login/resetPass', bar: 'white', title: '重置密码' },
   {
     path: 'pages/message/index',
     bar: 'white',
@@ -79,77 +57,9 @@ export const ROUTES: readonly RouteRow[] = [
     tab: 5,
     exit: true,
   },
-  { path: 'pages/withdraw/index', bar: 'white', title: '提现申请', pull: { kind: 'default' } },
   { path: 'pages/task/task', bar: 'own', title: '', tab: 4, exit: true },
   { path: 'pages/my/my', bar: 'own', title: '', pull: { kind: 'default' }, tab: 6, exit: true },
-  { path: 'pages/task/maps', bar: 'plain', title: '地图', pull: { kind: 'default' } },
-  { path: 'pages/task/commitReport', bar: 'own', title: '', pull: { kind: 'default' } },
-  { path: 'pages/task/taskDetail', bar: 'white', title: '详情' },
-  { path: 'pages/task/navigation_agent', bar: 'white', title: '订单详情' },
-  { path: 'pages/agent/taskDetail', bar: 'white', title: '详情' },
-  { path: 'pages/task/finishOrder', bar: 'white', title: '完成订单' },
-  { path: 'pages/withdraw/depositPrice', bar: 'white', title: '保证金' },
-  { path: 'pages/commission/index', bar: 'white', title: '余额明细', pull: { kind: 'default' } },
-  { path: 'pages/withdraw/wx', bar: 'white', title: '提现到微信' },
-  { path: 'pages/withdraw/alipay', bar: 'own', title: '' },
-  { path: 'pages/report/report', bar: 'white', title: '统计报表' },
-  { path: 'pages/activity/runner_index', bar: 'own', title: '' },
-  { path: 'pages/agent/setContent', bar: 'white', title: '区域设置' },
-  { path: 'pages/agent-diqu-set/set-page1', bar: 'white', title: '小程序名称', pull: { kind: 'default' } },
-  { path: 'pages/agent-diqu-set/set-page2', bar: 'white', title: '首页公告', pull: { kind: 'default' } },
-  { path: 'pages/agent-diqu-set/set-page3', bar: 'white', title: '管理员电话', pull: { kind: 'default' } },
-  { path: 'pages/agent-diqu-set/set-page4', bar: 'white', title: '区域营业时间', pull: { kind: 'default' } },
-  { path: 'pages/agent-diqu-set/set-page5', bar: 'white', title: 'Pelto用户运费', pull: { kind: 'default' } },
-  {
-    path: 'pages/agent-diqu-set/set-page6',
-    bar: 'white',
-    title: '商家取消订单违约金',
-    pull: { kind: 'default' },
-  },
-  { path: 'pages/agent-diqu-set/set-page7', bar: 'white', title: '我的分佣比例', pull: { kind: 'default' } },
-  {
-    path: 'pages/agent-diqu-set/set-page8',
-    bar: 'white',
-    title: '骑手代理分佣比例',
-    pull: { kind: 'default' },
-  },
-  { path: 'pages/agent-diqu-set/set-page9', bar: 'white', title: '商户运费', pull: { kind: 'default' } },
-  { path: 'pages/agent-diqu-set/set-page10', bar: 'white', title: '自动派单', pull: { kind: 'default' } },
-  { path: 'pages/agent-diqu-set/set-page11', bar: 'white', title: '完成订单验证', pull: { kind: 'default' } },
-  { path: 'pages/rider-agent/index', bar: 'white', title: '骑手代理' },
-  { path: 'pages/rider-agent/account-info', bar: 'white', title: '数据详情' },
-  { path: 'pages/rider-agent/create-account', bar: 'white', title: '编辑账号' },
-  { path: 'pages/activity/agent_index', bar: 'white', title: '活动中心' },
-  { path: 'pages/shop-manage/index', bar: 'white', title: '商户管理', pull: { kind: 'default' } },
-  { path: 'pages/shouhou-detail/index', bar: 'white', title: '售后详情', pull: { kind: 'default' } },
-  { path: 'pages/shop-manage/add-shop', bar: 'white', title: '新增商户' },
-  { path: 'pages/activity/create_activity', bar: 'white', title: '编辑奖励活动', pull: { kind: 'default' } },
-  { path: 'pages/activity/activity_history', bar: 'white', title: '历史记录' },
-  { path: 'pages/activity/agent_details', bar: 'green', title: '活动详情' },
-  { path: 'pages/activity/runner_details', bar: 'green', title: '活动详情' },
-  { path: 'pages/activity/link-order', bar: 'white', title: '关联订单' },
-  { path: 'pages/activity/reward_record', bar: 'white', title: '奖励记录' },
-  { path: 'pages/xinke/index', bar: 'white', title: '新客立减' },
-  { path: 'pages/xinke/create', bar: 'own', title: '' },
-  { path: 'pages/xinke/detail', bar: 'white', title: '详情' },
-  { path: 'pages/xinke/guanlian', bar: 'white', title: '使用记录' },
-  { path: 'common/111/111', bar: 'plain', title: '' },
-  { path: 'pages/register/userauth', bar: 'own', title: '' },
-  { path: 'pages/withdraw/wx_list', bar: 'white', title: '提现余额' },
-  { path: 'pages/present/index', bar: 'white', title: '骑手提现', pull: { kind: 'default' } },
-  { path: 'pages/present/agent-index', bar: 'white', title: '骑手代理提现', pull: { kind: 'default' } },
-  { path: 'pages/privacy/privacy-page', bar: 'white', title: '' },
-  { path: 'pages/cancel-account/step1', bar: 'own', title: '' },
-  { path: 'pages/cancel-account/step2', bar: 'own', title: '' },
-  { path: 'pages/cancel-account/verify', bar: 'own', title: '' },
-  { path: 'pages/cancel-account/agreement', bar: 'own', title: '' },
 ];
-
-const byPath = new Map(ROUTES.map((r) => [r.path, r]));
-
-export function routeOf(path: string): RouteRow | undefined {
-  return byPath.get(path.replace(/^\//, ''));
-}
 
 export interface TabItem {
   page: string;

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { ROUTES } from '@/config/routes';
+import { ROUTES } from '@/config/moreRoutes';
 import { HttpFailure, type HttpResponse } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { mountHost, storeSession, withDemo } from '@/test/demo';

@@ -2,7 +2,7 @@
 // Pages read the record and the role from storage, not from this state.
 import { reactive } from 'vue';
 import { platform } from '@/platform';
-import { jpush } from '@/common/jpush';
+import { push } from '@/common/push';
 import { switchRole } from '@/common/role';
 import { setOnDuty } from '@/common/dutyLocation';
 import { nav } from '@/router';
@@ -19,14 +19,14 @@ export const state = reactive({
 });
 
 function start(record: SessionRecord, done?: () => void): Promise<void> {
-  jpush.setAuth(true);
-  jpush.init();
-  jpush.addMessageListener();
+  push.setAuth(true);
+  push.init();
+  push.addMessageListener();
   state.hasLogin = true;
   state.userInfo = record;
   return platform.storage.setAsync('userInfo', record).then(
     () => {
-      jpush.setAlias(record.uid);
+      push.setAlias(record.uid);
       // A token expiry hid the bar; a new session shows it again.
       void nav.showTabBar();
       try {
@@ -81,7 +81,7 @@ export const store = {
     state.userInfo = {};
     return platform.storage.removeAsync('userInfo').then(
       async () => {
-        jpush.clearAlias();
+        push.clearAlias();
         platform.storage.clear();
         await nav.navigateTo('/pages/login/login').catch(() => {});
       },

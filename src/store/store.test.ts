@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { resetNav, nav } from '@/router';
 import { store, state, roleOf } from '@/store';
 import { switchRole } from '@/common/role';
+import { pushArrived } from '@/common/push';
 
 let p: FakePlatform;
 const calls: string[] = [];
@@ -65,6 +66,7 @@ describe('session store', () => {
   it('openHome stores the record, sets alias and role, switches tab, then closes the splash', async () => {
     await nav.reLaunch('/pages/login/login');
     await store.openHome(record(2));
+    await pushArrived();
     expect(calls).toEqual(['auth true', 'init', 'alias 7']);
     expect(p.storage.get('userInfo')).toEqual(record(2));
     expect(p.storage.get('shenfen')).toBe('agent');

@@ -4,7 +4,7 @@
 // so nothing a test's pages started runs into the next test.
 import { beforeAll, expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { routeOf } from '@/config/routes';
+import { routeOf } from '@/config/moreRoutes';
 import { loaders } from '@/router';
 import type { FakePlatform } from '@/platform/fake';
 import { createWorld, type World } from '../../demo-backend/world';

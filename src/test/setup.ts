@@ -1,10 +1,15 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { resetPlatform } from '@/platform';
 import { resetPush } from '@/common/jpush';
+import { forgetAsked } from '@/common/push';
+import { restOfTable } from '@/api';
 import { unmountHosts } from './hosts';
 // The app loads the pull-down wrapper with the first page that pulls; a test file has it
 // compiled up front, so that page's first mount does not wait for it on a loaded machine.
 import '@/platform/nav/pullRefresh';
+
+// a page's first call goes out at once, as it does once the rest of the table has arrived
+beforeAll(() => restOfTable());
 
 beforeEach(() => {
   window.localStorage.clear();
@@ -14,4 +19,5 @@ afterEach(() => {
   unmountHosts();
   resetPlatform();
   resetPush();
+  forgetAsked();
 });

@@ -204,6 +204,50 @@ describe('pages that leave the stack', () => {
   });
 });
 
+describe('rows that arrive later', () => {
+  function lateRows() {
+    const page = recorder([]);
+    const loaders = Object.fromEntries(routes.map((r) => [r.path, () => Promise.resolve({ default: page })]));
+    let release: (ok: boolean) => void = () => {};
+    const moreRoutes = vi.fn(
+      () =>
+        new Promise<readonly NavRoute[]>((resolve, reject) => {
+          release = (ok) => (ok ? resolve(routes.slice(3)) : reject(new Error('offline')));
+        }),
+    );
+    const nav = createNavigator({ routes: routes.slice(0, 3), moreRoutes, tabBar, loaders });
+    return { nav, moreRoutes, release: (ok: boolean) => release(ok) };
+  }
+
+  it('a page of the rest opens once its row arrives; a table that failed is asked for again; an unknown page is refused', async () => {
+    const { nav, moreRoutes, release } = lateRows();
+    await nav.reLaunch('/pages/login/login');
+    const first = nav.navigateTo('/pages/a/detail?id=2');
+    release(false);
+    await expect(first).rejects.toThrow('offline');
+    expect(nav.topUrl()).toBe('/pages/login/login');
+    const again = nav.navigateTo('/pages/a/detail?id=2');
+    release(true);
+    await again;
+    expect(nav.topUrl()).toBe('/pages/a/detail?id=2');
+    await nav.redirectTo('/pages/a/other');
+    await expect(nav.navigateTo('/pages/a/nope')).rejects.toThrow('page not found');
+    expect(moreRoutes).toHaveBeenCalledTimes(2);
+    expect(nav.topUrl()).toBe('/pages/a/other');
+  });
+
+  it('a page left while the rows were on their way goes nowhere', async () => {
+    const { nav, release } = lateRows();
+    await nav.reLaunch('/pages/login/login');
+    const login = nav.top()!.ctx;
+    const asked = nav.as(login).navigateTo('/pages/a/detail');
+    await nav.switchTab('/pages/a/tab0');
+    release(true);
+    await expect(asked).rejects.toBeInstanceOf(StalePageError);
+    expect(nav.topUrl()).toBe('/pages/a/tab0');
+  });
+});
+
 describe('parseUrl', () => {
   it.each([
     ['/pages/a/b?id=3&t=%E4%B8%AD', undefined, 'pages/a/b', { id: '3', t: '中' }],

@@ -28,6 +28,8 @@ export interface NavConfig {
   routes: readonly NavRoute[];
   tabBar: readonly NavTabItem[];
   loaders: Record<string, PageLoader>;
+  /** the rows of the pages no start opens on, when they load apart from `routes` */
+  moreRoutes?: () => Promise<readonly NavRoute[]>;
   /** leaves the app (back action on an exit page) */
   exitApp?: () => void;
 }
@@ -250,15 +252,45 @@ export class Navigator {
       (...a: A): Promise<void> =>
         page.isOnTop() ? move(...a) : this.fail(new StalePageError());
     return {
-      navigateTo: mine((url: string) => this.navigateTo(url)),
-      redirectTo: mine((url: string) => this.redirectTo(url)),
+      navigateTo: mine((url: string) => this.navigateTo(url, page)),
+      redirectTo: mine((url: string) => this.redirectTo(url, page)),
       navigateBack: mine((delta?: number) => this.navigateBack(delta)),
       switchTab: mine((url: string) => this.switchTab(url)),
-      reLaunch: mine((url: string) => this.reLaunch(url)),
+      reLaunch: mine((url: string) => this.reLaunch(url, page)),
     };
   }
 
-  navigateTo(url: string): Promise<void> {
+  private more: Promise<void> | null = null;
+  private moreIn = false;
+
+  /**
+   * A page whose row has not arrived yet: the rest of the table loads, then the move
+   * goes through as it would have at once, unless the page that asked was left meanwhile.
+   */
+  private routed(url: string, go: () => Promise<void>, page?: PageContext): Promise<void> {
+    const load = this.config.moreRoutes;
+    if (!load || this.moreIn) return go();
+    if (this.routes.has(parseUrl(String(url ?? ''), this.top()?.ctx.path).path)) return go();
+    const loaded = (this.more ??= load().then(
+      (rows) => {
+        for (const r of rows) if (!this.routes.has(r.path)) this.routes.set(r.path, r);
+        this.moreIn = true;
+      },
+      (e: unknown) => {
+        // a table that failed to arrive (a network blip) is asked for again next time
+        this.more = null;
+        throw e;
+      },
+    ));
+    return loaded.then(() => (page && !page.isOnTop() ? this.fail(new StalePageError()) : go()));
+  }
+
+  /** `asking`: the page that asked, when its row may arrive later (its moves, `as`) */
+  navigateTo(url: string, asking?: PageContext): Promise<void> {
+    return this.routed(url, () => this.openNow(url), asking);
+  }
+
+  private openNow(url: string): Promise<void> {
     try {
       const { path, query, route } = this.resolve(url);
       if (route.tab !== undefined) throw new NavError('a tab page can only be reached by switchTab');
@@ -270,7 +302,11 @@ export class Navigator {
     }
   }
 
-  redirectTo(url: string): Promise<void> {
+  redirectTo(url: string, asking?: PageContext): Promise<void> {
+    return this.routed(url, () => this.replaceNow(url), asking);
+  }
+
+  private replaceNow(url: string): Promise<void> {
     try {
       const { path, query, route } = this.resolve(url);
       if (route.tab !== undefined) throw new NavError('a tab page can only be reached by switchTab');
@@ -317,7 +353,11 @@ export class Navigator {
     }
   }
 
-  reLaunch(url: string): Promise<void> {
+  reLaunch(url: string, asking?: PageContext): Promise<void> {
+    return this.routed(url, () => this.relaunchNow(url), asking);
+  }
+
+  private relaunchNow(url: string): Promise<void> {
     try {
       const { path, query, route } = this.resolve(url);
       const closed = [...this.state.stack].reverse().concat(this.state.tabs);

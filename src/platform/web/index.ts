@@ -41,8 +41,14 @@ export function createWebPlatform(): Platform {
         },
         screenWidth: window.screen.width,
         screenHeight: window.screen.height,
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
+        // read when asked: the window's size lays the page out first, which a page asking
+        // for the status bar as it mounts must not pay for
+        get windowWidth() {
+          return window.innerWidth;
+        },
+        get windowHeight() {
+          return window.innerHeight;
+        },
         pixelRatio: window.devicePixelRatio || 1,
       }),
     },

@@ -173,8 +173,12 @@ describe('back action on an exit page', () => {
     const { page, url, close } = await openApp({ storage });
     await waitForPage(page, path);
     await waitForSplashClosed(page);
-    await page.goBack();
-    await page.goBack();
+    // each back is answered by the app putting its guard entry back; a second back that
+    // came before that answer would leave a browser page whatever the app does
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      await page.waitForFunction(() => (history.state as { guard?: boolean } | null)?.guard === true);
+    }
     await waitForPage(page, path);
     expect(page.url().startsWith(url)).toBe(true);
     expect(await currentPage(page)).toBe(path);

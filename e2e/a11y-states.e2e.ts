@@ -188,6 +188,8 @@ describe('states beyond the screens at rest', () => {
 
   it('a task detail whose order failed to load', async () => {
     const { page, close } = await openAs('rider', { path: `${DETAIL}?id=1012` });
+    // the address names the detail only once it opened: a reload before that comes back to the hall
+    await waitForPage(page, DETAIL);
     await page.route(
       (url) => url.searchParams.get('s') === 'order/orderdetail',
       (route) => route.fulfill({ status: 500, body: 'down' }),

@@ -119,7 +119,10 @@ describe('push at start', () => {
     };
     const { page, session, close } = await openAs('rider', { modules, platform: 'android' });
     await waitForSplashClosed(page);
-    const calls = await page.evaluate(() => (window as unknown as { __pushCalls: string[] }).__pushCalls);
+    // the push service arrives after the first page and then runs the calls in the order asked
+    const pushCalls = () => page.evaluate(() => (window as unknown as { __pushCalls: string[] }).__pushCalls);
+    await expect.poll(pushCalls).toContain(`alias ${session.record.uid}`);
+    const calls = await pushCalls();
     expect(calls[0]).toBe('setAuth false');
     expect(calls).toContain('setAuth true');
     expect(calls.indexOf('setAuth true')).toBeLessThan(calls.indexOf(`alias ${session.record.uid}`));

@@ -68,8 +68,9 @@ export class App {
     // A rider opens on the grab hall: its code, the position fix and its first page start
     // now, side by side, not one after another once the hall has mounted.
     if (roleOf(first as SessionRecord) === 'rider') {
-      loaders[HALL]?.().catch(() => {});
+      // the fix first: the position takes longest to come
       startHall();
+      loaders[HALL]?.().catch(() => {});
     }
     return platform.storage.getAsync('userInfo').then(
       (record) => {

@@ -1,7 +1,8 @@
-// The push service reaches the phone after the first page: its code stays out of start-up.
+// The push service reaches the phone after the first page has settled: its code stays out
+// of start-up and of the first screen's drawing.
 // Start-up and login ask for it before that; what they asked runs once it has arrived, in
 // the order asked, and before anything asked later.
-import { splashMayClose } from '@/platform/web/splash';
+import { firstPageSettled } from '@/platform/web/splash';
 import type { PushService } from './jpush';
 
 type Call = { [K in keyof PushService]: [K, Parameters<PushService[K]>] }[keyof PushService];
@@ -16,7 +17,7 @@ function run(s: PushService, [name, args]: Call): void {
 
 /** settles once the push service has arrived and run what was asked of it so far */
 export function pushArrived(): Promise<PushService> {
-  return (loading ??= splashMayClose()
+  return (loading ??= firstPageSettled()
     .then(() => import('./jpush'))
     .then(
       (m) => {

@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { PageHost, onLoad, type NavRoute, type PageLoader } from '@/platform/nav';
-import { resetNav } from '@/router';
+import { resetNav } from '@/pageStack';
 import { api, type ApiClient, type Exchange } from '@/api';
 import { usePageKit, type PageKit } from './pageKit';
 import { raiseLoading, resetLoading } from './loading';
@@ -98,7 +98,7 @@ describe('page kit, after the page was left', () => {
     ['shows a message', (k: PageKit) => k.tip('好了', 'msg')],
     ['toasts', (k: PageKit) => k.toast('好了')],
   ])('a late reply that %s does nothing', async (_, then) => {
-    const nav = (await import('@/router')).nav;
+    const nav = (await import('@/pageStack')).nav;
     const answer = held();
     const kit = kits['pages/t/a'];
     let continued = false;
@@ -117,7 +117,7 @@ describe('page kit, after the page was left', () => {
   });
 
   it('aborts the requests the page still had in flight, also one asked for after an await', async () => {
-    const nav = (await import('@/router')).nav;
+    const nav = (await import('@/pageStack')).nav;
     const aborted = vi.fn();
     const task = { promise: new Promise<never>(() => {}), abort: aborted };
     vi.spyOn(p.http, 'request').mockReturnValue(task);
@@ -141,7 +141,7 @@ describe('page kit, after the page was left', () => {
       },
     ],
   ])('a request sent outside the page after an ask that %s outlives the page', async (_n, call) => {
-    const nav = (await import('@/router')).nav;
+    const nav = (await import('@/pageStack')).nav;
     const aborted: string[] = [];
     vi.spyOn(p.http, 'request').mockImplementation((req) => ({
       promise: new Promise<never>(() => {}),
@@ -157,7 +157,7 @@ describe('page kit, after the page was left', () => {
 
   it('never runs a delay armed before the page went', async () => {
     vi.useFakeTimers();
-    const nav = (await import('@/router')).nav;
+    const nav = (await import('@/pageStack')).nav;
     const fn = vi.fn();
     kits['pages/t/a'].later(1000, fn);
     await nav.navigateBack();
@@ -166,7 +166,7 @@ describe('page kit, after the page was left', () => {
   });
 
   it('closes a dialog the page had open, and its answer never comes', async () => {
-    const nav = (await import('@/router')).nav;
+    const nav = (await import('@/pageStack')).nav;
     let say!: (yes: boolean) => void;
     p.modalAnswers.push(new Promise((r) => (say = r)));
     const answered = vi.fn();
@@ -179,7 +179,7 @@ describe('page kit, after the page was left', () => {
   });
 
   it('hides the loading indicator it raised', async () => {
-    const nav = (await import('@/router')).nav;
+    const nav = (await import('@/pageStack')).nav;
     kits['pages/t/a'].loading.raise();
     expect(p.log.loadingOpen).toBe(true);
     await nav.navigateBack();

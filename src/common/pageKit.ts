@@ -7,7 +7,7 @@ import { clientFor, type ApiClient, type ApiReply, type Exchange } from '@/api';
 import { acceptedOrTip, askReply } from '@/api/reply';
 import { platform, type ModalOptions, type ToastOptions, type WxPayOrder } from '@/platform';
 import type { Query } from '@/platform/nav';
-import { nav } from '@/router';
+import { nav } from '@/pageStack';
 import { useAlertBar, type AlertBar } from './alertBar';
 import { pageLoading, type PageLoading } from './loading';
 import { usePageScope, type PageScope } from './pageScope';

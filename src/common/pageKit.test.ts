@@ -298,6 +298,36 @@ describe('page kit, of a page not on top', () => {
   });
 });
 
+describe('accept of the kit', () => {
+  const refused = '{"code":0,"msg":"余额不足","data":null}';
+  it.each([
+    {
+      what: 'an acceptance',
+      answer: '{"code":"1","msg":"ok","data":{}}',
+      quiet: false,
+      bar: null,
+      failed: 0,
+    },
+    { what: 'a refusal', answer: refused, quiet: false, bar: '余额不足', failed: 0 },
+    { what: 'a failed exchange', answer: null, quiet: false, bar: '网络异常，请重试', failed: 0 },
+    { what: 'a refusal, onFailed given', answer: refused, quiet: true, bar: '余额不足', failed: 0 },
+    { what: 'a failed exchange, onFailed given', answer: null, quiet: true, bar: null, failed: 1 },
+  ])('$what: says $bar, runs onFailed $failed times', async (c) => {
+    await open();
+    p.httpHandler = () =>
+      c.answer === null
+        ? Promise.reject(new Error('offline'))
+        : Promise.resolve({ status: 200, headers: {}, text: c.answer });
+    const kit = kits['pages/t/a'];
+    const onFailed = vi.fn();
+    const reply = await kit.accept((cl) => cl.get_info(), c.quiet ? { onFailed } : {});
+    expect(reply === null).toBe(c.bar !== null || c.failed > 0);
+    expect(onFailed).toHaveBeenCalledTimes(c.failed);
+    if (c.bar === null) expect(kit.bar.sAlert.show).toBe(false);
+    else expect(kit.bar.sAlert).toMatchObject({ show: true, msg: c.bar, icon: 'error' });
+  });
+});
+
 describe('pull-down of the kit', () => {
   it('ends the indicator once the load settled, at once for a load that returns nothing', async () => {
     const nav = await open();

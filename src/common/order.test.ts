@@ -24,7 +24,7 @@ import {
   statusWords,
   targetDistance,
   targetText,
-  timelineShown,
+  timelineOf,
   transferText,
   transfers,
   type OrderRecord,
@@ -381,9 +381,9 @@ describe('timeline and transfers', () => {
         { title: '接单', time: '10:05' },
       ],
     };
-    expect(timelineShown(o).map((e) => e.title)).toEqual(['下单', '接单']);
-    expect(timelineShown({})).toEqual([]);
-    expect(timelineShown({ shijian: 'x' })).toEqual([]);
+    expect(timelineOf(o.shijian).map((e) => e.title)).toEqual(['下单', '接单']);
+    expect(timelineOf(undefined)).toEqual([]);
+    expect(timelineOf('x')).toEqual([]);
     expect(transfers({ zhuandan: null })).toEqual([]);
   });
 

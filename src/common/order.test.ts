@@ -387,7 +387,7 @@ describe('timeline and transfers', () => {
     expect(transfers({ zhuandan: null })).toEqual([]);
   });
 
-  it('writes a transfer as the Part does', () => {
+  it('writes a transfer as the pages show it', () => {
     expect(transferText({ name: '李四', old_name: '张三', time: 't' })).toBe(
       '已转单，由骑手李四配送（原骑手张三）',
     );

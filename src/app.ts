@@ -6,7 +6,7 @@ import { hasToken, roleOf, stored, type SessionRecord } from '@/api/session';
 import { startHall } from '@/common/hallStart';
 import { push } from '@/common/push';
 import { api } from '@/api';
-import { loaders, nav } from '@/router';
+import { nav, preloadPage } from '@/pageStack';
 import { showAlert, type AlertHolder } from '@/common/alertBar';
 import { latestFix, onTrackedFix, setOnDuty } from '@/common/dutyLocation';
 
@@ -70,7 +70,7 @@ export class App {
     if (roleOf(first as SessionRecord) === 'rider') {
       // the fix first: the position takes longest to come
       startHall();
-      loaders[HALL]?.().catch(() => {});
+      preloadPage(HALL);
     }
     return platform.storage.getAsync('userInfo').then(
       (record) => {

@@ -87,20 +87,6 @@ describe('pictures', () => {
   });
 });
 
-/** style sheets being folded into shared ones; they take the scale once folded */
-const FOLDING = new Set([
-  'pages/compensate/list.vue',
-  'pages/compensate/ticketDetail.vue',
-  'pages/ticket/list.vue',
-  'pages/ticket/ticketDetail.vue',
-  'pages/ticket/ticketDetailTD.vue',
-  'pages/activity/create_activity.vue',
-  'pages/xinke/create.vue',
-  'pages/rider-agent/create-account.vue',
-  'components/agent/OrderFilter.vue',
-  'components/wallet/TimeFilterPanel.vue',
-]);
-
 const SPACING =
   /(?<![\w-])((?:margin|padding|inset)(?:-[a-z]+)*|gap|row-gap|column-gap|top|right|bottom|left)\s*:\s*([^;{}]*)/gi;
 const RAW_LENGTH = /-?\d+(?:\.\d+)?\s*\*\s*var\(--rpx\)/;
@@ -139,7 +125,7 @@ describe('spacings', () => {
 
   it('are steps of the scale in every style sheet of src/', () => {
     const offenders = srcFiles(/\.(vue|css)$/)
-      .filter((f) => f !== TOKENS && !FOLDING.has(f))
+      .filter((f) => f !== TOKENS)
       .flatMap((f) => rawSpacings(styleText(f, read(f))).map((d) => `${f}: ${d}`));
     expect(offenders).toEqual([]);
   });
@@ -161,7 +147,7 @@ describe('token names', () => {
     const earlier =
       /var\(--(?:color-(?:primary(?:-light|-soft)?|orange(?:-light)?|danger-light|purple|text|black|white|bg-page|bg-muted|backdrop)|space-(?:xs|sm|md|lg|xl))\)/g;
     const users = srcFiles()
-      .filter((f) => f !== TOKENS && !FOLDING.has(f))
+      .filter((f) => f !== TOKENS)
       .flatMap((f) => [...read(f).matchAll(earlier)].map((m) => `${f}: ${m[0]}`));
     expect(users).toEqual([]);
   });

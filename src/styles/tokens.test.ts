@@ -44,7 +44,7 @@ describe('colour literals', () => {
     ['a short hex colour in an attribute', '<circle fill="#fff" />', 1],
     ['rgba in a shadow', 'box-shadow: 0 1px 2px rgba(0, 0, 0, 0.2);', 1],
     ['a named colour', '.b { background: white; }', 1],
-    ['a token', '.c { color: var(--color-primary); }', 0],
+    ['a token', '.c { color: var(--color-brand); }', 0],
     ['an element id and an address fragment', "document.querySelector('#app'); url = '#/pages/x'", 0],
     ['an HTML entity', '&#106;', 0],
   ])('finds %s', (_, text, n) => {

@@ -10,6 +10,7 @@ export type ColorToken =
   | 'text'
   | 'text-secondary'
   | 'text-hint'
+  | 'text-disabled'
   | 'white'
   | 'border'
   | 'border-strong';

@@ -1,0 +1,39 @@
+// The place marks of the order views: a line pictogram in white on a disc of the place's
+// colour (pick-up green, drop-off red, purchase orange, a greyed one grey), the look of the
+// account tiles at line size. They are data: pictures built once from the tokens, so a
+// style-sheet background and an <img> draw the same mark in the app's one icon family.
+import pictograms from '@/static/pictograms.json';
+import { cssColor, type ColorToken } from '@/styles/tokens';
+
+type Glyph = keyof typeof pictograms;
+
+function mark(glyph: Glyph, disc: ColorToken): string {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">' +
+    `<circle cx="12" cy="12" r="12" fill="${cssColor(disc)}"/>` +
+    `<path d="${pictograms[glyph]}" transform="translate(4.2 4.2) scale(0.65)" fill="none" ` +
+    `stroke="${cssColor('white')}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+const DRAWN = {
+  pickUp: ['pickUp', 'primary'],
+  dropOff: ['dropOff', 'danger'],
+  buy: ['buy', 'orange'],
+  pickUpGrey: ['pickUp', 'text-disabled'],
+  dropOffGrey: ['dropOff', 'text-disabled'],
+} as const satisfies Record<string, readonly [Glyph, ColorToken]>;
+
+export type PlaceMark = keyof typeof DRAWN;
+
+let made: Record<PlaceMark, string> | null = null;
+
+/** the marks, drawn on first use and kept once the tokens' style sheet gave their colours */
+export function placeMarks(): Record<PlaceMark, string> {
+  if (made) return made;
+  const drawn = Object.fromEntries(
+    Object.entries(DRAWN).map(([name, [glyph, disc]]) => [name, mark(glyph, disc)]),
+  ) as Record<PlaceMark, string>;
+  if (cssColor('white')) made = drawn;
+  return drawn;
+}

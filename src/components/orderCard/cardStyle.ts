@@ -4,7 +4,7 @@
 // import this module, never the sheet alone, so no card shows a mark whose picture another
 // card happened to set.
 import { icon } from '@/icon';
-import { placeMarks } from '@/components/ui/placeMarks';
+import { MARK_OF, placeMarks } from '@/components/ui/placeMarks';
 import './card.css';
 
 for (const name of ['daohang', 'luxian'] as const) {
@@ -12,10 +12,6 @@ for (const name of ['daohang', 'luxian'] as const) {
 }
 // the place marks are the app's own, drawn from the tokens
 const marks = placeMarks();
-for (const [name, mark] of [
-  ['mai', marks.buy],
-  ['qu', marks.pickUp],
-  ['shou', marks.dropOff],
-] as const) {
-  document.documentElement.style.setProperty(`--icon-${name}`, `url("${mark}")`);
+for (const [kind, mark] of Object.entries(MARK_OF)) {
+  document.documentElement.style.setProperty(`--icon-${kind}`, `url("${marks[mark]}")`);
 }

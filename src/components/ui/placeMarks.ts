@@ -11,8 +11,8 @@ function mark(glyph: Glyph, disc: ColorToken): string {
   const svg =
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">' +
     `<circle cx="12" cy="12" r="12" fill="${cssColor(disc)}"/>` +
-    `<path d="${pictograms[glyph]}" transform="translate(4.2 4.2) scale(0.65)" fill="none" ` +
-    `stroke="${cssColor('white')}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+    `<path d="${pictograms[glyph]}" transform="translate(3 3) scale(0.75)" fill="none" ` +
+    `stroke="${cssColor('white')}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
@@ -25,6 +25,12 @@ const DRAWN = {
 } as const satisfies Record<string, readonly [Glyph, ColorToken]>;
 
 export type PlaceMark = keyof typeof DRAWN;
+
+/** the mark of each place kind the order rules name (`startIcon`, the cards' place classes) */
+export const MARK_OF = { mai: 'buy', qu: 'pickUp', shou: 'dropOff' } as const satisfies Record<
+  string,
+  PlaceMark
+>;
 
 let made: Record<PlaceMark, string> | null = null;
 

@@ -27,6 +27,7 @@ const MY = 'pages/my/my';
 const WX_LIST = 'pages/withdraw/wx_list';
 const AGENT_MY = 'pages/agent/my';
 const REVIEW = 'pages/present/index';
+const BANNERS = 'pages/agent/bannerSetting';
 
 /** what has focus, and whether a person sees it: a ring of at least 2 px */
 async function focusState(page: Page): Promise<{ what: string; ring: boolean }> {
@@ -226,6 +227,26 @@ describe('keyboard alone', { timeout: 60000 }, () => {
     // the answer is spoken, and the list reads the requests again a second later
     await expect.poll(() => page.locator('.app-live').innerText()).not.toBe('');
     await expect.poll(() => cards.count(), { timeout: 15000 }).toBeLessThan(before);
+    await close();
+  });
+
+  it('puts the home banners in order', async () => {
+    const { page, close } = await openAs('agent', { context: NO_TOUCH, path: `${BANNERS}?id=1` });
+    await waitForPage(page, BANNERS);
+    const banners = pageFrame(page, BANNERS);
+    const order = () =>
+      banners.locator('.sp-tile img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    await expect.poll(async () => (await order()).length).toBeGreaterThan(1);
+    const before = await order();
+    await press(page, banners.getByRole('button', { name: '排序', exact: true }));
+    await press(page, banners.getByRole('button', { name: '第 1 张后移' }));
+    await expect.poll(order).toEqual([before[1], before[0], ...before.slice(2)]);
+    // focus went along with the moved banner, now the second
+    expect((await focusState(page)).what).toMatch(/^button\.sp-step/);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(/^第 2 张/);
+    await screenshot(page, 'keyboard-banner-sort');
+    await press(page, banners.getByRole('button', { name: '保存排序' }));
+    await banners.locator('.s-alert--show', { hasText: '设置成功' }).waitFor();
     await close();
   });
 });

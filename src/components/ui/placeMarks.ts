@@ -2,16 +2,22 @@
 // colour (pick-up green, drop-off red, purchase orange, a greyed one grey), the look of the
 // account tiles at line size. They are data: pictures built once from the tokens, so a
 // style-sheet background and an <img> draw the same mark in the app's one icon family.
-import pictograms from '@/static/pictograms.json';
 import { cssColor, type ColorToken } from '@/styles/tokens';
 
-type Glyph = keyof typeof pictograms;
+// the marks' own pictograms on the table's grid, held here: the hall's cards draw them on
+// the first screen and the pictogram table is not
+const GLYPHS = {
+  pickUp: 'M12 16V6.5 M8 10.5l4-4 4 4 M5.5 14v4.5h13V14',
+  dropOff: 'M12 6v10 M8 12l4 4 4-4 M5.5 14v4.5h13V14',
+  buy: 'M6.5 9h11l-1 10.5h-9z M9.5 9V7.5a2.5 2.5 0 0 1 5 0V9',
+};
+type Glyph = keyof typeof GLYPHS;
 
 function mark(glyph: Glyph, disc: ColorToken): string {
   const svg =
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">' +
     `<circle cx="12" cy="12" r="12" fill="${cssColor(disc)}"/>` +
-    `<path d="${pictograms[glyph]}" transform="translate(3 3) scale(0.75)" fill="none" ` +
+    `<path d="${GLYPHS[glyph]}" transform="translate(3 3) scale(0.75)" fill="none" ` +
     `stroke="${cssColor('white')}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }

@@ -1,7 +1,8 @@
 // The place marks of the order views: a line pictogram in white on a disc of the place's
-// colour (pick-up green, drop-off red, purchase orange, a greyed one grey), the look of the
-// account tiles at line size. They are data: pictures built once from the tokens, so a
-// style-sheet background and an <img> draw the same mark in the app's one icon family.
+// colour (pick-up in the brand's, drop-off in danger's, purchase in the caution hue, a
+// greyed one grey), the look of the account tiles at line size. They are data: pictures
+// built once from the tokens, so a style-sheet background and an <img> draw the same mark
+// in the app's one icon family.
 import { cssColor, type ColorToken } from '@/styles/tokens';
 
 // the marks' own pictograms on the table's grid, held here: the hall's cards draw them on
@@ -18,14 +19,14 @@ function mark(glyph: Glyph, disc: ColorToken): string {
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">' +
     `<circle cx="12" cy="12" r="12" fill="${cssColor(disc)}"/>` +
     `<path d="${GLYPHS[glyph]}" transform="translate(3 3) scale(0.75)" fill="none" ` +
-    `stroke="${cssColor('white')}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+    `stroke="${cssColor('on-fill')}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
 const DRAWN = {
-  pickUp: ['pickUp', 'primary'],
+  pickUp: ['pickUp', 'brand'],
   dropOff: ['dropOff', 'danger'],
-  buy: ['buy', 'orange'],
+  buy: ['buy', 'warning'],
   pickUpGrey: ['pickUp', 'text-disabled'],
   dropOffGrey: ['dropOff', 'text-disabled'],
 } as const satisfies Record<string, readonly [Glyph, ColorToken]>;
@@ -46,6 +47,6 @@ export function placeMarks(): Record<PlaceMark, string> {
   const drawn = Object.fromEntries(
     Object.entries(DRAWN).map(([name, [glyph, disc]]) => [name, mark(glyph, disc)]),
   ) as Record<PlaceMark, string>;
-  if (cssColor('white')) made = drawn;
+  if (cssColor('on-fill')) made = drawn;
   return drawn;
 }

@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { contentSecurityPolicyPlugin } from './scripts/csp';
+import { vueLateFeatures } from './scripts/vueSplit';
 
 /**
  * Vant's icon style carries its font inline (25 KB of base64) and names a copy on an
@@ -43,6 +44,13 @@ function vantIconFontFile(): Plugin {
  */
 const src = (alternatives: string) => new RegExp(String.raw`[\\/]src[\\/](${alternatives})`);
 const FIRST_SCREEN_GROUPS = [
+  // Vue's later features, each apart (the start group would take them in as its dependencies)
+  {
+    name: (id: string) => 'vue-' + id.split(':').pop(),
+    test: /^\0vue-late:/,
+    priority: 1,
+    includeDependenciesRecursively: false,
+  },
   // what start-up itself runs stays together (a group beside it would split it up)
   { name: 'start', tags: ['$initial' as const] },
   {
@@ -68,11 +76,41 @@ const FIRST_SCREEN_GROUPS = [
   },
 ];
 
+/**
+ * Vue's features that no first screen uses, kept out of the entry: they load with the first
+ * layer, form or list that needs them (a popup's teleport and transition, the form bindings
+ * of the pages with fields, the key and modifier guards).
+ */
+const LATE_VUE_FEATURES = {
+  '@vue/runtime-core/dist/runtime-core.esm-bundler.js': [
+    { name: 'teleport', exports: ['Teleport'] },
+    {
+      name: 'transition',
+      exports: [
+        'BaseTransition',
+        'BaseTransitionPropsValidators',
+        'resolveTransitionHooks',
+        'useTransitionState',
+        'getTransitionRawChildren',
+      ],
+    },
+  ],
+  '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js': [
+    { name: 'transition', exports: ['Transition', 'TransitionGroup'] },
+    {
+      name: 'model',
+      exports: ['vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'initDirectivesForSSR'],
+    },
+    { name: 'keys', exports: ['withModifiers', 'withKeys'] },
+  ],
+};
+
 export default defineConfig({
   base: './',
   plugins: [
     contentSecurityPolicyPlugin(),
     vantIconFontFile(),
+    vueLateFeatures(LATE_VUE_FEATURES),
     vue(),
     Components({
       resolvers: [VantResolver()],

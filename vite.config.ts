@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { contentSecurityPolicyPlugin } from './scripts/csp';
-import { vueLateFeatures } from './scripts/vueSplit';
+import { LATE_VUE_FEATURES, vueLateFeatures } from './scripts/vueSplit';
 
 /**
  * Vant's icon style carries its font inline (25 KB of base64) and names a copy on an
@@ -75,35 +75,6 @@ const FIRST_SCREEN_GROUPS = [
     ),
   },
 ];
-
-/**
- * Vue's features that no first screen uses, kept out of the entry: they load with the first
- * layer, form or list that needs them (a popup's teleport and transition, the form bindings
- * of the pages with fields, the key and modifier guards).
- */
-const LATE_VUE_FEATURES = {
-  '@vue/runtime-core/dist/runtime-core.esm-bundler.js': [
-    { name: 'teleport', exports: ['Teleport'] },
-    {
-      name: 'transition',
-      exports: [
-        'BaseTransition',
-        'BaseTransitionPropsValidators',
-        'resolveTransitionHooks',
-        'useTransitionState',
-        'getTransitionRawChildren',
-      ],
-    },
-  ],
-  '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js': [
-    { name: 'transition', exports: ['Transition', 'TransitionGroup'] },
-    {
-      name: 'model',
-      exports: ['vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'initDirectivesForSSR'],
-    },
-    { name: 'keys', exports: ['withModifiers', 'withKeys'] },
-  ],
-};
 
 export default defineConfig({
   base: './',

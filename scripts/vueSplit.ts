@@ -39,16 +39,24 @@ export interface Split {
   modules: Record<string, string>;
 }
 
-const isNode = (x: unknown): x is Node => !!x && typeof x === 'object' && typeof (x as Node).type === 'string';
+const isNode = (x: unknown): x is Node =>
+  !!x && typeof x === 'object' && typeof (x as Node).type === 'string';
 
 function identifiers(node: unknown, uses: Set<string>, assigns: Set<string>): void {
   if (Array.isArray(node)) {
     for (const n of node) identifiers(n, uses, assigns);
   } else if (isNode(node)) {
     if (node.type === 'Identifier') uses.add(node.name as string);
-    const target = (node.type === 'AssignmentExpression' ? node.left : node.type === 'UpdateExpression' ? node.argument : null) as Node | null;
+    const target = (
+      node.type === 'AssignmentExpression'
+        ? node.left
+        : node.type === 'UpdateExpression'
+          ? node.argument
+          : null
+    ) as Node | null;
     if (target?.type === 'Identifier') assigns.add(target.name as string);
-    for (const [k, v] of Object.entries(node)) if (k !== 'type' && v && typeof v === 'object') identifiers(v, uses, assigns);
+    for (const [k, v] of Object.entries(node))
+      if (k !== 'type' && v && typeof v === 'object') identifiers(v, uses, assigns);
   }
 }
 
@@ -101,7 +109,8 @@ export function splitModule(
       exportList = node;
       continue;
     }
-    if (node.type === 'ExportAllDeclaration' || (node.type === 'ExportNamedDeclaration' && node.source)) continue;
+    if (node.type === 'ExportAllDeclaration' || (node.type === 'ExportNamedDeclaration' && node.source))
+      continue;
     const names = declaredNames(node);
     const uses = new Set<string>();
     const assigns = new Set<string>();
@@ -136,7 +145,7 @@ export function splitModule(
       mine.add(d);
     }
     // a declaration joins when everything that names it is in the feature already
-    for (let grew = true; grew; ) {
+    for (let grew = true; grew;) {
       grew = false;
       for (const d of decls) {
         if (mine.has(d) || owner.has(d) || d.kind !== 'declaration') continue;
@@ -157,7 +166,9 @@ export function splitModule(
     for (const [m, f] of owner)
       for (const n of m.names)
         if (d.uses.has(n) && !d.names.includes(n))
-          throw new Error(`${id}: ${n} (moved with ${f}) is still used by ${d.names.join(', ') || 'a statement'}`);
+          throw new Error(
+            `${id}: ${n} (moved with ${f}) is still used by ${d.names.join(', ') || 'a statement'}`,
+          );
   }
   // a moved declaration that another feature's code names is exported to it
   const needed = new Map<string, Set<string>>(); // feature -> names it takes from elsewhere
@@ -205,7 +216,8 @@ export function splitModule(
       else if (src && owner.has(src)) add(virtualId(owner.get(src)!), `${LATE(n)} as ${n}`);
       else add(id, `${LATE(n)} as ${n}`);
     }
-    for (const [source, specs] of from) lines.push(`import { ${specs.join(', ')} } from ${JSON.stringify(source)};`);
+    for (const [source, specs] of from)
+      lines.push(`import { ${specs.join(', ')} } from ${JSON.stringify(source)};`);
     for (const d of decls) if (owner.get(d) === f.name) lines.push(code.slice(d.start, d.end));
     const out = f.exports.map((e) => `${exported.get(e)} as ${e}`);
     for (const n of featureExports.get(f.name) ?? []) out.push(`${n} as ${LATE(n)}`);
@@ -221,9 +233,42 @@ export function splitModule(
   const kept = [...exported].filter(([e]) => !movedExports.has(e)).map(([e, l]) => `${l} as ${e}`);
   for (const n of coreExports) kept.push(`${n} as ${LATE(n)}`);
   core += `\nexport { ${kept.join(', ')} };\n`;
-  for (const f of features) core += `export { ${f.exports.join(', ')} } from ${JSON.stringify(virtualId(f.name))};\n`;
+  for (const f of features)
+    core += `export { ${f.exports.join(', ')} } from ${JSON.stringify(virtualId(f.name))};\n`;
   return { core, modules };
 }
+
+/**
+ * Vue's features that no first screen uses, kept out of the entry: they load with the first
+ * layer, form or list that needs them (a popup's teleport and transition, the form bindings
+ * of the pages with fields, the key and modifier guards).
+ */
+export const LATE_VUE_FEATURES: Record<string, LateFeature[]> = {
+  '@vue/reactivity/dist/reactivity.esm-bundler.js': [{ name: 'model', exports: ['customRef'] }],
+  '@vue/runtime-core/dist/runtime-core.esm-bundler.js': [
+    { name: 'teleport', exports: ['Teleport'] },
+    {
+      name: 'transition',
+      exports: [
+        'BaseTransition',
+        'BaseTransitionPropsValidators',
+        'resolveTransitionHooks',
+        'useTransitionState',
+        'getTransitionRawChildren',
+      ],
+    },
+    { name: 'model', exports: ['useModel', 'mergeModels'] },
+  ],
+  '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js': [
+    { name: 'transition', exports: ['Transition', 'TransitionGroup'] },
+    { name: 'text', exports: ['vModelText'] },
+    {
+      name: 'choice',
+      exports: ['vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'initDirectivesForSSR'],
+    },
+    { name: 'keys', exports: ['withModifiers', 'withKeys'] },
+  ],
+};
 
 const PREFIX = '\0vue-late:';
 
@@ -254,7 +299,13 @@ export function vueLateFeatures(files: Record<string, LateFeature[]>): Plugin {
       const [ending, features] = entry;
       const key = ending.replace(/[^\w]+/g, '_');
       try {
-        const split = splitModule(code, id, features, (c) => this.parse(c) as never, (f) => `${PREFIX}${key}:${f}`);
+        const split = splitModule(
+          code,
+          id,
+          features,
+          (c) => this.parse(c) as never,
+          (f) => `${PREFIX}${key}:${f}`,
+        );
         for (const [f, text] of Object.entries(split.modules)) made.set(`${PREFIX}${key}:${f}`, text);
         return { code: split.core, map: null };
       } catch (e) {

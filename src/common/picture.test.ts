@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IMAGE_HOST } from '@/config/site';
 import { FALLBACK_PICTURE, isPictureUrl, pictureUrl } from './picture';
-import { claimImages } from './agentClaim';
+import { claimImages } from '@/components/agent/agentClaim';
 import { imagesOf } from '@/components/wallet/fines';
 
 describe('pictures from the back end', () => {

@@ -13,7 +13,7 @@ import {
   reply,
   type,
 } from '@/test/page';
-import { REFRESH_EVENT } from '@/common/regionSettings';
+import { REFRESH_EVENT } from '@/components/settings/regionSettings';
 import { HttpFailure, platform, type HttpRequest, type HttpResponse } from '@/platform';
 import type { World } from '../../../demo-backend/world';
 import { districtsOf } from '../../../demo-backend/ops/region-settings';

@@ -9,7 +9,7 @@ import {
   preloadPages,
   reply,
 } from '@/test/page';
-import { REFRESH_EVENT } from '@/common/regionSettings';
+import { REFRESH_EVENT } from '@/components/settings/regionSettings';
 import { platform, type HttpResponse } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import type { World } from '../../../demo-backend/world';

@@ -12,7 +12,7 @@ import {
   type Override,
 } from '@/test/page';
 import { districtOfAgent } from '../../../demo-backend/ops/agent';
-import { RIDER_AGENT_INITIAL_PASS } from '@/components/agent-people/settings';
+import { RIDER_AGENT_INITIAL_PASS } from '@/components/agentPeople/settings';
 
 preloadPages('pages/rider-agent/index', 'pages/rider-agent/create-account', 'pages/rider-agent/account-info');
 

@@ -1,11 +1,11 @@
 // The one decision on an after-sale claim, approve or refuse, as the order hall, the
 // agent order detail and the claim page run it. Each place says what follows a
 // success; a decision already on its way ignores further taps.
-import { pictureList } from './picture';
+import { pictureList } from '@/common/picture';
 import { reactive } from 'vue';
 import { isCode, reasonOf } from '@/api/reply';
-import type { PageKit } from './pageKit';
-import { usePending } from './pending';
+import type { PageKit } from '@/common/pageKit';
+import { usePending } from '@/common/pending';
 
 export const APPROVE_TITLE = '提示';
 export const APPROVE_QUESTION = '确定赔付吗？索赔金额将从您的余额里扣除。';

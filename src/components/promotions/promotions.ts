@@ -7,9 +7,9 @@ import type { ApiClient } from '@/api';
 import { globalRequest, API_PATH, type Exchange, type Params, type RequestSignal } from '@/api/request';
 import { isCode, recordOf, rowsOf, type Row, loadFailedText } from '@/api/reply';
 import { appPicture, staticUrl } from '@/config/site';
-import { useLatest } from './latest';
-import type { PageKit } from './pageKit';
-import { amount, is, text } from './values';
+import { useLatest } from '@/common/latest';
+import type { PageKit } from '@/common/pageKit';
+import { amount, is, text } from '@/common/values';
 
 /** 1 draft, 2 published, 3 closed, in the order of the centre's tabs */
 export const ACTIVITY_TABS = ['草稿箱', '发布中', '已关闭'] as const;

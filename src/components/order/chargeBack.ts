@@ -1,8 +1,8 @@
 // Giving back an order in delivery: what it costs, the fixed reasons, and the
 // values that travel with the return.
-import { common } from './common';
-import { minutesBetween } from './dateTime';
-import { amount } from './values';
+import { common } from '@/common/common';
+import { minutesBetween } from '@/common/dateTime';
+import { amount } from '@/common/values';
 
 export interface ReturnReason {
   code: string;

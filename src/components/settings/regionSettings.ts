@@ -17,9 +17,9 @@ import { platform } from '@/platform';
 import { nav } from '@/router';
 import { isCode, recordOf } from '@/api/reply';
 import type { ApiClient, ApiReply, Exchange } from '@/api';
-import { useFirstRead } from './firstRead';
-import { usePageKit } from './pageKit';
-import { is, text } from './values';
+import { useFirstRead } from '@/common/firstRead';
+import { usePageKit } from '@/common/pageKit';
+import { is, text } from '@/common/values';
 
 /** The event the hub listens to while it is open; sent without payload. */
 export const REFRESH_EVENT = 'refreshPage';
@@ -297,20 +297,6 @@ export function periodProblems(rows: BusinessPeriod[]): string[] {
 /** Tells the hub to reload its summary. */
 export function sendRefresh(): void {
   platform.events.emit(REFRESH_EVENT);
-}
-
-/**
- * Listens to the hub's reload signal until the returned function is called; calling
- * it again does nothing.
- */
-export function listenRefresh(cb: () => void): () => void {
-  const off = platform.events.on(REFRESH_EVENT, () => cb());
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    off();
-  };
 }
 
 /** The agent's tab "我的", where the all-in-one pages end. */

@@ -57,7 +57,7 @@ const FIRST_SCREEN_GROUPS = [
     name: 'kit',
     includeDependenciesRecursively: false,
     test: src(
-      String.raw`api[\\/]reply\.ts|common[\\/](pageKit|pageScope|loading|navigate|miniProgram)\.ts|components[\\/](simpleAlert|VersionCheck)\.vue|components[\\/]ui[\\/]press\.ts`,
+      String.raw`api[\\/]reply\.ts|common[\\/](pageKit|pageScope|loading|navigate)\.ts|components[\\/](simpleAlert|VersionCheck)\.vue|components[\\/]ui[\\/]press\.ts`,
     ),
   },
   {

@@ -4,7 +4,6 @@ import { computed, reactive } from 'vue';
 import { isCode, msgOf } from '@/api/reply';
 import { stored } from '@/api/session';
 import type { PageKit } from '@/common/pageKit';
-import { launchMiniProgram } from '@/common/miniProgram';
 import { setOnDuty } from '@/common/dutyLocation';
 import { usePending } from '@/common/pending';
 import { is, isSet, text } from '@/common/values';
@@ -90,7 +89,9 @@ export function useRiderStanding(kit: PageKit, onNoArea: () => void) {
   function act(): void {
     gate.showModal = false;
     if (gate.bound === 4) void kit.redirectUrl('register/rider');
-    else if (gate.bound === 5) void launchMiniProgram(HALL_MP_APPID, MP_DEPOSIT_PATH);
+    // the deposit's mini program is for the few riders who stand at the gate
+    else if (gate.bound === 5)
+      void import('@/common/miniProgram').then((m) => m.launchMiniProgram(HALL_MP_APPID, MP_DEPOSIT_PATH));
   }
 
   function cancel(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseAst } from 'vite';
 import { LATE_VUE_FEATURES, splitModule, type LateFeature } from './vueSplit';
@@ -10,12 +10,13 @@ const CACHE = join(process.cwd(), 'node_modules', '.cache');
 const parse = (code: string) => parseAst(code) as never;
 
 /** a file shaped like one of Vue's: declarations, then one export list */
-const FILE = `import { basename } from 'node:path';
+const FILE = `import { sep } from 'node:path';
+import * as path from 'node:path';
 let mounted = 0;
 const shared = (x) => '[' + x + ']';
 function mount(x) { mounted++; return shared(x); }
 const TELEPORT_KEY = 'teleport';
-function teleportName(x) { return TELEPORT_KEY + ':' + basename(x); }
+function teleportName(x) { return TELEPORT_KEY + sep + path.basename(x); }
 const Teleport = { name: (x) => shared(teleportName(x)) };
 let transitions = 0;
 const Transition = { run: () => ++transitions, again: () => Teleport.name('/a/b') };
@@ -53,9 +54,9 @@ describe('cutting late features out of a Vue file', () => {
     ).toEqual(['Teleport', 'Transition', 'count', 'mount'].sort());
     expect(m.mount('x')).toBe('[x]');
     expect(m.count).toBe(1);
-    expect(m.Teleport.name('/d/e.js')).toBe('[teleport:e.js]');
+    expect(m.Teleport.name('/d/e.js')).toBe(`[teleport${sep}e.js]`);
     expect([m.Transition.run(), m.Transition.run()]).toEqual([1, 2]);
-    expect(m.Transition.again()).toBe('[teleport:b]');
+    expect(m.Transition.again()).toBe(`[teleport${sep}b]`);
   });
 
   it.each([

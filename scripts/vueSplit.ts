@@ -98,9 +98,14 @@ export function splitModule(
       const from = (node.source as Node).value as string;
       for (const s of node.specifiers as Node[]) {
         const local = (s.local as Node).name as string;
-        if (s.type !== 'ImportSpecifier') continue;
-        const imported = s.imported as Node;
-        imports.set(local, { from, imported: (imported.name ?? imported.value) as string });
+        const imported = s.imported as Node | undefined;
+        const name =
+          s.type === 'ImportNamespaceSpecifier'
+            ? '*'
+            : s.type === 'ImportDefaultSpecifier'
+              ? 'default'
+              : ((imported!.name ?? imported!.value) as string);
+        imports.set(local, { from, imported: name });
       }
       continue;
     }
@@ -212,7 +217,8 @@ export function splitModule(
     for (const n of [...(needed.get(f.name) ?? [])].sort()) {
       const imp = imports.get(n);
       const src = byName.get(n);
-      if (imp && !src) add(imp.from, `${imp.imported} as ${n}`);
+      if (imp?.imported === '*' && !src) lines.push(`import * as ${n} from ${JSON.stringify(imp.from)};`);
+      else if (imp && !src) add(imp.from, `${imp.imported} as ${n}`);
       else if (src && owner.has(src)) add(virtualId(owner.get(src)!), `${LATE(n)} as ${n}`);
       else add(id, `${LATE(n)} as ${n}`);
     }

@@ -44,6 +44,14 @@ const KIT_PROPERTIES = [
   { object: 'common', property: 'showTips', message: "kit.tip() reports in this page's alert bar." },
 ];
 
+// The page table imports every page: only the start-up hands it to the page stack, and a
+// module a page reaches that imported it would make a circle of the two.
+const PAGE_TABLE = {
+  group: ['@/pageTable', '@/pageModules', '**/pageTable', '**/pageModules'],
+  message:
+    'Only the start-up (src/main.ts) hands the page table to the stack; preloadPage(path) of @/pageStack fetches a page ahead.',
+};
+
 export default [
   {
     ignores: [
@@ -90,6 +98,11 @@ export default [
       'no-restricted-globals': ['error', ...DEVICE_GLOBALS],
       'no-restricted-properties': ['error', ...DEVICE_PROPERTIES],
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/main.ts', 'src/pageTable.ts', 'src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PAGE_TABLE] }] },
   },
   {
     // The chores every page shares come from the page kit (src/common/pageKit.ts), bound
@@ -159,7 +172,7 @@ export default [
         {
           paths: [
             {
-              name: '@/router',
+              name: '@/pageStack',
               message: 'A page moves the stack as itself: kit.redirectUrl(), backUrl(), switchTab()...',
             },
             {
@@ -177,6 +190,7 @@ export default [
               message: "The page's query comes with onLoad(query); its title through kit.setTitle().",
             },
           ],
+          patterns: [PAGE_TABLE],
         },
       ],
     },

@@ -6,7 +6,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Response } from 'playwright-core';
 import { root } from '../scripts/lib.mjs';
-import { POSITION, type BenchContext, type Session, type Site } from './bench';
+import { POSITION, type BenchContext, type Session, type Site } from './context';
 import { FLOOR_READY } from './floor';
 import { audit, isPageElement } from './lighthouse';
 

@@ -249,7 +249,7 @@ describe('layout', () => {
     await restingBox(page.locator('.van-popup', { has: picker }));
     await screenshot(page, 'look-discount-picker');
     await picker.locator('.van-picker__confirm').click();
-    await expect.poll(() => f.locator('[data-test="group"] .xc-value').innerText()).not.toBe('请选择');
+    await expect.poll(() => f.locator('[data-test="group"] .fc-choice').innerText()).not.toBe('请选择');
     await close();
   });
 });

@@ -63,7 +63,7 @@ describe('角色切换', () => {
     await waitForPage(page, 'pages/agent/index');
     await tabItem(page, 2).click();
     await waitForPage(page, 'pages/agent/my');
-    await pageFrame(page, 'pages/agent/my').locator('.am-role--switch').click();
+    await pageFrame(page, 'pages/agent/my').locator('.ah-role--switch').click();
     await waitForPage(page, 'pages/index/index');
     expect(await visibleTabs(page)).toEqual([3, 4, 5, 6]);
 
@@ -82,7 +82,7 @@ describe('角色切换', () => {
     await waitForPage(page, MY);
     const my = pageFrame(page, MY);
     await expect.poll(() => my.locator('.my-area').innerText()).toContain('工作地：山东省/济南市/历下区');
-    await my.locator('.my-badge--switch').click();
+    await my.locator('.ah-role--switch').click();
     await waitForPage(page, 'pages/agent/index');
     expect(await visibleTabs(page)).toEqual([0, 1, 2]);
     expect(await stored(page, 'shenfen')).toBe('agent');

@@ -146,7 +146,7 @@ describe('rider wallet', () => {
     const open = fines.locator('[data-test="fine-card"]', { has: page.locator('[data-test="appeal"]') });
     await open.first().waitFor();
     expect(await open.count()).toBe(1);
-    await open.locator('.tl-time').click();
+    await open.locator('.rec-time').click();
     await waitForPage(page, FINE);
     const fine = pageFrame(page, FINE);
     await expect.poll(() => fine.locator('[data-test="countdown"]').innerText()).toMatch(/^倒计时 \d+:\d+$/);
@@ -165,7 +165,7 @@ describe('rider wallet', () => {
     // a fresh list on top of the form, the first list still below it
     const fresh = page.locator(`.pf[data-page="${FINES}"]`).last();
     await fresh.waitFor({ state: 'visible' });
-    await expect.poll(() => fresh.locator('.tl-state', { hasText: '申诉审核中' }).count()).toBe(2);
+    await expect.poll(() => fresh.locator('.rec-state', { hasText: '申诉审核中' }).count()).toBe(2);
     expect(await fresh.locator('[data-test="appeal"]').count()).toBe(0);
     await screenshot(page, 'wallet-appeal');
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { resetNav, nav } from '@/router';
+import { resetNav, nav } from '@/pageStack';
 import { resetApp, LOCATION_PERIOD } from '@/app';
 import { state, store } from '@/store';
 import { setOnDuty } from '@/common/dutyLocation';

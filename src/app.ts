@@ -6,7 +6,7 @@ import { hasToken, roleOf, stored, type SessionRecord } from '@/api/session';
 import { startHall } from '@/common/hallStart';
 import { push } from '@/common/push';
 import { api } from '@/api';
-import { loaders, nav } from '@/router';
+import { nav, preloadPage } from '@/pageStack';
 import { showAlert, type AlertHolder } from '@/common/alertBar';
 import { latestFix, onTrackedFix, setOnDuty } from '@/common/dutyLocation';
 
@@ -68,7 +68,7 @@ export class App {
     // A rider opens on the grab hall: its code, the position fix and its first page start
     // now, side by side, not one after another once the hall has mounted.
     if (roleOf(first as SessionRecord) === 'rider') {
-      loaders[HALL]?.().catch(() => {});
+      preloadPage(HALL);
       startHall();
     }
     return platform.storage.getAsync('userInfo').then(

@@ -16,7 +16,7 @@ async function boot(hash = '') {
   const { createFakePlatform } = await import('@/platform/fake');
   const p = createFakePlatform();
   usePlatform(p);
-  const { nav } = await import('@/router');
+  const { nav } = await import('@/pageStack');
   const pushed = vi.spyOn(nav, 'navigateTo');
   await import('./main');
   return { p, nav, pushed };

@@ -1,7 +1,8 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { getApp } from './app';
-import { nav } from './router';
+import { nav, usePages } from './pageStack';
+import { PAGES } from './pageTable';
 import { ENTRY_PAGE } from './config/routes';
 import { installNative } from './platform/native';
 import { WX_MERCHANT_ID } from './config/site';
@@ -12,6 +13,7 @@ import './styles/global.css';
 // Start-up: shared services are created as their modules load; once the native layer
 // is in place (on a phone: the session read from the secure store), the app object is
 // mounted over the entry page, under the splash screen, and runs its launch step.
+usePages(PAGES);
 holdSplashForPage(nav);
 // Vant's keypads, pickers and preview react to touch only: a mouse stands in for a finger
 // where the screen has no touch (a desktop browser). Loaded only there.

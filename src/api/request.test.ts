@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
 import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { HttpFailure, type HttpRequest } from '@/platform/types';
-import { resetNav, nav } from '@/router';
+import { resetNav, nav } from '@/pageStack';
 import { api, callOperation, clientFor } from '@/api';
 import { BACKSTOP_MS, interceptor, request } from './request';
 import { pause } from '@/test/steps';

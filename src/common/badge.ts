@@ -1,6 +1,6 @@
 // The badge of tab item 1 ("订单大厅"): the number of after-sale claims awaiting the
 // agent, which several agent replies carry in their `msg`.
-import { nav } from '@/router';
+import { nav } from '@/pageStack';
 
 export const CLAIMS_TAB = 1;
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { usePlatform, type HttpResponse, type UploadRequest } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { resetNav, nav } from '@/router';
+import { resetNav, nav } from '@/pageStack';
 import { siteInfo } from '@/config/site';
 import { common, dateFormat, formatDate, verifyPhone, uploadUrl } from './common';
 import { resetLoading } from './loading';

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
 import { usePlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
-import { nav, resetNav } from '@/router';
+import { nav, resetNav } from '@/pageStack';
 import { resetApp } from '@/app';
 import { usePageKit, type PageKit } from './pageKit';
 import { STEP_SETTLE_MS, markArrived, markTaken, offersSteps, stepOf, useDeliverySteps } from './delivery';

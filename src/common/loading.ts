@@ -4,7 +4,7 @@
 // a page that goes away takes its holds with it.
 import { platform } from '@/platform';
 import type { Navigator, PageContext } from '@/platform/nav';
-import { nav } from '@/router';
+import { nav } from '@/pageStack';
 import { usePageScope, type PageScope } from './pageScope';
 
 export const LOADING_TITLE = '加载中';

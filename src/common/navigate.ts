@@ -1,6 +1,6 @@
 // Opening pages by path for the services that act for no page of their own (a page goes
 // through its kit, which acts only while the page is on top).
-import { nav } from '@/router';
+import { nav } from '@/pageStack';
 
 /** opens "/pages/" + path on top; a tab page or an unknown path is refused and the page stays */
 export function redirectUrl(path: string): Promise<void> {

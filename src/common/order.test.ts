@@ -24,7 +24,7 @@ import {
   statusWords,
   targetDistance,
   targetText,
-  timelineShown,
+  timelineOf,
   transferText,
   transfers,
   type OrderRecord,
@@ -381,13 +381,13 @@ describe('timeline and transfers', () => {
         { title: '接单', time: '10:05' },
       ],
     };
-    expect(timelineShown(o).map((e) => e.title)).toEqual(['下单', '接单']);
-    expect(timelineShown({})).toEqual([]);
-    expect(timelineShown({ shijian: 'x' })).toEqual([]);
+    expect(timelineOf(o.shijian).map((e) => e.title)).toEqual(['下单', '接单']);
+    expect(timelineOf(undefined)).toEqual([]);
+    expect(timelineOf('x')).toEqual([]);
     expect(transfers({ zhuandan: null })).toEqual([]);
   });
 
-  it('writes a transfer as the Part does', () => {
+  it('writes a transfer as the pages show it', () => {
     expect(transferText({ name: '李四', old_name: '张三', time: 't' })).toBe(
       '已转单，由骑手李四配送（原骑手张三）',
     );

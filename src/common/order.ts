@@ -380,11 +380,6 @@ export function localTimelineEntry(title: string, at: Date = new Date()): Timeli
   return { title, time: `今天 ${two(at.getHours())}:${two(at.getMinutes())}` };
 }
 
-/** the entries that the timeline shows: those with a time */
-export function timelineShown(o: OrderRecord): TimelineEntry[] {
-  return timelineOf(o.shijian);
-}
-
 /** the timeline entries of a list as a reply holds it: those with a time */
 export function timelineOf(v: unknown): TimelineEntry[] {
   return list<unknown>(v).filter(

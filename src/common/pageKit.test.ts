@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { PageHost, onLoad, type NavRoute, type PageLoader } from '@/platform/nav';
-import { resetNav } from '@/router';
+import { resetNav } from '@/pageStack';
 import { api, type ApiClient, type Exchange } from '@/api';
 import { usePageKit, type PageKit } from './pageKit';
 import { raiseLoading, resetLoading } from './loading';
@@ -98,7 +98,7 @@ describe('page kit, after the page was left', () => {
     ['shows a message', (k: PageKit) => k.tip('好了', 'msg')],
     ['toasts', (k: PageKit) => k.toast('好了')],
   ])('a late reply that %s does nothing', async (_, then) => {
-    const nav = (await import('@/router')).nav;
+    const nav = (await import('@/pageStack')).nav;
     const answer = held();
     const kit = kits['pages/t/a'];
     let continued = false;
@@ -117,7 +117,7 @@ describe('page kit, after the page was left', () => {
   });
 
   it('aborts the requests the page still had in flight, also one asked for after an await', async () => {
-    const nav = (await import('@/router')).nav;
+    const nav = (await import('@/pageStack')).nav;
     const aborted = vi.fn();
     const task = { promise: new Promise<never>(() => {}), abort: aborted };
     vi.spyOn(p.http, 'request').mockReturnValue(task);
@@ -141,7 +141,7 @@ describe('page kit, after the page was left', () => {
       },
     ],
   ])('a request sent outside the page after an ask that %s outlives the page', async (_n, call) => {
-    const nav = (await import('@/router')).nav;
+    const nav = (await import('@/pageStack')).nav;
     const aborted: string[] = [];
     vi.spyOn(p.http, 'request').mockImplementation((req) => ({
       promise: new Promise<never>(() => {}),
@@ -157,7 +157,7 @@ describe('page kit, after the page was left', () => {
 
   it('never runs a delay armed before the page went', async () => {
     vi.useFakeTimers();
-    const nav = (await import('@/router')).nav;
+    const nav = (await import('@/pageStack')).nav;
     const fn = vi.fn();
     kits['pages/t/a'].later(1000, fn);
     await nav.navigateBack();
@@ -166,7 +166,7 @@ describe('page kit, after the page was left', () => {
   });
 
   it('closes a dialog the page had open, and its answer never comes', async () => {
-    const nav = (await import('@/router')).nav;
+    const nav = (await import('@/pageStack')).nav;
     let say!: (yes: boolean) => void;
     p.modalAnswers.push(new Promise((r) => (say = r)));
     const answered = vi.fn();
@@ -179,7 +179,7 @@ describe('page kit, after the page was left', () => {
   });
 
   it('hides the loading indicator it raised', async () => {
-    const nav = (await import('@/router')).nav;
+    const nav = (await import('@/pageStack')).nav;
     kits['pages/t/a'].loading.raise();
     expect(p.log.loadingOpen).toBe(true);
     await nav.navigateBack();
@@ -295,6 +295,36 @@ describe('page kit, of a page not on top', () => {
     await flushPromises();
     expect(p.log.modals).toEqual([]);
     expect(p.log.modalsClosed).toBe(0);
+  });
+});
+
+describe('accept of the kit', () => {
+  const refused = '{"code":0,"msg":"余额不足","data":null}';
+  it.each([
+    {
+      what: 'an acceptance',
+      answer: '{"code":"1","msg":"ok","data":{}}',
+      quiet: false,
+      bar: null,
+      failed: 0,
+    },
+    { what: 'a refusal', answer: refused, quiet: false, bar: '余额不足', failed: 0 },
+    { what: 'a failed exchange', answer: null, quiet: false, bar: '网络异常，请重试', failed: 0 },
+    { what: 'a refusal, onFailed given', answer: refused, quiet: true, bar: '余额不足', failed: 0 },
+    { what: 'a failed exchange, onFailed given', answer: null, quiet: true, bar: null, failed: 1 },
+  ])('$what: says $bar, runs onFailed $failed times', async (c) => {
+    await open();
+    p.httpHandler = () =>
+      c.answer === null
+        ? Promise.reject(new Error('offline'))
+        : Promise.resolve({ status: 200, headers: {}, text: c.answer });
+    const kit = kits['pages/t/a'];
+    const onFailed = vi.fn();
+    const reply = await kit.accept((cl) => cl.get_info(), c.quiet ? { onFailed } : {});
+    expect(reply === null).toBe(c.bar !== null || c.failed > 0);
+    expect(onFailed).toHaveBeenCalledTimes(c.failed);
+    if (c.bar === null) expect(kit.bar.sAlert.show).toBe(false);
+    else expect(kit.bar.sAlert).toMatchObject({ show: true, msg: c.bar, icon: 'error' });
   });
 });
 

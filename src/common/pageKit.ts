@@ -7,7 +7,7 @@ import { clientFor, type ApiClient, type ApiReply, type Exchange } from '@/api';
 import { acceptedOrTip, askReply } from '@/api/reply';
 import { platform, type ModalOptions, type ToastOptions, type WxPayOrder } from '@/platform';
 import type { Query } from '@/platform/nav';
-import { nav } from '@/router';
+import { nav } from '@/pageStack';
 import { useAlertBar, type AlertBar } from './alertBar';
 import { pageLoading, type PageLoading } from './loading';
 import { usePageScope, type PageScope } from './pageScope';
@@ -18,6 +18,16 @@ import { usePending, usePendingKeys } from './pending';
  * how long it stands (the platform's default unless named)
  */
 export type ToastLook = Pick<ToastOptions, 'icon' | 'mask' | 'duration'>;
+
+export interface AcceptOptions {
+  /** the words of a refusal whose `msg` is no text */
+  fallback?: string;
+  /**
+   * what a failed exchange does in place of its tip: the back end may have acted, so a
+   * page may rather say nothing, or hold its button
+   */
+  onFailed?: () => void;
+}
 
 export interface PageKit {
   /** the page's life, for the services a page hands its kit to (a page reads the members below) */
@@ -56,9 +66,10 @@ export interface PageKit {
   /**
    * Asks, then tips what went wrong: the reply when its `code` is 1; null after a
    * refusal (its `msg`, or the fallback, shown with the icon "error") or a failed
-   * exchange ("网络异常，请重试"), said once in the page's alert bar.
+   * exchange ("网络异常，请重试", unless `onFailed` stands in), said once in the page's
+   * alert bar.
    */
-  accept(call: (client: ApiClient) => Promise<Exchange>, fallback?: string): Promise<ApiReply | null>;
+  accept(call: (client: ApiClient) => Promise<Exchange>, opts?: AcceptOptions): Promise<ApiReply | null>;
   /** settles as `work` does while the page lives (a service's promise, a picker) */
   guard<T>(work: Promise<T>): Promise<T>;
   /**
@@ -120,8 +131,12 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
       else bar.show(msg);
     },
     ask,
-    async accept(call, fallback) {
+    async accept(call, { fallback, onFailed } = {}) {
       const reply = await ask(call);
+      if (!reply && onFailed) {
+        onFailed();
+        return null;
+      }
       return acceptedOrTip(reply, tip, fallback) ? reply : null;
     },
     guard: (work) => scope.guard(work),

@@ -7,7 +7,7 @@
 // component's life instead.
 import { getCurrentInstance, onScopeDispose } from 'vue';
 import { usePage, type PageContext } from '@/platform/nav';
-import { nav } from '@/router';
+import { nav } from '@/pageStack';
 import type { RequestSignal } from '@/api/request';
 
 export interface PageScope {

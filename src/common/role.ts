@@ -1,5 +1,5 @@
 import { hasSession, sessionRole, type Role } from '@/api/session';
-import { nav } from '@/router';
+import { nav } from '@/pageStack';
 
 /** Shows the tab items of one role and hides the other's: 0-2 for agents, 3-6 for riders. */
 export function showRoleTabs(role: Role): void {

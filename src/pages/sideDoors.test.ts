@@ -63,7 +63,12 @@ onLoad(async () => {
       COMMON + 'common.showTips("x", { sAlert: { show: false, msg: "", icon: "" } });',
       'no-restricted-properties',
     ],
-    ['the navigator', "import { nav } from '@/router';\nvoid nav.navigateBack();", 'no-restricted-imports'],
+    [
+      'the navigator',
+      "import { nav } from '@/pageStack';\nvoid nav.navigateBack();",
+      'no-restricted-imports',
+    ],
+    ['the page table', "import { PAGES } from '@/pageTable';\nvoid PAGES;", 'no-restricted-imports'],
     [
       "the services' navigation",
       "import { backUrl } from '@/common/navigate';\nvoid backUrl();",

@@ -5,7 +5,7 @@ import { platform } from '@/platform';
 import { push } from '@/common/push';
 import { switchRole } from '@/common/role';
 import { setOnDuty } from '@/common/dutyLocation';
-import { nav } from '@/router';
+import { nav } from '@/pageStack';
 import { roleOf, stored, type SessionRecord } from '@/api/session';
 import { onExpired } from '@/api/request';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { resetNav, nav } from '@/router';
+import { resetNav, nav } from '@/pageStack';
 import { store, state, roleOf } from '@/store';
 import { switchRole } from '@/common/role';
 import { pushArrived } from '@/common/push';

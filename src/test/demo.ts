@@ -5,7 +5,7 @@ import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpResponse, UploadRequest } from '@/platform';
 import { PageHost } from '@/platform/nav';
-import { resetNav } from '@/router';
+import { resetNav } from '@/pageStack';
 import { resetApp } from '@/app';
 import { state } from '@/store';
 import { handle } from '../../demo-backend/handlers';

@@ -5,7 +5,7 @@
 import { beforeAll, expect, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { routeOf } from '@/config/moreRoutes';
-import { loaders } from '@/router';
+import { loaders } from '@/pageTable';
 import type { FakePlatform } from '@/platform/fake';
 import { createWorld, type World } from '../../demo-backend/world';
 import { districtsOf } from '../../demo-backend/ops/region-settings';

@@ -3,10 +3,15 @@ import { resetPlatform } from '@/platform';
 import { resetPush } from '@/common/jpush';
 import { forgetAsked } from '@/common/push';
 import { restOfTable } from '@/api';
+import { usePages } from '@/pageStack';
+import { PAGES } from '@/pageTable';
 import { unmountHosts } from './hosts';
 // The app loads the pull-down wrapper with the first page that pulls; a test file has it
 // compiled up front, so that page's first mount does not wait for it on a loaded machine.
 import '@/platform/nav/pullRefresh';
+
+// the app's pages, as the start-up hands them to the stack
+usePages(PAGES);
 
 // a page's first call goes out at once, as it does once the rest of the table has arrived
 beforeAll(() => restOfTable());

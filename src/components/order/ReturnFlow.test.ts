@@ -140,6 +140,19 @@ describe('order return', () => {
     expect(t.flow().vm.step).toBe('idle');
   });
 
+  it('closes the sheet quietly and sends no second return after an exchange without a reply', async () => {
+    const t = await setup('free', (req) =>
+      req.url.includes('s=runner_order/chargeBack&') ? { status: 503, headers: {}, text: '' } : undefined,
+    );
+    await t.tap();
+    await t.reason('少件');
+    expect(t.sheet()).toBeNull();
+    expect(t.alertShown()).toBe(false);
+    await t.tap();
+    expect(t.p.log.modals).toHaveLength(1);
+    expect(t.asked('runner_order/chargeBack')).toHaveLength(1);
+  });
+
   it('ignores taps while a step is pending and after the return went through', async () => {
     let release: () => void = () => {};
     const t = await setup('free', (req) =>

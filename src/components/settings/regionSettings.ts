@@ -14,7 +14,7 @@ import {
   type Ref,
 } from 'vue';
 import { platform } from '@/platform';
-import { nav } from '@/router';
+import { nav } from '@/pageStack';
 import { isCode, recordOf } from '@/api/reply';
 import type { ApiClient, ApiReply, Exchange } from '@/api';
 import { useFirstRead } from '@/common/firstRead';

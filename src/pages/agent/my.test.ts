@@ -111,7 +111,7 @@ describe('account summary', () => {
       return undefined;
     });
     expect(tile('骑手提现').querySelector('.am-tile-badge')).toBeNull();
-    expect(all('.am-bill-value')).toEqual([]);
+    expect(all('.am-bill .fg-value')).toEqual([]);
     expect(all('.am-bill [data-test="load-failed"]').map((e) => e.textContent)).toEqual([
       expect.stringContaining('加载失败：无数据'),
     ]);
@@ -188,7 +188,7 @@ describe('tiles', () => {
 describe('role and session', () => {
   it('switches an account with both roles to the rider tabs', async () => {
     const { p, nav, root } = await open(103);
-    (root().querySelector('.am-role--switch') as HTMLElement).click();
+    (root().querySelector('.ah-role--switch') as HTMLElement).click();
     await flushPromises();
     expect(p.storage.get('shenfen')).toBe('rider');
     expect(nav.state.currentTab).toBe('pages/index/index');
@@ -197,7 +197,7 @@ describe('role and session', () => {
 
   it('does nothing for an agent-only account', async () => {
     const { p, nav, root } = await open(102);
-    const pic = root().querySelector('.am-role--only') as HTMLImageElement;
+    const pic = root().querySelector('.ah-role--only') as HTMLImageElement;
     expect(pic.getAttribute('alt')).toBe('代理');
     pic.click();
     await flushPromises();

@@ -41,7 +41,7 @@ function stubPush(s: { nav: { navigateTo: (u: string) => Promise<void> } }): str
 const centre = (list?: unknown[]) =>
   openPage('/pages/compensate/list', {
     override: list ? (req) => (actionOf(req) === 'overtime/myFine' ? rows(list) : undefined) : undefined,
-    ready: '.cl',
+    ready: '.rec-page',
   });
 
 describe('the tab rows of the wallet lists', () => {
@@ -108,14 +108,14 @@ describe('the compensation centre', () => {
     const s = await centre([claim(extra)]);
     await vi.waitFor(() => expect(s.one('[data-test="claim-card"]')).toBeTruthy());
     const card = s.one('[data-test="claim-card"]');
-    expect(card.querySelector('.cl-head')!.textContent!.replace(/\s+/g, '')).toBe(head);
-    expect(card.querySelector('.cl-money')!.textContent!.replace(/\s+/g, '')).toBe(amount);
-    expect(card.classList.contains('cl-card--grey')).toBe(grey);
+    expect(card.querySelector('.rec-head')!.textContent!.replace(/\s+/g, '')).toBe(head);
+    expect(card.querySelector('.rec-money')!.textContent!.replace(/\s+/g, '')).toBe(amount);
+    expect(card.classList.contains('rec-card--over')).toBe(grey);
     expect(!!card.querySelector('s')).toBe(grey);
-    expect(card.querySelector<HTMLImageElement>('.cl-place img')!.src).toContain(
+    expect(card.querySelector<HTMLImageElement>('.rec-place img')!.src).toContain(
       grey ? 'ic_quhui' : 'label_qu',
     );
-    expect(!!card.querySelector('.cl-stamp')).toBe(grey);
+    expect(!!card.querySelector('.rec-stamp')).toBe(grey);
   });
 
   it('opens each row where it belongs, buttons without the card', async () => {
@@ -170,7 +170,7 @@ describe('the claim detail', () => {
     const status = s.root().querySelector('[data-test="status-row"]');
     expect(status?.textContent?.trim() ?? '').toBe(row);
     expect(s.root().querySelector('[data-test="evidence"]')?.textContent?.trim() ?? '').toBe(button);
-    expect(!!s.root().querySelector('.cd-stamp')).toBe(extra.status === 3);
+    expect(!!s.root().querySelector('.rec-stamp')).toBe(extra.status === 3);
     expect(!!s.root().querySelector('[data-test="claim-amount"] s')).toBe(extra.status === 3);
     expect(s.text()).toContain('送达时间：2024-05-01 10:00:00');
     expect(s.text()).toContain('泉城路百货大楼');

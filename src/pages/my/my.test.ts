@@ -79,7 +79,7 @@ describe('voice switch', () => {
 describe('role badge', () => {
   it('switches a dual-role account to the agent tabs', async () => {
     const { p, nav, root } = await open(103);
-    (root().querySelector('.my-badge--switch') as HTMLElement).click();
+    (root().querySelector('.ah-role--switch') as HTMLElement).click();
     await flushPromises();
     expect(p.storage.get('shenfen')).toBe('agent');
     expect(nav.state.currentTab).toBe('pages/agent/index');
@@ -88,7 +88,7 @@ describe('role badge', () => {
 
   it('does nothing for a rider-only account', async () => {
     const { p, nav, root } = await open(101);
-    (root().querySelector('.my-badge--rider') as HTMLElement).click();
+    (root().querySelector('.ah-role--only') as HTMLElement).click();
     await flushPromises();
     expect(p.storage.get('shenfen')).toBe('rider');
     expect(nav.state.currentTab).toBe('pages/my/my');

@@ -39,14 +39,14 @@ function stubPush(s: { nav: { navigateTo: (u: string) => Promise<void> } }): str
   return pushed;
 }
 
-const list = (override?: Override) => openPage('/pages/ticket/list', { override, ready: '.tl' });
+const list = (override?: Override) => openPage('/pages/ticket/list', { override, ready: '.rec-page' });
 
 describe('the fines list', () => {
   it('opens on the overtime fines with a badge or button per appeal state', async () => {
     const s = await list();
     await vi.waitFor(() => expect(s.all('[data-test="fine-card"]')).toHaveLength(5));
     expect(s.sent('overtime/myFine')[0]).toEqual({ page: 1, paginate: 10, status: 1 });
-    const heads = s.all('.tl-head').map((h) => h.textContent!.replace(/\s+/g, ''));
+    const heads = s.all('.rec-head').map((h) => h.textContent!.replace(/\s+/g, ''));
     expect(heads).toEqual([
       '配送超时申诉审核中',
       '配送超时申诉',
@@ -54,7 +54,7 @@ describe('the fines list', () => {
       '配送超时申诉通过',
       '配送超时申诉未通过',
     ]);
-    expect(s.all('.tl-stamp')).toHaveLength(1);
+    expect(s.all('.rec-stamp')).toHaveLength(1);
     expect(s.text()).toContain('已隐藏用户地址');
   });
 
@@ -66,7 +66,7 @@ describe('the fines list', () => {
   ])('shows %s', async (_n, tab, extra, head) => {
     const s = await list((req) => (actionOf(req) === 'overtime/myFine' ? rows([fine(extra)]) : undefined));
     if (tab) await tap(s.all('[role="tab"]')[tab]);
-    await vi.waitFor(() => expect(s.one('.tl-head').textContent!.replace(/\s+/g, '')).toBe(head));
+    await vi.waitFor(() => expect(s.one('.rec-head').textContent!.replace(/\s+/g, '')).toBe(head));
   });
 
   it('opens the appeal form from the button and the fine from the card, on every tab', async () => {
@@ -177,7 +177,7 @@ describe('the fine detail', () => {
     expect(s.root().querySelector('[data-test="countdown"]')).toBeNull();
     expect(s.root().querySelector('[data-test="appeal"]')).toBeNull();
     expect(!!s.root().querySelector('[data-test="status-row"]')).toBe(row);
-    expect(!!s.root().querySelector('.td-stamp')).toBe((extra as { status?: number }).status === 1);
+    expect(!!s.root().querySelector('.rec-stamp')).toBe((extra as { status?: number }).status === 1);
   });
 
   it.each([

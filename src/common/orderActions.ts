@@ -14,7 +14,11 @@ export function dial(phone: unknown): void {
 export function openPlaceMap(o: OrderRecord, which: 'start' | 'target'): void {
   const place = mapPlace(o, which);
   // the map apps' table arrives with the first tap: the order lists open without it
-  if (place) void import('./map').then(({ map }) => map.openMap(place.lng, place.lat, place.name));
+  if (place)
+    void import('./map').then(
+      ({ map }) => map.openMap(place.lng, place.lat, place.name),
+      (e: unknown) => console.error('the map apps failed to load', e),
+    );
 }
 
 /** the route map of the order, which reads it from storage `daohang` */

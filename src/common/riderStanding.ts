@@ -1,7 +1,7 @@
 // Where a rider stands with the platform, as the grab hall shows it: let in (and on duty or
 // not), or held at the gate by the application or the deposit.
 import { computed, reactive } from 'vue';
-import { isCode, msgOf } from '@/api/reply';
+import { isCode, msgOf, NETWORK_FAILED } from '@/api/reply';
 import { stored } from '@/api/session';
 import type { PageKit } from '@/common/pageKit';
 import { setOnDuty } from '@/common/dutyLocation';
@@ -91,7 +91,10 @@ export function useRiderStanding(kit: PageKit, onNoArea: () => void) {
     if (gate.bound === 4) void kit.redirectUrl('register/rider');
     // the deposit's mini program is for the few riders who stand at the gate
     else if (gate.bound === 5)
-      void import('@/common/miniProgram').then((m) => m.launchMiniProgram(HALL_MP_APPID, MP_DEPOSIT_PATH));
+      void import('@/common/miniProgram').then(
+        (m) => m.launchMiniProgram(HALL_MP_APPID, MP_DEPOSIT_PATH),
+        () => kit.toast(NETWORK_FAILED),
+      );
   }
 
   function cancel(): void {

@@ -47,6 +47,7 @@ const FIRST_SCREEN_GROUPS = [
   // Vue's later features, each apart (the start group would take them in as its dependencies)
   {
     name: (id: string) => 'vue-' + id.split(':').pop(),
+    debugName: 'vue-late',
     test: /^\0vue-late:/,
     priority: 1,
     includeDependenciesRecursively: false,

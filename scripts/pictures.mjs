@@ -109,20 +109,24 @@ export function render(px, layers, { units = 24, height, background, alpha = tru
 
 // The palette of the app's tokens file, so the pictures speak the same visual language.
 const TOKENS = readFileSync(join(root, 'src/styles/tokens.css'), 'utf8');
-function token(name) {
-  const m = new RegExp(`--color-${name}:\\s*(#[0-9a-fA-F]{3,6})\\s*;`).exec(TOKENS);
-  if (!m) throw new Error(`no colour token --color-${name}`);
+/** a colour role's hex value, through the palette entry it is defined from */
+function token(name, prefix = 'color') {
+  const m = new RegExp(
+    `--${prefix}-${name}:\\s*(#[0-9a-fA-F]{3,6}|var\\(--palette-([a-z0-9-]+)\\))\\s*;`,
+  ).exec(TOKENS);
+  if (!m) throw new Error(`no colour token --${prefix}-${name}`);
+  if (m[2]) return token(m[2], 'palette');
   const v = m[1];
   return v.length === 4 ? '#' + [...v.slice(1)].map((c) => c + c).join('') : v.toLowerCase();
 }
 
 // ---------- tab bar: grey when normal, green when selected ----------
 const GREY = token('text-hint');
-const GREEN = token('primary');
-const ORANGE = token('orange');
+const GREEN = token('brand');
+const ORANGE = token('warning');
 const RED = token('danger');
 const BLUE = token('info');
-const PURPLE = token('purple');
+const PURPLE = token('accent');
 
 const person = (cx, w) =>
   union(

@@ -2,15 +2,19 @@
 // chart's canvas): read from the tokens file at the moment of drawing, so they stay
 // one with the rest of the app. Empty where no style sheet is loaded.
 export type ColorToken =
-  | 'primary'
-  | 'orange'
+  | 'brand'
+  | 'money'
+  | 'warning'
   | 'danger'
   | 'info'
-  | 'purple'
-  | 'text'
+  | 'accent'
+  | 'chart-orders'
+  | 'chart-income'
+  | 'text-primary'
   | 'text-secondary'
   | 'text-hint'
-  | 'white'
+  | 'surface-raised'
+  | 'on-fill'
   | 'border'
   | 'border-strong';
 

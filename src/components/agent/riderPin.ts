@@ -26,11 +26,11 @@ export function riderMarkerPicture(bubble: string): { url: string; width: number
   const x = (w - PIN.width) / 2;
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
-    `<rect x="1" y="1" width="${w - 2}" height="26" rx="13" fill="${cssColor('white')}" stroke="${cssColor('border-strong')}"/>` +
+    `<rect x="1" y="1" width="${w - 2}" height="26" rx="13" fill="${cssColor('surface-raised')}" stroke="${cssColor('border-strong')}"/>` +
     `<text x="${w / 2}" y="18.5" font-size="13" text-anchor="middle" fill="${cssColor('text-hint')}" ` +
     `font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif">${text}</text>` +
     `<g transform="translate(${x} 34)">` +
     `<path d="M20 47C9 33 4 25 4 17a16 16 0 0 1 32 0c0 8-5 16-16 30z" fill="${cssColor('info')}"/>` +
-    `<circle cx="20" cy="17" r="7" fill="${cssColor('white')}"/></g></svg>`;
+    `<circle cx="20" cy="17" r="7" fill="${cssColor('on-fill')}"/></g></svg>`;
   return { url: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg), width: w, height: h };
 }

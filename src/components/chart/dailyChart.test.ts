@@ -75,8 +75,8 @@ describe('chart layout', () => {
     expect(rowDetails(s, 0)).toEqual({
       label: '8.5',
       items: [
-        { name: '近一月订单量', color: cssColor('orange'), value: '3' },
-        { name: '近一月收入', color: cssColor('purple'), value: '25.5' },
+        { name: '近一月订单量', color: cssColor('chart-orders'), value: '3' },
+        { name: '近一月收入', color: cssColor('chart-income'), value: '25.5' },
       ],
     });
     expect(rowDetails(s, 1)).toBeNull();

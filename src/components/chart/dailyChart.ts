@@ -57,8 +57,8 @@ export const BAR_RADIUS_PX = 3;
 
 /** the two series; their colours are tokens, read when the chart draws */
 export const DAILY_BARS = [
-  { name: ORDERS_SERIES, color: 'orange', values: (s: DailySeries) => s.nums },
-  { name: INCOME_SERIES, color: 'purple', values: (s: DailySeries) => s.prices },
+  { name: ORDERS_SERIES, color: 'chart-orders', values: (s: DailySeries) => s.nums },
+  { name: INCOME_SERIES, color: 'chart-income', values: (s: DailySeries) => s.prices },
 ] as const satisfies readonly { name: string; color: ColorToken; values: (s: DailySeries) => number[] }[];
 
 /** where the middle of bar `k` (0 orders, 1 income) stands from its row's middle, in px */

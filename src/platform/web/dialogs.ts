@@ -25,7 +25,7 @@ export function createWebDialogs(): DialogsApi {
         message: opts.content ?? '',
         confirmButtonText: opts.confirmText || '确定',
         cancelButtonText: opts.cancelText || '取消',
-        confirmButtonColor: opts.confirmColor || 'var(--color-primary)',
+        confirmButtonColor: opts.confirmColor || 'var(--color-brand)',
         className: 'pelto-modal',
       };
       const v = await vant();

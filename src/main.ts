@@ -7,6 +7,7 @@ import { ENTRY_PAGE } from './config/routes';
 import { installNative } from './platform/native';
 import { WX_MERCHANT_ID } from './config/site';
 import { holdSplashForPage } from './platform/web/splash';
+import { onFirstLayer } from './platform/web/layer';
 import './styles/global.css';
 
 // Start-up: shared services are created as their modules load; once the native layer
@@ -35,9 +36,8 @@ void installNative(() => nav.back(), { wxMerchantId: WX_MERCHANT_ID })
   .then(() => {
     vue.mount('#app');
     openDeepLink(deepLink);
-    // the layers' keyboard manners, apart from the first screen's files: it also takes in
-    // a layer that opened before it arrived
-    void import('./platform/web/overlayFocus').then((m) => m.installOverlayFocus());
+    // the layers' keyboard manners arrive with the first layer and take it in
+    onFirstLayer(() => void import('./platform/web/overlayFocus').then((m) => m.installOverlayFocus()));
   });
 app.timerTask();
 

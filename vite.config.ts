@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { contentSecurityPolicyPlugin } from './scripts/csp';
+import { LATE_VUE_FEATURES, vueLateFeatures } from './scripts/vueSplit';
 
 /**
  * Vant's icon style carries its font inline (25 KB of base64) and names a copy on an
@@ -43,13 +44,21 @@ function vantIconFontFile(): Plugin {
  */
 const src = (alternatives: string) => new RegExp(String.raw`[\\/]src[\\/](${alternatives})`);
 const FIRST_SCREEN_GROUPS = [
+  // Vue's later features, each apart (the start group would take them in as its dependencies)
+  {
+    name: (id: string) => 'vue-' + id.split(':').pop(),
+    debugName: 'vue-late',
+    test: /^\0vue-late:/,
+    priority: 1,
+    includeDependenciesRecursively: false,
+  },
   // what start-up itself runs stays together (a group beside it would split it up)
   { name: 'start', tags: ['$initial' as const] },
   {
     name: 'kit',
     includeDependenciesRecursively: false,
     test: src(
-      String.raw`api[\\/]reply\.ts|common[\\/](pageKit|pageScope|loading|navigate|miniProgram)\.ts|components[\\/](simpleAlert|VersionCheck)\.vue|components[\\/]ui[\\/]press\.ts`,
+      String.raw`api[\\/]reply\.ts|common[\\/](pageKit|pageScope|loading|navigate)\.ts|components[\\/](simpleAlert|VersionCheck)\.vue|components[\\/]ui[\\/]press\.ts`,
     ),
   },
   {
@@ -63,7 +72,7 @@ const FIRST_SCREEN_GROUPS = [
     name: 'hall',
     includeDependenciesRecursively: false,
     test: src(
-      String.raw`pages[\\/]index[\\/]index\.vue|components[\\/]orderCard[\\/](?!RowWindow|ContactSheet)|components[\\/]cswitch\.vue|components[\\/]hall[\\/]|common[\\/](orderList|orderActions|map|picture|order|delivery|riderCards|riderStanding)\.ts|static[\\/]img[\\/]no-picture\.svg`,
+      String.raw`pages[\\/]index[\\/]index\.vue|components[\\/]orderCard[\\/](?!RowWindow|ContactSheet)|components[\\/]cswitch\.vue|common[\\/](orderList|orderActions|picture|order|steps|riderCards|riderStanding)\.ts|static[\\/]img[\\/]no-picture\.svg`,
     ),
   },
 ];
@@ -73,6 +82,7 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicyPlugin(),
     vantIconFontFile(),
+    vueLateFeatures(LATE_VUE_FEATURES),
     vue(),
     Components({
       resolvers: [VantResolver()],

@@ -27,6 +27,7 @@ const MY = 'pages/my/my';
 const WX_LIST = 'pages/withdraw/wx_list';
 const AGENT_MY = 'pages/agent/my';
 const REVIEW = 'pages/present/index';
+const BANNERS = 'pages/agent/bannerSetting';
 
 /** what has focus, and whether a person sees it: a ring of at least 2 px */
 async function focusState(page: Page): Promise<{ what: string; ring: boolean }> {
@@ -109,13 +110,27 @@ describe('keyboard alone', { timeout: 60000 }, () => {
     await escapeBackTo(page, keypad, step);
     await page.keyboard.press('Enter');
     await keypad.waitFor();
-    await page.keyboard.type('2468');
+    // the keypad's own keys, reached with Tab and pressed with Enter or Space, delete included
+    const key = (name: string) =>
+      keypad.getByRole('button', { name, exact: true }).and(keypad.locator('.van-key'));
+    const typed = () => keypad.locator('.van-password-input__item').allInnerTexts();
+    await press(page, key('2'));
+    await press(page, key('9'), ' ');
+    await press(page, key('删除'));
+    await expect.poll(typed).toEqual(['2', '', '', '']);
+    for (const d of '468') await press(page, key(d));
     await pageFrame(page, TASK).locator('.s-alert--show', { hasText: '送达成功' }).waitFor();
     await close();
   });
 
   it('reports an exception from the task detail, with a photo and a description', async () => {
     const { page, close } = await openAs('rider', { context: NO_TOUCH, path: `${DETAIL}?id=1012` });
+    // Playwright turns its file-chooser interception on when the first listener comes and
+    // does not wait for Chromium to confirm it: a listener added just before the key press
+    // can lose that race, and the chooser is then cancelled unseen. Listening from the
+    // start of the road has it on long before the press.
+    const chooser = page.waitForEvent('filechooser', { timeout: 45000 });
+    void chooser.catch(() => undefined);
     await waitForPage(page, DETAIL);
     await press(page, pageFrame(page, DETAIL).getByRole('button', { name: '上报异常' }));
     await waitForPage(page, REPORT);
@@ -123,14 +138,10 @@ describe('keyboard alone', { timeout: 60000 }, () => {
     await press(page, report.locator('.cr-type').nth(2));
     const add = report.locator('[data-test="add-picture"]');
     await tabTo(page, add);
-    // Enter opens the file chooser (on a loaded machine a first one may come too late to count)
-    let chooser = null;
-    for (let i = 0; i < 2 && !chooser; i++) {
-      const coming = page.waitForEvent('filechooser', { timeout: 10000 }).catch(() => null);
-      await page.keyboard.press('Enter');
-      chooser = await coming;
-    }
-    await chooser!.setFiles({
+    await page.keyboard.press('Enter');
+    await (
+      await chooser
+    ).setFiles({
       name: 'shop.png',
       mimeType: 'image/png',
       buffer: Buffer.from(PIXEL, 'base64'),
@@ -216,6 +227,26 @@ describe('keyboard alone', { timeout: 60000 }, () => {
     // the answer is spoken, and the list reads the requests again a second later
     await expect.poll(() => page.locator('.app-live').innerText()).not.toBe('');
     await expect.poll(() => cards.count(), { timeout: 15000 }).toBeLessThan(before);
+    await close();
+  });
+
+  it('puts the home banners in order', async () => {
+    const { page, close } = await openAs('agent', { context: NO_TOUCH, path: `${BANNERS}?id=1` });
+    await waitForPage(page, BANNERS);
+    const banners = pageFrame(page, BANNERS);
+    const order = () =>
+      banners.locator('.sp-tile img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    await expect.poll(async () => (await order()).length).toBeGreaterThan(1);
+    const before = await order();
+    await press(page, banners.getByRole('button', { name: '排序', exact: true }));
+    await press(page, banners.getByRole('button', { name: '第 1 张后移' }));
+    await expect.poll(order).toEqual([before[1], before[0], ...before.slice(2)]);
+    // focus went along with the moved banner, now the second
+    expect((await focusState(page)).what).toMatch(/^button\.sp-step/);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(/^第 2 张/);
+    await screenshot(page, 'keyboard-banner-sort');
+    await press(page, banners.getByRole('button', { name: '保存排序' }));
+    await banners.locator('.s-alert--show', { hasText: '设置成功' }).waitFor();
     await close();
   });
 });

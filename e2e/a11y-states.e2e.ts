@@ -13,6 +13,7 @@ import {
   pageFrame,
   screenshot,
   sessionStorageOf,
+  VIEWPORT,
   waitForPage,
 } from './harness';
 import { axeViolations, blocking, describeViolations } from './routeSweep';
@@ -33,6 +34,11 @@ async function clean(page: Page, name: string): Promise<void> {
   await screenshot(page, `state-${name}`);
   const found = (await axeViolations(page)).filter(blocking);
   expect(found, `${name}: ${describeViolations(found)}`).toEqual([]);
+}
+
+/** every centred dialog, Vant's and the app's own, is one width whatever it holds: 600 rpx */
+async function dialogWidthIsOne(dialog: Locator): Promise<void> {
+  expect((await dialog.boundingBox())!.width).toBeCloseTo((VIEWPORT.width * 600) / 750, 0);
 }
 
 /** the layer has focus inside it and a name, and Escape closes it */
@@ -89,6 +95,7 @@ describe('states beyond the screens at rest', () => {
     const dialog = page.locator('.van-dialog');
     await dialog.waitFor();
     await clean(page, 'hall-grab-dialog');
+    await dialogWidthIsOne(dialog);
     await layerManners(page, dialog);
     await close();
   });
@@ -155,6 +162,7 @@ describe('states beyond the screens at rest', () => {
     const dialog = review.locator('[data-test="refusal-dialog"]');
     await dialog.waitFor();
     await clean(page, 'refusal-dialog');
+    await dialogWidthIsOne(dialog);
     await layerManners(page, dialog);
     await close();
   });

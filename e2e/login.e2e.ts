@@ -147,7 +147,7 @@ describe('password recovery', () => {
     await f.getByRole('button', { name: '忘记密码' }).click();
     await waitForPage(page, 'pages/login/forgetPass');
     const r = pageFrame(page, 'pages/login/forgetPass');
-    expect(await r.locator('.pf-title').innerText()).toBe('忘记密码');
+    expect(await r.locator('.title-bar__title').innerText()).toBe('忘记密码');
     await r.getByText('用手机找回密码').waitFor();
     await r.getByPlaceholder('请输入手机号').fill('13800000004');
     await r.getByRole('button', { name: '获取短信验证码' }).click();
@@ -155,7 +155,7 @@ describe('password recovery', () => {
     await r.getByRole('button', { name: '确认' }).click();
     await waitForPage(page, 'pages/login/resetPass');
     const s = pageFrame(page, 'pages/login/resetPass');
-    expect(await s.locator('.pf-title').innerText()).toBe('重置密码');
+    expect(await s.locator('.title-bar__title').innerText()).toBe('重置密码');
     await s.getByPlaceholder('输入密码', { exact: true }).fill('fresh-pass-1');
     await s.getByPlaceholder('确认密码').fill('fresh-pass-2');
     await s.getByRole('button', { name: '确认' }).click();
@@ -185,7 +185,7 @@ describe('legal documents', () => {
     await waitForPage(page, 'pages/privacy/privacy-page');
     const d = pageFrame(page, 'pages/privacy/privacy-page');
     // the page names its title when its code has loaded
-    await expect.poll(() => d.locator('.pf-title').innerText()).toBe('隐私政策');
+    await expect.poll(() => d.locator('.title-bar__title').innerText()).toBe('隐私政策');
     await d.locator('.privacy h3').getByText('隐私政策').waitFor();
     expect(await d.locator('.privacy').innerText()).toContain('我们收集的信息');
     await d.getByRole('button', { name: '返回' }).click();

@@ -122,7 +122,7 @@ describe('layout', () => {
     await bar.waitFor();
     // where the bar comes to rest after its slide
     const alert = await restingBox(bar);
-    const title = await f.locator('.pf-bar').boundingBox();
+    const title = await f.locator('.pf-head').boundingBox();
     expect(alert!.y).toBeGreaterThanOrEqual(title!.y + title!.height - 0.5);
     expect(await bar.getAttribute('data-icon')).toBe('msg');
     // a tick, not the exclamation mark of an error
@@ -218,7 +218,7 @@ describe('layout', () => {
     await preview.waitFor();
     // the preview has faded in
     await restingBox(preview);
-    const title = await pageFrame(page, path).locator('.pf-bar').boundingBox();
+    const title = await pageFrame(page, path).locator('.pf-head').boundingBox();
     const onTop = await page.evaluate(
       ({ x, y }) => document.elementFromPoint(x, y)?.closest('.van-image-preview, .van-overlay') !== null,
       { x: title!.x + title!.width / 2, y: title!.y + title!.height / 2 },

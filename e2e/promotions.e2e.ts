@@ -39,7 +39,7 @@ describe('活动中心 (代理)', () => {
     await editor.locator('[data-test="save"]').click();
     await page.locator('.van-toast').getByText('保存成功').waitFor();
     await screenshot(page, 'promotions-editor');
-    await editor.locator('.pf-back').click();
+    await editor.locator('.title-bar__back').click();
     await waitForPage(page, CENTRE);
     await expect.poll(() => card('午高峰冲单奖').innerText()).toContain('奖金总额34.50元');
 

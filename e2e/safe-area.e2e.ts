@@ -79,7 +79,7 @@ describe('the alert bar on a phone with a notch', () => {
     const bar = f.locator('.s-alert--show');
     await bar.waitFor();
     await page.waitForTimeout(350);
-    const title = (await f.locator('.pf-bar').boundingBox())!;
+    const title = (await f.locator('.pf-head').boundingBox())!;
     const alert = (await bar.boundingBox())!;
     expect(title.y).toBe(0);
     expect(alert.y).toBeCloseTo(title.y + title.height, 0);

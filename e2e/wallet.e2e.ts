@@ -53,7 +53,8 @@ describe('rider wallet', () => {
     await expect.poll(() => wx.locator('[data-test="wx-balance"]').innerText()).toBe('可提现余额¥280');
     await screenshot(page, 'wallet-wx');
 
-    await page.locator(`.pf[data-page="${WX_LIST}"] [data-action="back"]`).click();
+    // the page's own bar under the window's title bar, whose back control it also has
+    await page.locator(`.pf[data-page="${WX_LIST}"] .wh [data-action="back"]`).click();
     await waitForPage(page, MY);
     // the sheet closed behind the page it opened, and the figures are the new ones
     await sheet.waitFor({ state: 'hidden' });

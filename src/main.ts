@@ -6,7 +6,8 @@ import { PAGES } from './pageTable';
 import { ENTRY_PAGE } from './config/routes';
 import { installNative } from './platform/native';
 import { WX_MERCHANT_ID } from './config/site';
-import { firstPageSettled, holdSplashForPage } from './platform/web/splash';
+import { holdSplashForPage } from './platform/web/splash';
+import { onFirstLayer } from './platform/web/layer';
 import './styles/global.css';
 
 // Start-up: shared services are created as their modules load; once the native layer
@@ -35,11 +36,8 @@ void installNative(() => nav.back(), { wxMerchantId: WX_MERCHANT_ID })
   .then(() => {
     vue.mount('#app');
     openDeepLink(deepLink);
-    // the layers' keyboard manners, apart from the first screen's files and its drawing: it
-    // also takes in a layer that opened before it arrived
-    void firstPageSettled()
-      .then(() => import('./platform/web/overlayFocus'))
-      .then((m) => m.installOverlayFocus());
+    // the layers' keyboard manners arrive with the first layer and take it in
+    onFirstLayer(() => void import('./platform/web/overlayFocus').then((m) => m.installOverlayFocus()));
   });
 app.timerTask();
 

@@ -90,20 +90,6 @@ export function loadFailedText(reply: ApiReply | null | undefined): string {
   return why ? `${LOAD_FAILED}：${why}` : LOAD_FAILED;
 }
 
-/**
- * Accepted or tip: true for `code` 1; any other code hands its reason (the reply's
- * `msg`, or the fallback) to `tip`, and a failed exchange (null) "网络异常，请重试".
- */
-export function acceptedOrTip(
-  reply: ApiReply | null,
-  tip: (msg: string) => void,
-  fallback = REFUSED,
-): reply is ApiReply {
-  if (reply && isCode(reply, 1)) return true;
-  tip(reasonOf(reply, fallback));
-  return false;
-}
-
 /** one record, or null for anything that is no plain object */
 export function recordOf(v: unknown): Row | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : null;

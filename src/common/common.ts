@@ -11,6 +11,7 @@ import { pageOnTop, topPage } from './pageScope';
 import { switchRole, isLogin } from './role';
 import { launchMiniProgram } from './miniProgram';
 import { backUrl, redirectUrl } from './navigate';
+import { verifyPhone } from './phone';
 
 /** The picture-upload address. The value of `s` holds a second "?" by the back end's contract. */
 export function uploadUrl(accessToken: string): string {
@@ -27,12 +28,7 @@ export function uploadUrl(accessToken: string): string {
 /** what a pick says when the phone refused the upload itself */
 export const UPLOAD_REFUSED = '上传失败，请重试';
 
-const PHONE = /^1(?:3\d|4[5-9]|5[0-35-9]|6[5-7]|7[0-8]|8\d|9[0-35-9])\d{8}$/;
-
-/** Mainland mobile-number test: exactly eleven digits of the known number ranges. */
-export function verifyPhone(phone: unknown): boolean {
-  return typeof phone === 'string' && PHONE.test(phone);
-}
+export { verifyPhone };
 
 const DATE_TEXT = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/;
 

@@ -9,25 +9,12 @@ import { usePendingKeys } from '@/common/pending';
 import { isArrived, localTimelineEntry, type OrderRecord } from '@/common/order';
 import { is, isSet, text } from '@/common/values';
 
-export type Step = 'arrive' | 'pickup' | 'complete';
+import { stepOf } from './steps';
+
+export { STEP_TEXT, stepOf, type Step } from './steps';
 
 /** the back end judges the receipt code; this is how many digits the customer receives */
 export const CODE_LENGTH = 4;
-
-export const STEP_TEXT: Record<Step, string> = {
-  arrive: '我已到店',
-  pickup: '我已取货',
-  complete: '完成订单',
-};
-
-/** An order picked up without a recorded arrival offers pickup again, not completion. */
-export function stepOf(o: OrderRecord): Step {
-  const arrived = isArrived(o);
-  const taken = is(o.is_take, 1);
-  if (arrived && taken) return 'complete';
-  if (!arrived && !taken) return 'arrive';
-  return 'pickup';
-}
 
 /** the detail offers its bottom bar, and with it the step button, only for these */
 export function offersSteps(o: OrderRecord): boolean {

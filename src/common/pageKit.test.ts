@@ -5,8 +5,9 @@ import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { PageHost, onLoad, type NavRoute, type PageLoader } from '@/platform/nav';
 import { resetNav } from '@/pageStack';
-import { api, type ApiClient, type Exchange } from '@/api';
-import { usePageKit, type PageKit } from './pageKit';
+import { api, type ApiClient, type ApiReply, type Exchange } from '@/api';
+import { usePageKit, type AcceptOptions, type PageKit } from './pageKit';
+import { useLatest } from './latest';
 import { raiseLoading, resetLoading } from './loading';
 import { useAlertBar, type AlertBar } from './alertBar';
 import { common } from './common';
@@ -326,6 +327,139 @@ describe('accept of the kit', () => {
     if (c.bar === null) expect(kit.bar.sAlert.show).toBe(false);
     else expect(kit.bar.sAlert).toMatchObject({ show: true, msg: c.bar, icon: 'error' });
   });
+});
+
+describe('options of accept', () => {
+  const answers = {
+    accepted: '{"code":1,"msg":"ok","data":{}}',
+    refused: '{"code":0,"msg":"余额不足","data":null}',
+    wordless: '{"code":0,"msg":"","data":null}',
+    failed: null,
+  };
+  type Said = { bar?: string; toast?: string; icon?: string } | null;
+  const refused = (r: ApiReply) => `refused ${String(r.msg)}`;
+  it.each<[string, keyof typeof answers, (ran: string[]) => AcceptOptions, Said, string[]]>([
+    ['plain, accepted', 'accepted', () => ({}), null, []],
+    ['plain, refused', 'refused', () => ({}), { bar: '余额不足' }, []],
+    ['plain, refused without words', 'wordless', () => ({}), { bar: '操作失败' }, []],
+    ['plain, failed', 'failed', () => ({}), { bar: '网络异常，请重试' }, []],
+    ['fallback, refused without words', 'wordless', () => ({ fallback: '请重试' }), { bar: '请重试' }, []],
+    ["fallback '', refused", 'refused', () => ({ fallback: '' }), { bar: '余额不足' }, []],
+    ["fallback '', refused without words", 'wordless', () => ({ fallback: '' }), null, []],
+    ['toast, refused', 'refused', () => ({ toast: true }), { toast: '余额不足', icon: 'none' }, []],
+    [
+      'toast, refused without words',
+      'wordless',
+      () => ({ toast: true }),
+      { toast: '操作失败', icon: 'none' },
+      [],
+    ],
+    ['toast, failed', 'failed', () => ({ toast: true }), { toast: '网络异常，请重试', icon: 'none' }, []],
+    [
+      'toast with a look, refused',
+      'refused',
+      () => ({ toast: { icon: 'error' } }),
+      { toast: '余额不足', icon: 'error' },
+      [],
+    ],
+    ['toast, accepted', 'accepted', () => ({ toast: true }), null, []],
+    [
+      'onRefused, refused',
+      'refused',
+      (ran) => ({ onRefused: (r) => ran.push(refused(r)) }),
+      null,
+      ['refused 余额不足'],
+    ],
+    [
+      'onRefused, failed',
+      'failed',
+      (ran) => ({ onRefused: (r) => ran.push(refused(r)) }),
+      { bar: '网络异常，请重试' },
+      [],
+    ],
+    ['onRefused, accepted', 'accepted', (ran) => ({ onRefused: (r) => ran.push(refused(r)) }), null, []],
+    [
+      'onFailed and toast, refused',
+      'refused',
+      (ran) => ({ toast: true, onFailed: () => ran.push('failed') }),
+      { toast: '余额不足', icon: 'none' },
+      [],
+    ],
+    [
+      'onFailed and toast, failed',
+      'failed',
+      (ran) => ({ toast: true, onFailed: () => ran.push('failed') }),
+      null,
+      ['failed'],
+    ],
+  ])('%s', async (_, answer, options, said, ran) => {
+    await open();
+    const text = answers[answer];
+    p.httpHandler = () =>
+      text === null
+        ? Promise.reject(new Error('offline'))
+        : Promise.resolve({ status: 200, headers: {}, text });
+    const toast = vi.spyOn(p.dialogs, 'toast');
+    const kit = kits['pages/t/a'];
+    const done: string[] = [];
+    const reply = await kit.accept((cl) => cl.get_info(), options(done));
+    expect(reply === null).toBe(answer !== 'accepted');
+    expect(done).toEqual(ran);
+    expect(kit.bar.sAlert.show ? kit.bar.sAlert.msg : undefined).toBe(said?.bar);
+    expect(toast.mock.calls.map(([o]) => `${o.title} ${o.icon}`)).toEqual(
+      said?.toast ? [`${said.toast} ${said.icon}`] : [],
+    );
+  });
+
+  it('settles once what onRefused or onFailed started has settled', async () => {
+    await open();
+    const kit = kits['pages/t/a'];
+    let finish!: () => void;
+    const later = () => new Promise<void>((r) => (finish = r));
+    for (const [text, options] of [
+      ['{"code":0,"msg":"no"}', { onRefused: later }],
+      [null, { onFailed: later }],
+    ] as const) {
+      p.httpHandler = () =>
+        text === null
+          ? Promise.reject(new Error('offline'))
+          : Promise.resolve({ status: 200, headers: {}, text });
+      let settled = false;
+      void kit.accept((cl) => cl.get_info(), options).then(() => (settled = true));
+      await flushPromises();
+      expect(settled).toBe(false);
+      finish();
+      await flushPromises();
+      expect(settled).toBe(true);
+    }
+  });
+
+  it.each(['{"code":0,"msg":"旧的"}', null])(
+    'drops an overtaken reply (%s) unsaid, and says the one that lands',
+    async (first) => {
+      await open();
+      const kit = kits['pages/t/a'];
+      const latest = useLatest();
+      const replies: Array<(text: string | null) => void> = [];
+      p.httpHandler = () =>
+        new Promise((ok, fail) =>
+          replies.push((text) =>
+            text === null ? fail(new Error('offline')) : ok({ status: 200, headers: {}, text }),
+          ),
+        );
+      const onFailed = vi.fn();
+      const older = kit.accept((cl) => cl.get_info(), { latest, onFailed });
+      const newer = kit.accept((cl) => cl.get_info(), { latest });
+      await flushPromises();
+      replies[0](first);
+      expect(await older).toBeNull();
+      expect(onFailed).not.toHaveBeenCalled();
+      expect(kit.bar.sAlert.show).toBe(false);
+      replies[1]('{"code":0,"msg":"新的"}');
+      expect(await newer).toBeNull();
+      expect(kit.bar.sAlert).toMatchObject({ show: true, msg: '新的' });
+    },
+  );
 });
 
 describe('pull-down of the kit', () => {

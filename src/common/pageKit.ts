@@ -4,11 +4,12 @@
 // a page that is covered leaves the page on top alone: its dialog waits until the page
 // is on top again, its toast goes to its own alert bar.
 import { clientFor, type ApiClient, type ApiReply, type Exchange } from '@/api';
-import { acceptedOrTip, askReply } from '@/api/reply';
+import { askReply, isCode, msgOf, NETWORK_FAILED, REFUSED } from '@/api/reply';
 import { platform, type ModalOptions, type ToastOptions, type WxPayOrder } from '@/platform';
 import type { Query } from '@/platform/nav';
 import { nav } from '@/pageStack';
 import { useAlertBar, type AlertBar } from './alertBar';
+import type { Latest } from './latest';
 import { pageLoading, type PageLoading } from './loading';
 import { usePageScope, type PageScope } from './pageScope';
 import { usePending, usePendingKeys } from './pending';
@@ -20,13 +21,28 @@ import { usePending, usePendingKeys } from './pending';
 export type ToastLook = Pick<ToastOptions, 'icon' | 'mask' | 'duration'>;
 
 export interface AcceptOptions {
-  /** the words of a refusal whose `msg` is no text */
+  /** the words of a refusal whose `msg` is no text ("操作失败" unless named; '' says nothing) */
   fallback?: string;
   /**
-   * what a failed exchange does in place of its tip: the back end may have acted, so a
-   * page may rather say nothing, or hold its button
+   * says what went wrong as a toast (no icon unless the look names one) in place of the
+   * alert bar
    */
-  onFailed?: () => void;
+  toast?: true | ToastLook;
+  /**
+   * what a refusal does in place of its words (a text of its own, a reload); what it
+   * returns is awaited before `accept` settles
+   */
+  onRefused?: (reply: ApiReply) => unknown;
+  /**
+   * what a failed exchange does in place of its tip: the back end may have acted, so a
+   * page may rather say nothing, or hold its button; what it returns is awaited
+   */
+  onFailed?: () => unknown;
+  /**
+   * the loads of one kind this one belongs to: a reply overtaken by a newer load gives
+   * null and says and runs nothing
+   */
+  latest?: Latest;
 }
 
 export interface PageKit {
@@ -65,9 +81,9 @@ export interface PageKit {
   ask(call: (client: ApiClient) => Promise<Exchange>): Promise<ApiReply | null>;
   /**
    * Asks, then tips what went wrong: the reply when its `code` is 1; null after a
-   * refusal (its `msg`, or the fallback, shown with the icon "error") or a failed
-   * exchange ("网络异常，请重试", unless `onFailed` stands in), said once in the page's
-   * alert bar.
+   * refusal (its `msg`, or the fallback, shown with the icon "error", unless `onRefused`
+   * stands in) or a failed exchange ("网络异常，请重试", unless `onFailed` stands in),
+   * said once in the page's alert bar (or as a toast).
    */
   accept(call: (client: ApiClient) => Promise<Exchange>, opts?: AcceptOptions): Promise<ApiReply | null>;
   /** settles as `work` does while the page lives (a service's promise, a picker) */
@@ -131,13 +147,15 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
       else bar.show(msg);
     },
     ask,
-    async accept(call, { fallback, onFailed } = {}) {
-      const reply = await ask(call);
-      if (!reply && onFailed) {
-        onFailed();
-        return null;
-      }
-      return acceptedOrTip(reply, tip, fallback) ? reply : null;
+    async accept(call, { fallback = REFUSED, toast, onRefused, onFailed, latest } = {}) {
+      const got = latest ? await latest(() => ask(call)) : { value: await ask(call) };
+      if (!got) return null;
+      const reply = got.value;
+      if (reply && isCode(reply, 1)) return reply;
+      const say = (msg: string) => (toast ? kit.toast(msg, toast === true ? {} : toast) : tip(msg));
+      if (!reply) await (onFailed ? onFailed() : say(NETWORK_FAILED));
+      else await (onRefused ? onRefused(reply) : say(msgOf(reply, fallback)));
+      return null;
     },
     guard: (work) => scope.guard(work),
     confirm(opts) {

@@ -1,10 +1,9 @@
 // Where a rider stands with the platform, as the grab hall shows it: let in (and on duty or
 // not), or held at the gate by the application or the deposit.
 import { computed, reactive } from 'vue';
-import { isCode, msgOf } from '@/api/reply';
+import { isCode, msgOf, NETWORK_FAILED } from '@/api/reply';
 import { stored } from '@/api/session';
 import type { PageKit } from '@/common/pageKit';
-import { launchMiniProgram } from '@/common/miniProgram';
 import { setOnDuty } from '@/common/dutyLocation';
 import { usePending } from '@/common/pending';
 import { is, isSet, text } from '@/common/values';
@@ -90,7 +89,12 @@ export function useRiderStanding(kit: PageKit, onNoArea: () => void) {
   function act(): void {
     gate.showModal = false;
     if (gate.bound === 4) void kit.redirectUrl('register/rider');
-    else if (gate.bound === 5) void launchMiniProgram(HALL_MP_APPID, MP_DEPOSIT_PATH);
+    // the deposit's mini program is for the few riders who stand at the gate
+    else if (gate.bound === 5)
+      void import('@/common/miniProgram').then(
+        (m) => m.launchMiniProgram(HALL_MP_APPID, MP_DEPOSIT_PATH),
+        () => kit.toast(NETWORK_FAILED),
+      );
   }
 
   function cancel(): void {

@@ -3,7 +3,7 @@
 // toasted whatever its `code`. A tap while the countdown runs does nothing.
 import { computed, type Ref } from 'vue';
 import { msgOf, NETWORK_FAILED } from '@/api/reply';
-import { common } from '@/common/common';
+import { verifyPhone } from '@/common/phone';
 import { useCountdown } from '@/common/countdown';
 import { usePageKit } from '@/common/pageKit';
 
@@ -19,7 +19,7 @@ export function useSmsCode(phone: Ref<string>) {
     const value = phone.value;
     if (clock.running.value) return;
     if (!value) return kit.toast('请填写手机号');
-    if (!common.verifyPhone(value)) return kit.toast('请填写正确的手机号码');
+    if (!verifyPhone(value)) return kit.toast('请填写正确的手机号码');
     clock.start(SMS_WAIT);
     // the countdown runs on also after a failed exchange (a code may be on its way)
     void kit

@@ -13,6 +13,7 @@ export type ColorToken =
   | 'text-primary'
   | 'text-secondary'
   | 'text-hint'
+  | 'text-disabled'
   | 'surface-raised'
   | 'on-fill'
   | 'border'

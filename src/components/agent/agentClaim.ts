@@ -27,14 +27,15 @@ export function useClaimDecision(kit: PageKit, reread: () => unknown = () => {})
   async function approve(orderId: OrderId): Promise<boolean> {
     const done = await run(async () => {
       if (!(await kit.confirm({ title: APPROVE_TITLE, content: APPROVE_QUESTION }))) return false;
-      const reply = await kit.ask((c) => c.shouhou_method({ id: orderId }));
-      if (reply && isCode(reply, 1)) {
-        kit.tip('订单赔付成功', 'msg');
-        return true;
+      const reply = await kit.accept((c) => c.shouhou_method({ id: orderId }), {
+        onRefused: (r) => kit.tip(isCode(r, 2) ? BALANCE_TOO_LOW : reasonOf(r)),
+      });
+      if (!reply) {
+        void reread();
+        return false;
       }
-      kit.tip(isCode(reply, 2) ? BALANCE_TOO_LOW : reasonOf(reply));
-      void reread();
-      return false;
+      kit.tip('订单赔付成功', 'msg');
+      return true;
     });
     return done === true;
   }

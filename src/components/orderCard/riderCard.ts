@@ -11,7 +11,7 @@ import {
   type OrderRecord,
   type PlacesBlock,
 } from '@/common/order';
-import { STEP_TEXT, stepOf } from '@/common/delivery';
+import { STEP_TEXT, stepOf } from '@/common/steps';
 import { text } from '@/common/values';
 
 export interface RiderCardView {

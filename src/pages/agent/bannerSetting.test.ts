@@ -144,6 +144,25 @@ describe('home banners', () => {
 });
 
 describe('sortable picture list', () => {
+  it('moves a tile one place with its buttons, focus staying with the moved tile', async () => {
+    const t = await openBanners(banners([1, 2, 3].map((n) => ({ image: pic(n) }))));
+    await t.press('排序');
+    const button = (name: string) => t.root().querySelector<HTMLButtonElement>(`[aria-label="${name}"]`)!;
+    expect([button('第 1 张前移').disabled, button('第 3 张后移').disabled]).toEqual([true, true]);
+    button('第 1 张后移').focus();
+    button('第 1 张后移').click();
+    await flushPromises();
+    expect(t.tiles()).toEqual([pic(2), pic(1), pic(3)]);
+    expect(document.activeElement).toBe(button('第 2 张后移'));
+    button('第 2 张后移').click();
+    await flushPromises();
+    expect(t.tiles()).toEqual([pic(2), pic(3), pic(1)]);
+    // last now, its 后移 is disabled: focus goes to its 前移
+    expect(document.activeElement).toBe(button('第 3 张前移'));
+    await t.press('保存排序');
+    expect(t.saved().content).toEqual([{ image: pic(2) }, { image: pic(3) }, { image: pic(1) }]);
+  });
+
   it('moves the dragged tile where the pointer goes and reports the drop', async () => {
     const t = await openBanners(banners([1, 2, 3].map((n) => ({ image: pic(n) }))));
     await t.press('排序');

@@ -221,7 +221,7 @@ describe('role and session', () => {
     const page = warning()!;
     expect(page.textContent).toContain('注意，请谨慎操作！');
     expect(page.textContent).toContain('客服电话：');
-    expect(page.querySelector('.cw-title')!.textContent).toBe('注销账号');
+    expect(page.querySelector('.title-bar__title')!.textContent).toBe('注销账号');
     (page.querySelector('.cw-btn') as HTMLElement).click();
     await vi.waitFor(() => expect(nav.top()?.ctx.path).toBe(PATH));
     await flushPromises();

@@ -105,7 +105,7 @@ describe('all-in-one tariff page', () => {
     vi.useRealTimers();
 
     const b = await tariffPage();
-    (b.root().querySelector('.settings-header-back') as HTMLElement).click();
+    (b.root().querySelector('.title-bar__back') as HTMLElement).click();
     await flushPromises();
     expect(b.nav.state.currentTab).toBe('pages/agent/my');
     expect(b.sent('agent/bili_method').filter((f) => f.op === 'set')).toEqual([]);

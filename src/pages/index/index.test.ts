@@ -7,6 +7,10 @@ import type { World } from '../../../demo-backend/world';
 import type { HttpRequest, HttpResponse } from '@/platform';
 import { startHall } from '@/common/hallStart';
 
+const fail = (why: string): never => {
+  throw new Error(why);
+};
+
 const HALL = 'pages/index/index';
 preloadPages(
   HALL,
@@ -90,6 +94,8 @@ describe('grab hall list', () => {
   it('keeps the sort under paixu and sends the chosen distance position', async () => {
     const t = await open();
     await t.click(t.root().querySelector('[data-test="sort"]'));
+    // the choices' code loads on their first drop-down
+    await vi.waitFor(() => t.root().querySelector('.flt-item') ?? fail('no choices yet'), { timeout: 5000 });
     await t.click(t.button('高价优先', t.root()));
     expect(t.p.storage.get('paixu')).toBe('高价优先');
     await t.click(t.root().querySelector('[data-test="distance"]'));
@@ -218,7 +224,13 @@ describe('duty and grabbing', () => {
         a.standing = standing;
         a.standingRemarks = standing === 4 ? '证件照片不清晰' : '';
       });
-      const gate = t.root().querySelector('[data-test="gate"]')!;
+      // the gate's code loads when a rider first stands before it
+      const gate = await vi.waitFor(
+        () => t.root().querySelector('[data-test="gate"]') ?? fail('no gate yet'),
+        {
+          timeout: 5000,
+        },
+      );
       expect(gate.textContent).toContain(app);
       expect(gate.textContent).toContain(deposit);
       if (btn) expect(t.button(btn, gate)).toBeTruthy();
@@ -293,8 +305,9 @@ describe('cards', () => {
     const card = t.cards().find((c) => c.textContent?.includes('骑手就近购买'))!;
     expect(card.querySelector('[data-test="start-distance"]')).toBeNull();
     await t.click(card.querySelector('[data-test="start"]'));
-    expect(t.p.log.actionSheets).toHaveLength(0);
     await t.click(card.querySelector('[data-test="target"]'));
+    // the map apps' table loads with the tap: the one sheet is the destination's
+    await vi.waitFor(() => expect(t.p.log.actionSheets).toHaveLength(1), { timeout: 5000 });
     expect(t.p.log.actionSheets[0]).toEqual(['高德地图(未安装)', '百度地图(未安装)', '腾讯地图(未安装)']);
   });
 

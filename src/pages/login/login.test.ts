@@ -212,6 +212,15 @@ describe('login page', () => {
     await t.tap('注册');
     await t.tap('取消');
     expect(t.button('我要加入骑手')).toBeUndefined();
+    // a tap on the sheet keeps it, a tap on the shade around it closes it
+    await t.tap('注册');
+    const shade = t.root().querySelector<HTMLElement>('.login-shade')!;
+    (shade.firstElementChild as HTMLElement).click();
+    await flushPromises();
+    expect(t.button('我要加入骑手')).toBeDefined();
+    shade.click();
+    await flushPromises();
+    expect(t.button('我要加入骑手')).toBeUndefined();
     await t.tap('注册');
     await t.tap('我要成为代理');
     expect(t.nav.top()!.ctx.path).toBe('pages/register/agent');

@@ -62,9 +62,9 @@ describe('exception report', () => {
     expect(tiles[0].textContent?.trim()).toBe('导航/定位异常');
     expect(tiles[14].textContent?.trim()).toBe('其他');
     expect(tiles[1].querySelector('img')!.getAttribute('src')).toMatch(/\/static\/vozara\/unusual02\.svg$/);
-    expect($('.cr-title')!.textContent).toBe('详情');
+    expect($('.title-bar__title')!.textContent).toBe('详情');
     await tapType('车辆故障');
-    expect($('.cr-title')!.textContent).toBe('上报事件');
+    expect($('.title-bar__title')!.textContent).toBe('上报事件');
     expect($('.cr-row-value')!.textContent!.trim()).toBe('车辆故障');
   });
 
@@ -199,7 +199,7 @@ describe('exception report', () => {
   it('goes from the form back to the grid, and from the grid back one page', async () => {
     const { nav, $, tapType } = await open();
     await tapType('其他');
-    $('.cr-back')!.click();
+    $('.title-bar__back')!.click();
     await flushPromises();
     expect($('.cr-grid')).not.toBeNull();
     expect(nav.top()?.ctx.path).toBe('pages/task/commitReport');

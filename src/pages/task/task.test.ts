@@ -240,7 +240,8 @@ describe('task cards', () => {
     const t = await open();
     const card = t.cards()[0];
     await t.click(card.querySelector('[data-test="target-distance"]'));
-    expect(t.p.log.actionSheets).toHaveLength(1);
+    // the map apps' table loads with the first tap
+    await vi.waitFor(() => expect(t.p.log.actionSheets).toHaveLength(1), { timeout: 5000 });
     expect(t.nav.top()?.ctx.path).toBe(TASK);
   });
 

@@ -115,6 +115,9 @@ describe('task detail opening', () => {
     expect(t.root().textContent).not.toContain('undefined');
     await t.click(t.root().querySelector('[data-test="status"]') ?? t.root());
     await t.click(t.root().querySelector('[data-test="start"]'));
+    // a sheet would come once the map apps' table is in
+    await import('@/common/map');
+    await flushPromises();
     expect(t.p.log.actionSheets).toHaveLength(0);
   });
 });

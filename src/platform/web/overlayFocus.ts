@@ -5,7 +5,8 @@
 // page or widget has to remember it; a layer names its dismissing control with
 // `data-dismiss` where it is none of Vant's cancel or close controls.
 
-const LAYER = '[role="dialog"], [aria-modal="true"]';
+import { LAYER } from './layer';
+
 /** Vant's own layers that are no dialog: a toast takes no focus */
 const NOT_A_LAYER = '.van-toast';
 const FOCUSABLE =
@@ -84,6 +85,9 @@ export function installOverlayFocus(doc: Document = document): () => void {
   let open: HTMLElement[] = [];
   /** the last control focused outside every layer: the opener of the next layer */
   let lastOutside: HTMLElement | null = null;
+  // this arrives with the first layer: the control that opened it still holds the focus
+  const active = doc.activeElement;
+  if (active instanceof HTMLElement && active !== doc.body && !active.closest(LAYER)) lastOutside = active;
 
   const top = () => open[open.length - 1] ?? null;
   const inLayer = (el: Element | null) => !!el?.closest(LAYER) && !el.closest(NOT_A_LAYER);

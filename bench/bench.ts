@@ -9,7 +9,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type CDPSession } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { minifySync } from 'rolldown/utils';
 import { startAppServer, startDemoServer, type Running } from '../demo-backend/server';
@@ -193,6 +193,10 @@ function sizes(outDir: string, all: ChunkInfo[]) {
 function probe(ready: string, content: string): string {
   return `(() => {
     const b = (window.__bench = { fcp: null, lcp: null, readyAt: null, contentAt: null, blank: 0, longTimers: 0 });
+    // awaited over the bare protocol, so no driver script is parsed on the page before both hold
+    let settle;
+    window.__benchSettled = new Promise((r) => { settle = r; });
+    const check = () => { if (b.readyAt !== null && b.contentAt !== null) settle(true); };
     try {
       new PerformanceObserver((l) => {
         for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime;
@@ -225,11 +229,11 @@ function probe(ready: string, content: string): string {
       const splash = !!document.getElementById('splash');
       if (!shown && ready()) {
         shown = true;
-        requestAnimationFrame(() => { b.readyAt = performance.now(); });
+        requestAnimationFrame(() => { b.readyAt = performance.now(); check(); });
       }
       if (!drawn && content()) {
         drawn = true;
-        requestAnimationFrame(() => { b.contentAt = performance.now(); });
+        requestAnimationFrame(() => { b.contentAt = performance.now(); check(); });
       }
       if (shown && drawn) return;
       if (!shown && !splash && document.getElementById('app')) b.blank += now - last;
@@ -238,6 +242,23 @@ function probe(ready: string, content: string): string {
     };
     requestAnimationFrame(tick);
   })();`;
+}
+
+/** Waits for the probe's promise without Playwright's evaluation machinery. */
+async function settledWithin(cdp: CDPSession, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`page not ready within ${ms} ms`)), ms);
+  });
+  try {
+    const r = await Promise.race([
+      cdp.send('Runtime.evaluate', { expression: 'window.__benchSettled', awaitPromise: true, returnByValue: true }),
+      late,
+    ]);
+    if (r.exceptionDetails) throw new Error('bench probe failed: ' + r.exceptionDetails.text);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const QUIET_MS = 500;
@@ -362,13 +383,10 @@ async function main(): Promise<void> {
         page.on('requestfailed', settled);
         opts.beforeGoto?.(page);
         await page.goto(site.url);
-        await page.waitForFunction(
-          () => (window as any).__bench.readyAt && (window as any).__bench.contentAt,
-          null,
-          {
-            timeout: 30000,
-          },
-        );
+        // Playwright's own evaluation script would be parsed on the main thread at its first
+        // use (~40 ms at this slowdown), inside the measured window of whichever site is still
+        // loading: both are awaited through the protocol until the probe has both times
+        await settledWithin(cdp, 30000);
         const at = await page.evaluate(() => (window as any).__bench);
         const readyMs = Math.round(at.readyAt);
         const contentMs = Math.round(at.contentAt);

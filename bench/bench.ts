@@ -252,7 +252,11 @@ async function settledWithin(cdp: CDPSession, ms: number): Promise<void> {
   });
   try {
     const r = await Promise.race([
-      cdp.send('Runtime.evaluate', { expression: 'window.__benchSettled', awaitPromise: true, returnByValue: true }),
+      cdp.send('Runtime.evaluate', {
+        expression: 'window.__benchSettled',
+        awaitPromise: true,
+        returnByValue: true,
+      }),
       late,
     ]);
     if (r.exceptionDetails) throw new Error('bench probe failed: ' + r.exceptionDetails.text);

@@ -1,6 +1,9 @@
 // The push service reaches the phone after the first page: its code stays out of start-up.
 // Start-up and login ask for it before that; what they asked runs once it has arrived, in
-// the order asked, and before anything asked later.
+// the order asked, and before anything asked later. Where the vendor's modules are
+// missing (a browser, a build without the plug-in) the service could do nothing: its code
+// is not fetched at all and what was asked is dropped.
+import { platform } from '@/platform';
 import { splashMayClose } from '@/platform/web/splash';
 import type { PushService } from './jpush';
 
@@ -17,14 +20,14 @@ function run(s: PushService, [name, args]: Call): void {
 /** settles once the push service has arrived and run what was asked of it so far */
 export function pushArrived(): Promise<PushService> {
   return (loading ??= splashMayClose()
-    .then(() => import('./jpush'))
+    .then(() => (vendorPresent() ? import('./jpush').then((m) => m.jpush) : absent()))
     .then(
-      (m) => {
-        service = m.jpush;
+      (s) => {
+        service = s;
         const asked = waiting;
         waiting = [];
-        for (const c of asked) run(m.jpush, c);
-        return m.jpush;
+        for (const c of asked) run(s, c);
+        return s;
       },
       (e: unknown) => {
         // a load that failed (a network blip) is tried again on the next call
@@ -34,6 +37,34 @@ export function pushArrived(): Promise<PushService> {
       },
     ));
 }
+
+const vendorPresent = (): boolean =>
+  ['JG-JPush', 'JG-JCore'].some((name) => {
+    try {
+      return !!platform.modules.require(name);
+    } catch {
+      return false;
+    }
+  });
+
+/** without the vendor's modules every call is a no-op (the same answer the service gives) */
+function absent(): PushService {
+  console.log(NO_PUSH_MODULE);
+  return SILENT;
+}
+
+const none = () => {};
+const SILENT: PushService = {
+  setAuth: none,
+  init: none,
+  setAlias: none,
+  clearAlias: none,
+  addMessageListener: none,
+  playVoice: none,
+  playVoiceUrl: none,
+};
+
+export const NO_PUSH_MODULE = 'push: no push module in this build; no pushed alerts will arrive';
 
 function ask(call: Call): void {
   if (service) return run(service, call);
@@ -51,7 +82,10 @@ export const push: PushService = {
   playVoiceUrl: (...a) => ask(['playVoiceUrl', a]),
 };
 
-/** for tests: what an earlier test asked is forgotten */
+/** for tests: what an earlier test asked, and that it found no vendor module, is forgotten */
 export function forgetAsked(): void {
   waiting = [];
+  if (service !== SILENT) return;
+  service = null;
+  loading = null;
 }

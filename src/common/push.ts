@@ -10,32 +10,13 @@ import type { PushService } from './jpush';
 type Call = { [K in keyof PushService]: [K, Parameters<PushService[K]>] }[keyof PushService];
 
 let service: PushService | null = null;
+/** no vendor module in this run: nothing asked of push does anything */
+let silent = false;
 let waiting: Call[] = [];
-let loading: Promise<PushService> | null = null;
+let loading: Promise<void> | null = null;
 
 function run(s: PushService, [name, args]: Call): void {
   (s[name] as (...a: unknown[]) => void)(...args);
-}
-
-/** settles once the push service has arrived and run what was asked of it so far */
-export function pushArrived(): Promise<PushService> {
-  return (loading ??= splashMayClose()
-    .then(() => (vendorPresent() ? import('./jpush').then((m) => m.jpush) : absent()))
-    .then(
-      (s) => {
-        service = s;
-        const asked = waiting;
-        waiting = [];
-        for (const c of asked) run(s, c);
-        return s;
-      },
-      (e: unknown) => {
-        // a load that failed (a network blip) is tried again on the next call
-        loading = null;
-        console.error('push service failed to load', e);
-        throw e;
-      },
-    ));
 }
 
 const vendorPresent = (): boolean =>
@@ -47,26 +28,35 @@ const vendorPresent = (): boolean =>
     }
   });
 
-/** without the vendor's modules every call is a no-op (the same answer the service gives) */
-function absent(): PushService {
-  console.log(NO_PUSH_MODULE);
-  return SILENT;
+/** settles once the push service has arrived (or is known absent) and ran what was asked so far */
+export function pushArrived(): Promise<void> {
+  return (loading ??= splashMayClose()
+    .then(() => (vendorPresent() ? import('./jpush').then((m) => m.jpush) : null))
+    .then(
+      (s) => {
+        const asked = waiting;
+        waiting = [];
+        if (!s) {
+          silent = true;
+          console.log(NO_PUSH_MODULE);
+          return;
+        }
+        service = s;
+        for (const c of asked) run(s, c);
+      },
+      (e: unknown) => {
+        // a load that failed (a network blip) is tried again on the next call
+        loading = null;
+        console.error('push service failed to load', e);
+        throw e;
+      },
+    ));
 }
-
-const none = () => {};
-const SILENT: PushService = {
-  setAuth: none,
-  init: none,
-  setAlias: none,
-  clearAlias: none,
-  addMessageListener: none,
-  playVoice: none,
-  playVoiceUrl: none,
-};
 
 export const NO_PUSH_MODULE = 'push: no push module in this build; no pushed alerts will arrive';
 
 function ask(call: Call): void {
+  if (silent) return;
   if (service) return run(service, call);
   waiting.push(call);
   pushArrived().catch(() => {});
@@ -85,7 +75,7 @@ export const push: PushService = {
 /** for tests: what an earlier test asked, and that it found no vendor module, is forgotten */
 export function forgetAsked(): void {
   waiting = [];
-  if (service !== SILENT) return;
-  service = null;
+  if (!silent) return;
+  silent = false;
   loading = null;
 }

@@ -9,8 +9,10 @@ async function open(override?: Override, ready = '[data-test="rider"]') {
   const s = await openPage('/' + PATH, { role: 'agent', override, ready });
   const ctx = () => s.nav.state.tabs.find((t) => t.ctx.path === PATH)!.ctx;
   const row = (name: string) => s.all('[data-test="rider"]').find((r) => r.textContent?.includes(name))!;
-  const names = () => s.all('.rm-name').map((e) => e.textContent);
-  return { ...s, ctx, row, names };
+  const names = () => s.all('.rider-name').map((e) => e.textContent);
+  const deleteOf = (name: string) =>
+    [...row(name).querySelectorAll<HTMLElement>('.rider-link')].find((e) => e.textContent === '删除')!;
+  return { ...s, ctx, row, names, deleteOf };
 }
 
 const manager = (claims: unknown) => ({
@@ -35,10 +37,10 @@ describe('opening', () => {
       name: '',
     });
     const wu = row('吴快送');
-    expect(wu.querySelector('.rm-sex')?.getAttribute('alt')).toBe('nv');
-    expect(wu.querySelector('.rm-tag')?.textContent).toBe('开工');
-    expect(row('周小跑').querySelector('.rm-tag')?.textContent).toBe('休息');
-    expect(row('王小二').querySelector('.rm-sex')).toBeNull();
+    expect(wu.querySelector('.rider-sex')?.getAttribute('alt')).toBe('nv');
+    expect(wu.querySelector('.rider-tag')?.textContent).toBe('开工');
+    expect(row('周小跑').querySelector('.rider-tag')?.textContent).toBe('休息');
+    expect(row('王小二').querySelector('.rider-sex')).toBeNull();
     expect(row('郑骑士').textContent).toMatch(/54总接单数9超时单数4退单数/);
     expect(text()).not.toContain('暂无信息');
     expect(p.log.loading.at(-1)?.title).toBe('加载中');
@@ -231,17 +233,17 @@ describe('account switch', () => {
 
 describe('deletion', () => {
   it('asks first; cancel sends nothing', async () => {
-    const { row, p, requests } = await open();
+    const { deleteOf, p, requests } = await open();
     p.modalAnswers.push(false);
-    (row('孙师傅').querySelector('.rm-link--del') as HTMLElement).click();
+    deleteOf('孙师傅').click();
     await flushPromises();
     expect(p.log.modals.at(-1)).toMatchObject({ title: '删除', content: '确定要删除吗？' });
     expect(requests('agent/del_runner')).toEqual([]);
   });
 
   it('removes and reloads the first page whatever the reply says', async () => {
-    const { row, requests, names, setOverride } = await open();
-    (row('孙师傅').querySelector('.rm-link--del') as HTMLElement).click();
+    const { deleteOf, requests, names, setOverride } = await open();
+    deleteOf('孙师傅').click();
     await flushPromises();
     expect(requests('agent/del_runner')).toHaveLength(1);
     expect(requests('agent/runner_manager')).toHaveLength(2);
@@ -250,17 +252,17 @@ describe('deletion', () => {
     setOverride((req) =>
       op(req, 'agent/del_runner') ? reply({ code: 0, msg: 'x', data: null }) : undefined,
     );
-    (row('周小跑').querySelector('.rm-link--del') as HTMLElement).click();
+    deleteOf('周小跑').click();
     await flushPromises();
     expect(requests('agent/runner_manager')).toHaveLength(3);
   });
 
   it('says a failed exchange and reads the list again, and one row is not deleted twice at once', async () => {
     const gate = held();
-    const { row, requests, p } = await open((req) =>
+    const { deleteOf, requests, p } = await open((req) =>
       op(req, 'agent/del_runner') ? gate.hold(req) : undefined,
     );
-    const del = row('孙师傅').querySelector('.rm-link--del') as HTMLElement;
+    const del = deleteOf('孙师傅');
     del.click();
     del.click();
     await flushPromises();
@@ -281,14 +283,14 @@ describe('links', () => {
   ])('"%s" opens %s with the rider id', async (label, path) => {
     const { row, nav } = await open();
     const r = row('孙师傅');
-    [...r.querySelectorAll<HTMLElement>('.rm-link')].find((e) => e.textContent === label)!.click();
+    [...r.querySelectorAll<HTMLElement>('.rider-link')].find((e) => e.textContent === label)!.click();
     await vi.waitFor(() => expect(nav.top()?.ctx.path).toBe(path));
     expect(nav.top()?.ctx.query.id).toMatch(/^\d+$/);
   });
 
   it('does not reload when shown again', async () => {
     const { row, nav, requests } = await open();
-    (row('孙师傅').querySelectorAll('.rm-link')[1] as HTMLElement).click();
+    (row('孙师傅').querySelectorAll('.rider-link')[1] as HTMLElement).click();
     await vi.waitFor(() => expect(nav.top()?.ctx.path).toBe('pages/agent/runnerDetail'));
     await nav.navigateBack();
     await flushPromises();

@@ -152,7 +152,7 @@ describe('transfer', () => {
     expect(ownParams(requests('agent/get_runner_by_city')[0])).toMatchObject({ type: '2' });
     expect(rows().every((r) => r.textContent?.includes('转单给TA'))).toBe(true);
     const target = rows()[0];
-    const name = target.querySelector('.rl-name')!.textContent!;
+    const name = target.querySelector('.rider-name')!.textContent!;
     target.querySelector<HTMLElement>('[data-test="hand-over"]')!.click();
     await flushPromises();
     expect(p.log.modals.at(-1)!.content).toBe(`确定把订单由骑手${holder}转给骑手${name}吗？`);

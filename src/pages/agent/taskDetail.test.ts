@@ -77,7 +77,7 @@ describe('loading', () => {
     expect(requests('order/orderdetail')).toHaveLength(0);
     expect(requests('option/menu_template')).toHaveLength(1);
     expect(q('[data-test="detail-bar"]')).toBeNull();
-    expect(q('.td-contacts')).toBeNull();
+    expect(q('.od-contacts')).toBeNull();
   });
 });
 
@@ -154,7 +154,7 @@ describe('the order', () => {
     await flushPromises();
     expect(nav.top()?.ctx.path).toBe(PATH);
     expect(document.querySelector('[data-test="transfer-entry"]')?.textContent).toContain('已转单，由骑手');
-    q('[data-test="rider"] .td-key')!.click();
+    q('[data-test="rider"] .od-key')!.click();
     await vi.waitFor(() => expect(nav.top()?.ctx.path).toBe('pages/agent/runnerDetail'));
     const order = ordersOf(world).orders.find((o) => Array.isArray(o.zhuandan) && o.zhuandan.length > 0)!;
     expect(nav.top()?.ctx.query).toEqual({ id: String(order.rid) });

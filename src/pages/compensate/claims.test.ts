@@ -3,7 +3,6 @@ import { flushPromises } from '@vue/test-utils';
 import { actionOf, openPage, reply, tap, preloadPages } from '@/test/page';
 import { walletPart } from '../../../demo-backend/ops/wallet';
 import { createWorld } from '../../../demo-backend/world';
-import { placeMarks } from '@/components/ui/placeMarks';
 
 preloadPages(
   'pages/my/my',
@@ -113,9 +112,8 @@ describe('the compensation centre', () => {
     expect(card.querySelector('.rec-money')!.textContent!.replace(/\s+/g, '')).toBe(amount);
     expect(card.classList.contains('rec-card--over')).toBe(grey);
     expect(!!card.querySelector('s')).toBe(grey);
-    const marks = placeMarks();
-    expect(card.querySelector<HTMLImageElement>('.rec-place img')!.getAttribute('src')).toBe(
-      grey ? marks.pickUpGrey : marks.pickUp,
+    expect(card.querySelector<HTMLImageElement>('.rec-place img')!.src).toContain(
+      grey ? 'ic_quhui' : 'label_qu',
     );
     expect(!!card.querySelector('.rec-stamp')).toBe(grey);
   });

@@ -30,7 +30,7 @@ async function openList(override?: Override) {
   const v = s;
   const diqu = districtOfAgent(s.world, 102)!;
   await flushPromises();
-  const names = () => v.all('.ra-name').map((e) => e.textContent);
+  const names = () => v.all('.rider-name').map((e) => e.textContent);
   const row = (name: string) =>
     v.all('[data-test="rider-agent"]').find((r) => r.textContent?.includes(name))!;
   const control = (name: string, label: string) =>

@@ -1,4 +1,10 @@
-import { PaymentFailure, type Platform, type DeviceInfo, type PicturesApi, type ShareService } from '../types';
+import {
+  PaymentFailure,
+  type Platform,
+  type DeviceInfo,
+  type PicturesApi,
+  type ShareService,
+} from '../types';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createWebDialogs } from './dialogs';
@@ -35,7 +41,11 @@ function lateWebPictures(): PicturesApi {
   return {
     choose: (opts) => pictures().then((p) => p.choose(opts)),
     compress: (path, quality) => pictures().then((p) => p.compress(path, quality)),
-    preview: (opts) => void pictures().then((p) => p.preview(opts), () => {}),
+    preview: (opts) =>
+      void pictures().then(
+        (p) => p.preview(opts),
+        () => {},
+      ),
   };
 }
 

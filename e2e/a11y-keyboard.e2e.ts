@@ -104,7 +104,8 @@ describe('keyboard alone', { timeout: 60000 }, () => {
     await page.keyboard.press('Enter');
     const keypad = page.locator('.van-popup.ck');
     await keypad.waitFor();
-    expect(await keypad.getAttribute('aria-labelledby')).toBeTruthy();
+    // the layers' keyboard handling loads with the first layer and names it a moment later
+    await expect.poll(() => keypad.getAttribute('aria-labelledby')).toBeTruthy();
     await focusStaysIn(page, keypad);
     await screenshot(page, 'keyboard-keypad');
     await escapeBackTo(page, keypad, step);
@@ -154,7 +155,8 @@ describe('keyboard alone', { timeout: 60000 }, () => {
     await press(page, submit);
     const confirm = page.locator('.van-dialog');
     await confirm.waitFor();
-    expect(await confirm.getAttribute('aria-labelledby')).toBeTruthy();
+    // the layers' keyboard handling loads with the first layer and names it a moment later
+    await expect.poll(() => confirm.getAttribute('aria-labelledby')).toBeTruthy();
     await focusStaysIn(page, confirm);
     await press(page, confirm.getByRole('button', { name: '确认' }));
     await report.locator('.s-alert--show', { hasText: '提交成功' }).waitFor();
@@ -192,7 +194,8 @@ describe('keyboard alone', { timeout: 60000 }, () => {
     await press(page, submit);
     const dialog = wx.locator('[data-test="wx-dialog"]');
     await dialog.waitFor();
-    expect(await dialog.getAttribute('aria-labelledby')).toBeTruthy();
+    // the layers' keyboard handling loads with the first layer and names it a moment later
+    await expect.poll(() => dialog.getAttribute('aria-labelledby')).toBeTruthy();
     await focusStaysIn(page, dialog);
     await escapeBackTo(page, dialog, submit);
     await page.keyboard.press('Enter');

@@ -279,6 +279,45 @@ const PNG_ICONS = {
     ]),
 };
 
+// ---------- the marks of the first screen's order cards and the hall's bar ----------
+// Drawn as PNG, not SVG: the browser builds a document of its own for every SVG picture
+// it shows, which the rider's first screen would wait for.
+const PHONE = [
+  6.6, 10.8, 7.6, 12.5, 8.9, 14.1, 10.4, 15.5, 12, 16.7, 12.9, 17.3, 13.7, 16.9, 15.1, 15.5, 16, 14.9, 17.9,
+  15.4, 20, 15.6, 20.8, 16, 21, 17, 21, 20.1, 20.5, 20.9, 19.5, 21, 17.5, 20.8, 15.5, 20.4, 13.5, 19.7, 11.7,
+  18.8, 10, 17.7, 8.4, 16.4, 7, 15, 5.8, 13.3, 4.8, 11.6, 4, 9.7, 3.4, 7.7, 3.1, 5.7, 3, 3.7, 3.7, 3, 8.5,
+  3.7, 8.5, 4.8, 8.8, 6.8, 9.1, 7.8, 8.8, 8.7, 8.1, 9.4,
+];
+/** a quadratic curve from a over c to b, stroked w wide */
+const curve = (ax, ay, cx, cy, bx, by, w, steps = 12) =>
+  line(
+    Array.from({ length: steps + 1 }, (_, i) => {
+      const t = i / steps;
+      const u = 1 - t;
+      return [u * u * ax + 2 * u * t * cx + t * t * bx, u * u * ay + 2 * u * t * cy + t * t * by];
+    }).flat(),
+    w,
+  );
+const CARD_MARKS = {
+  'src/static/img/mark-late.png': () =>
+    render(48, [
+      [circle(12, 12, 10), RED],
+      [line([12, 6, 12, 13, 16, 15], 2), '#ffffff'],
+    ]),
+  'src/static/img/mark-fold.png': () => render(48, [[line([6, 9, 12, 15, 18, 9], 2), GREY]]),
+  'src/static/img/mark-phone.png': () => render(64, [[poly(PHONE), GREEN]]),
+  'src/static/img/red-packet.png': () =>
+    render(
+      96,
+      [
+        [rrect(4, 2, 44, 54, 6), RED],
+        [curve(4, 16, 24, 30, 44, 16, 3), ORANGE],
+        [circle(24, 24, 7), token('gold', 'palette')],
+      ],
+      { units: 48, height: 112 },
+    ),
+};
+
 // ---------- SVG icons of the demo static host ----------
 const svg = (body, size = 24) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" width="${size}" height="${size}">${body}</svg>\n`;
@@ -518,6 +557,10 @@ export function drawAll() {
   write('src/static/img/turning.png', apng(42, 42, frames, Math.round(TURN_MS / TURNING_FRAMES)));
   write('src/static/img/turning-still.png', png(42, 42, frames[0]));
   written.push('src/static/img/turning.png', 'src/static/img/turning-still.png');
+  for (const [file, draw] of Object.entries(CARD_MARKS)) {
+    write(file, draw());
+    written.push(file);
+  }
   for (const [file, draw] of Object.entries(PNG_ICONS)) {
     write(`demo-backend/static/static/${file}`, draw());
     written.push(file);

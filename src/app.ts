@@ -68,8 +68,9 @@ export class App {
     // A rider opens on the grab hall: its code, the position fix and its first page start
     // now, side by side, not one after another once the hall has mounted.
     if (roleOf(first as SessionRecord) === 'rider') {
-      preloadPage(HALL);
+      // the fix first: the position takes longest to come
       startHall();
+      preloadPage(HALL);
     }
     return platform.storage.getAsync('userInfo').then(
       (record) => {

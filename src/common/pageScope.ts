@@ -34,6 +34,11 @@ export interface PageScope {
   /** a pause that ends only for a living page */
   wait(ms: number): Promise<void>;
   /**
+   * runs fn once the screen has shown what is drawn now, unless the page is gone first:
+   * work that can wait for the first look at the page
+   */
+  afterPaint(fn: () => unknown): void;
+  /**
    * resolves once the page is on top (at once when it is); never while it is covered
    * or hidden, and never at all once it is gone
    */
@@ -110,6 +115,12 @@ function createScope(page: PageContext | undefined, endWith: (end: () => void) =
     },
     wait(ms) {
       return new Promise<void>((done) => scope.later(ms, done));
+    },
+    afterPaint(fn) {
+      if (!alive()) return;
+      // a frame callback runs before its frame is drawn: the second one runs once the
+      // first frame is on the screen
+      requestAnimationFrame(() => requestAnimationFrame(() => alive() && fn()));
     },
     whenOnTop() {
       if (!alive()) return never<void>();

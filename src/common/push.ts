@@ -1,10 +1,11 @@
-// The push service reaches the phone after the first page: its code stays out of start-up.
+// The push service reaches the phone after the first page has settled: its code stays out
+// of start-up and of the first screen's drawing.
 // Start-up and login ask for it before that; what they asked runs once it has arrived, in
 // the order asked, and before anything asked later. Where the vendor's modules are
 // missing (a browser, a build without the plug-in) the service could do nothing: its code
 // is not fetched at all and what was asked is dropped.
 import { platform } from '@/platform';
-import { splashMayClose } from '@/platform/web/splash';
+import { firstPageSettled } from '@/platform/web/splash';
 import type { PushService } from './jpush';
 
 type Call = { [K in keyof PushService]: [K, Parameters<PushService[K]>] }[keyof PushService];
@@ -30,7 +31,7 @@ const vendorPresent = (): boolean =>
 
 /** settles once the push service has arrived (or is known absent) and ran what was asked so far */
 export function pushArrived(): Promise<void> {
-  return (loading ??= splashMayClose()
+  return (loading ??= firstPageSettled()
     .then(() => (vendorPresent() ? import('./jpush').then((m) => m.jpush) : null))
     .then(
       (s) => {

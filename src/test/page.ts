@@ -164,6 +164,8 @@ export async function pageOnTop(nav: Nav, path: string, selector = '*') {
   await until(() => expect(nav.top()?.ctx.path).toBe(path));
   const root = () => document.querySelector(`[data-page="${path}"]`) as HTMLElement;
   await until(() => expect(root()?.querySelector(selector)).toBeTruthy());
+  // what the page leaves for after its first frame (the rest of a long first list) comes in too
+  await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   await flushPromises();
   const all = (sel: string) => [...(root()?.querySelectorAll<HTMLElement>(sel) ?? [])];
   const byText = (sel: string, t: string) => all(sel).find((e) => e.textContent?.includes(t));

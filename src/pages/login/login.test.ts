@@ -102,7 +102,8 @@ describe('login page', () => {
     expect((t.p.storage.get('userInfo') as { uid?: unknown }).uid).toBe(101);
     expect(t.p.storage.get('shenfen')).toBe('rider');
     expect(t.p.storage.get('c_money')).toBe('');
-    expect(t.aliases).toEqual(['101', '101']);
+    // the push service comes in once the first page has settled
+    await vi.waitFor(() => expect(t.aliases).toEqual(['101', '101']));
   });
 
   it('an agent lands on the agent tab', async () => {

@@ -39,6 +39,25 @@ export function splashMayClose(): Promise<void> {
   return gate();
 }
 
+/** how long start-up's later work waits for a quiet moment at most */
+export const QUIET_WAIT_MS = 2000;
+
+/**
+ * Settles once the first page has mounted and the main thread has a quiet moment (its
+ * first content drawn): for start-up's work that the first screen does not show.
+ */
+export function firstPageSettled(): Promise<void> {
+  return splashMayClose().then(
+    () =>
+      new Promise<void>((done) => {
+        if (typeof requestIdleCallback === 'function')
+          requestIdleCallback(() => done(), { timeout: QUIET_WAIT_MS });
+        // a web view without idle callbacks: after the first screen's usual time
+        else setTimeout(done, QUIET_WAIT_MS / 4);
+      }),
+  );
+}
+
 export function createWebSplash(): SplashApi {
   let closing = false;
   return {

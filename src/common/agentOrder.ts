@@ -12,15 +12,12 @@ import {
   isNearbyStart,
   mapPlace,
   NEARBY_START,
-  proofPictures,
   sourceLabel,
-  timelineOf,
-  transfersOf,
-  transferText,
   type GoodsBlock,
   type OrderRecord,
   type PlacesBlock,
 } from './order';
+import { proofPictures, timelineOf, transfersOf, transferText } from './orderDetail';
 import { amount, is, isSet, text } from './values';
 
 export { dialNumber };

@@ -6,7 +6,8 @@ import { isCode, msgOf, reasonOf, recordOf } from '@/api/reply';
 import { platform } from '@/platform';
 import type { PageKit } from '@/common/pageKit';
 import { usePendingKeys } from '@/common/pending';
-import { isArrived, localTimelineEntry, type OrderRecord } from '@/common/order';
+import { isArrived, type OrderRecord } from '@/common/order';
+import { localTimelineEntry } from '@/common/orderDetail';
 import { is, isSet, text } from '@/common/values';
 
 import { stepOf } from './steps';

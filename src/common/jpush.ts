@@ -5,6 +5,7 @@
 // alert texts play a recorded sound file and any other stays silent.
 import { platform, type JCoreModule, type JPushModule, type TtsModule } from '@/platform';
 import { staticUrl } from '@/config/site';
+import { NO_PUSH_MODULE } from './push';
 
 /** the fixed alert texts, compared character for character, and their sound files */
 export const VOICE_FILES: readonly (readonly [text: string, file: string])[] = [
@@ -52,7 +53,7 @@ export function createPush() {
   const push = module<JPushModule>('JG-JPush');
   const core = module<JCoreModule>('JG-JCore');
   const tts = module<TtsModule>('tts');
-  if (!push) console.log('push: no push module in this build; no pushed alerts will arrive');
+  if (!push) console.log(NO_PUSH_MODULE);
   // The vendor keeps every listener it is given and its service is started once per
   // run; a second session in one run (logout, then login) must not add them again,
   // or one alert would be spoken twice.

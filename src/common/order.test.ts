@@ -4,31 +4,33 @@ import {
   cancelledWords,
   cityOf,
   contactLines,
-  detailIncome,
   dialNumber,
   dueSoonText,
   goodsLineShown,
   goodsPictures,
   errandKind,
   listIncome,
-  localTimelineEntry,
   overdueText,
   penaltyFigure,
-  personRowsHidden,
   placeOf,
-  proofPictures,
   remarkText,
   sourceLabel,
   startDistance,
   startText,
-  statusWords,
   targetDistance,
   targetText,
+  type OrderRecord,
+} from './order';
+import {
+  detailIncome,
+  localTimelineEntry,
+  personRowsHidden,
+  proofPictures,
+  statusWords,
   timelineOf,
   transferText,
   transfers,
-  type OrderRecord,
-} from './order';
+} from './orderDetail';
 import { isSet } from './values';
 import { FALLBACK_PICTURE } from './picture';
 

@@ -9,7 +9,7 @@ import { usePageKit } from '@/common/pageKit';
 
 const SMS_WAIT = 60;
 
-export function useSmsCode(phone: Ref<string>) {
+export function useSmsCode(phone: Readonly<Ref<string>>) {
   const kit = usePageKit();
   const clock = useCountdown();
   const seconds = clock.remaining;

@@ -9,6 +9,8 @@ import { unmountHosts } from './hosts';
 // The app loads the pull-down wrapper with the first page that pulls; a test file has it
 // compiled up front, so that page's first mount does not wait for it on a loaded machine.
 import '@/platform/nav/pullRefresh';
+// the same for the login's code field, which arrives when the code login is first picked
+import '@/components/login/CodeField.vue';
 
 // the app's pages, as the start-up hands them to the stack
 usePages(PAGES);

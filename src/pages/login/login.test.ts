@@ -47,9 +47,14 @@ async function open(path = 'pages/login/login', override?: Override) {
     button(text).click();
     await flushPromises();
   };
+  /** the code login's field arrives with its first choice */
+  const codeTab = async () => {
+    await tap('验证码登录');
+    await vi.waitFor(() => expect(root().querySelector('input[name="code"]')).not.toBeNull());
+  };
   const bar = () => root().querySelector('.s-alert')!;
   const sent = (action: string) => p.log.requests.filter((r) => op(r, action));
-  return { ...page, root, input, button, tap, bar, sent, aliases };
+  return { ...page, root, input, button, tap, codeTab, bar, sent, aliases };
 }
 
 describe('login page', () => {
@@ -153,7 +158,7 @@ describe('login page', () => {
     expect(t.button('登录').disabled).toBe(true);
     await t.input('password', 'p');
     expect(t.button('登录').disabled).toBe(false);
-    await t.tap('验证码登录');
+    await t.codeTab();
     expect(t.button('登录').disabled).toBe(true);
     await t.input('code', '1');
     expect(t.button('登录').disabled).toBe(false);
@@ -163,7 +168,7 @@ describe('login page', () => {
     const t = await open();
     await t.input('phone', '13800000003');
     await t.input('password', 'typed-before');
-    await t.tap('验证码登录');
+    await t.codeTab();
     expect(t.button('忘记密码')).toBeUndefined();
     await t.tap('获取短信验证码');
     expect(t.p.log.toasts).toEqual(['发送成功']);
@@ -176,15 +181,18 @@ describe('login page', () => {
     expect(q.get('pass')).toBe('typed-before');
   });
 
-  it('counts 60 s after a code request; taps meanwhile send nothing and do not restart', async () => {
+  it('counts 60 s after a code request, also across the tabs; taps meanwhile send nothing and do not restart', async () => {
     const t = await open();
-    await t.tap('验证码登录');
+    await t.codeTab();
     await t.input('phone', '13800000001');
     vi.useFakeTimers();
     await t.tap('获取短信验证码');
     expect(t.root().textContent).toContain('60s');
     vi.advanceTimersByTime(10000);
     await flushPromises();
+    // the password tab and back: the same countdown runs on
+    await t.tap('密码登录');
+    await t.tap('验证码登录');
     await t.tap('50s');
     expect(t.sent('user/send_sms')).toHaveLength(1);
     expect(t.root().textContent).toContain('50s');
@@ -199,7 +207,7 @@ describe('login page', () => {
     ['1380000000', '请填写正确的手机号码'],
   ])('phone %j: toast %s and no countdown', async (phone, toast) => {
     const t = await open();
-    await t.tap('验证码登录');
+    await t.codeTab();
     await t.input('phone', phone);
     await t.tap('获取短信验证码');
     expect(t.p.log.toasts).toEqual([toast]);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import RegionPicker from '@/components/regionPicker.vue';
+import RegionPicker from '@/components/RegionPicker.vue';
 import { demoUploads } from '@/test/demo';
 import type { HttpResponse } from '@/platform';
 import { actionOf, openPage, pageOnTop, preloadPages } from '@/test/page';

@@ -1,8 +1,13 @@
-import { PaymentFailure, type Platform, type DeviceInfo, type ShareService } from '../types';
+import {
+  PaymentFailure,
+  type Platform,
+  type DeviceInfo,
+  type PicturesApi,
+  type ShareService,
+} from '../types';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createWebDialogs } from './dialogs';
-import { createWebPictures } from './pictures';
 import { createEvents } from './events';
 import { createWebTts } from './speech';
 import { createWebSplash } from './splash';
@@ -21,6 +26,29 @@ declare global {
   }
 }
 
+/** No first screen picks or shows a picture: the picture services arrive with their first use. */
+function lateWebPictures(): PicturesApi {
+  let loaded: Promise<PicturesApi> | null = null;
+  const pictures = () =>
+    (loaded ??= import('./pictures').then(
+      (m) => m.createWebPictures(),
+      (e: unknown) => {
+        // a load that failed (a network blip) is tried again on the next use
+        loaded = null;
+        throw e;
+      },
+    ));
+  return {
+    choose: (opts) => pictures().then((p) => p.choose(opts)),
+    compress: (path, quality) => pictures().then((p) => p.compress(path, quality)),
+    preview: (opts) =>
+      void pictures().then(
+        (p) => p.preview(opts),
+        () => {},
+      ),
+  };
+}
+
 export function createWebPlatform(): Platform {
   const registry: Record<string, unknown> = {};
   let tts: unknown;
@@ -28,7 +56,7 @@ export function createWebPlatform(): Platform {
     storage: createWebStorage(),
     http: createWebHttp(),
     dialogs: createWebDialogs(),
-    pictures: createWebPictures(),
+    pictures: lateWebPictures(),
     events: createEvents(),
     device: {
       info: () => ({

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import WorkAreaPicker from './workAreaPicker.vue';
+import WorkAreaPicker from './WorkAreaPicker.vue';
 import { withDemo, storeSession } from '@/test/demo';
 import { startSession } from '../../demo-backend/ops/session';
 import { riderOf } from '../../demo-backend/ops/orders';

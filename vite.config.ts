@@ -65,7 +65,7 @@ const FIRST_SCREEN_GROUPS = [
     name: 'lists',
     includeDependenciesRecursively: false,
     test: src(
-      String.raw`common[\\/](pagedList|pending|values)\.ts|components[\\/]ui[\\/](EmptyList|ListFoot|TurningMark|OnceShown|lazyVant|onScreen)|icon\.ts|static[\\/]img[\\/]empty\.png`,
+      String.raw`common[\\/](pagedList|pending|values)\.ts|components[\\/]ui[\\/](EmptyList|ListFoot|TurningMark|OnceShown|lazyVant|onScreen)|firstIcons\.ts|static[\\/]img[\\/]empty\.png`,
     ),
   },
   {

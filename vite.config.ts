@@ -72,7 +72,7 @@ const FIRST_SCREEN_GROUPS = [
     name: 'hall',
     includeDependenciesRecursively: false,
     test: src(
-      String.raw`pages[\\/]index[\\/]index\.vue|components[\\/]orderCard[\\/](?!RowWindow|ContactSheet)|components[\\/]cswitch\.vue|common[\\/](orderList|orderActions|picture|order|steps|riderCards|riderStanding)\.ts|static[\\/]img[\\/]no-picture\.svg`,
+      String.raw`pages[\\/]index[\\/]index\.vue|components[\\/]orderCard[\\/](?!RowWindow|ContactSheet|windowStart)|components[\\/]cswitch\.vue|common[\\/](orderList|orderActions|picture|order|steps|riderCards|riderStanding)\.ts|static[\\/]img[\\/]no-picture\.svg`,
     ),
   },
 ];

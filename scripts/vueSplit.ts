@@ -274,6 +274,7 @@ export const LATE_VUE_FEATURES: Record<string, LateFeature[]> = {
       exports: ['vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'initDirectivesForSSR'],
     },
     { name: 'keys', exports: ['withModifiers', 'withKeys'] },
+    { name: 'show', exports: ['vShow'] },
   ],
 };
 

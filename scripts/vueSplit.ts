@@ -264,6 +264,7 @@ export const LATE_VUE_FEATURES: Record<string, LateFeature[]> = {
       ],
     },
     { name: 'model', exports: ['useModel', 'mergeModels'] },
+    { name: 'async', exports: ['defineAsyncComponent'] },
   ],
   '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js': [
     { name: 'transition', exports: ['Transition', 'TransitionGroup'] },
@@ -273,6 +274,7 @@ export const LATE_VUE_FEATURES: Record<string, LateFeature[]> = {
       exports: ['vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'initDirectivesForSSR'],
     },
     { name: 'keys', exports: ['withModifiers', 'withKeys'] },
+    { name: 'show', exports: ['vShow'] },
   ],
 };
 

@@ -1,8 +1,10 @@
-// Picture addresses by name. All but `empty` lie on the static host.
+// Picture addresses by name, all but `empty` (bundled) on the static host; the first
+// screens' own (firstIcons.ts) among them.
 import { staticUrl as remote } from '@/config/site';
-import emptyPicture from '@/static/img/empty.png';
+import { firstIcon } from '@/firstIcons';
 
 export const icon = Object.freeze({
+  ...firstIcon,
   roundCheck: remote('tovra/assistant/radio-round-check.svg'),
   roundUnCheck: remote('tovApp/app-edit-goods-unselect.svg'),
   itemDelIcon: remote('tovra/assistant/banci-delete.svg'),
@@ -22,9 +24,7 @@ export const icon = Object.freeze({
   linkClassIcon: remote('tovra/new/link-class-icon.svg'),
   yuyueModify: remote('tovra/new/yuyue-modify.svg'),
   yuyueCancel: remote('tovra/new/yuyue-cancel.svg'),
-  empty: emptyPicture,
   daohanglv: remote('pelto/daohang-green.svg'),
-  refresh: remote('pelto/refresh.svg'),
   start: remote('pelto/start.svg'),
   end: remote('pelto/end.svg'),
   daohangQ: remote('pelto/daohang-qidian.svg'),
@@ -32,13 +32,8 @@ export const icon = Object.freeze({
   pai: remote('pelto/pai.svg'),
   nan: remote('pelto/nan.svg'),
   nv: remote('pelto/nv.svg'),
-  daohang: remote('pelto/daohang-green.svg'),
-  mai: remote('pelto/label_mai.png'),
-  shou: remote('pelto/label_shou.png'),
-  qu: remote('pelto/label_qu.png'),
   shou_hui: remote('vozara/ic_shouhui.png'),
   qu_hui: remote('vozara/ic_quhui.png'),
-  luxian: remote('vozara/ic_luxian.png'),
 });
 
 export type IconName = keyof typeof icon;

@@ -1,30 +1,27 @@
 // Where a rider stands with the platform, as the grab hall shows it: let in (and on duty or
 // not), or held at the gate by the application or the deposit.
-import { computed, reactive } from 'vue';
+import { computed, reactive, shallowRef } from 'vue';
 import { isCode, msgOf, NETWORK_FAILED } from '@/api/reply';
 import { stored } from '@/api/session';
 import type { PageKit } from '@/common/pageKit';
 import { setOnDuty } from '@/common/dutyLocation';
 import { usePending } from '@/common/pending';
 import { is, isSet, text } from '@/common/values';
-import { HALL_MP_APPID, MP_DEPOSIT_PATH } from '@/config/site';
 
 /** a rider let in */
 const LET_IN = 1;
 
-/** the gate's standings by the code of the status check: its notice and what its confirm does */
-const STANDINGS: Record<
-  number,
-  { notice: (remarks: string) => string; confirmText: string; cancel: boolean }
-> = {
-  3: { notice: () => '骑手申请正在审核中，通过后可正常接单。', confirmText: '我知道了', cancel: false },
-  4: {
-    notice: (r) => '骑手申请未通过' + (r ? ', ' + r : ''),
-    confirmText: '重新提交申请',
-    cancel: true,
-  },
-  5: { notice: () => '请先缴纳保证金。', confirmText: '缴纳保证金', cancel: true },
-};
+/** the standings the gate holds a rider at (riderGate.ts words them) */
+const AT_GATE = [3, 4, 5];
+
+/** the gate's words and steps, loaded once a check finds the rider at the gate */
+let gateModule: Promise<typeof import('@/common/riderGate')> | null = null;
+const loadGate = () =>
+  (gateModule ??= import('@/common/riderGate').catch((e: unknown) => {
+    // a module that did not arrive (a network blip) is asked for again next time
+    gateModule = null;
+    throw e;
+  }));
 
 /** `onNoArea`: the rider is let in but has no work area yet */
 export function useRiderStanding(kit: PageKit, onNoArea: () => void) {
@@ -39,7 +36,13 @@ export function useRiderStanding(kit: PageKit, onNoArea: () => void) {
   });
   const duty = usePending();
 
-  const noticeText = computed(() => (STANDINGS[gate.bound] ?? STANDINGS[3]).notice(gate.remarks));
+  const words = shallowRef<typeof import('@/common/riderGate') | null>(null);
+  const noticeText = computed(() => words.value?.noticeOf(gate.bound, gate.remarks) ?? '');
+  const gateIn = () =>
+    kit.guard(loadGate()).then(
+      (m) => (words.value = m),
+      () => null,
+    );
 
   async function check(): Promise<void> {
     const reply = await kit.ask((c) => c.checkStatus());
@@ -52,24 +55,30 @@ export function useRiderStanding(kit: PageKit, onNoArea: () => void) {
       // `msg` holds the unread count here, not a message
       stored.set('xx_num', reply.msg ?? '');
       if (!isSet(reply.diqu_id) || is(reply.diqu_id, 0)) onNoArea();
-    } else if (Object.keys(STANDINGS).some((c) => isCode(reply, Number(c)))) {
+    } else if (AT_GATE.some((c) => isCode(reply, c))) {
       gate.bound = Number(reply.code);
       gate.remarks = text(reply.remarks);
+      // in before the rider taps the switch at the gate
+      void gateIn();
     } else {
       kit.tip(msgOf(reply), 'error');
     }
   }
 
+  /** the gate's notice, with the buttons of the rider's standing */
+  async function openNotice(): Promise<void> {
+    const m = await gateIn();
+    if (!m) return kit.toast(NETWORK_FAILED);
+    const s = m.noticeButtons(gate.bound);
+    gate.confirmText = s.confirmText;
+    gate.showCancelButton = s.cancel;
+    if (s.cancel) gate.cancelText = '取消';
+    gate.showModal = true;
+  }
+
   /** the duty switch: at the gate it opens the notice instead */
   function switchDuty(): Promise<void> {
-    if (gate.bound !== LET_IN) {
-      const s = STANDINGS[gate.bound] ?? STANDINGS[3];
-      gate.confirmText = s.confirmText;
-      gate.showCancelButton = s.cancel;
-      if (s.cancel) gate.cancelText = '取消';
-      gate.showModal = true;
-      return Promise.resolve();
-    }
+    if (gate.bound !== LET_IN) return openNotice();
     return duty
       .run(async () => {
         const reply = await kit.accept((c) => c.changeWorkStatus());
@@ -88,13 +97,9 @@ export function useRiderStanding(kit: PageKit, onNoArea: () => void) {
   /** the gate's one step: apply again, or pay the deposit */
   function act(): void {
     gate.showModal = false;
-    if (gate.bound === 4) void kit.redirectUrl('register/rider');
-    // the deposit's mini program is for the few riders who stand at the gate
-    else if (gate.bound === 5)
-      void import('@/common/miniProgram').then(
-        (m) => m.launchMiniProgram(HALL_MP_APPID, MP_DEPOSIT_PATH),
-        () => kit.toast(NETWORK_FAILED),
-      );
+    // a tap on the gate's own button may come before its module is in
+    if (words.value) words.value.gateStep(kit, gate.bound);
+    else void gateIn().then((m) => (m ? m.gateStep(kit, gate.bound) : kit.toast(NETWORK_FAILED)));
   }
 
   function cancel(): void {

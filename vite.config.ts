@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { contentSecurityPolicyPlugin } from './scripts/csp';
+import { riderBootPlugin } from './scripts/riderBoot';
 import { LATE_VUE_FEATURES, vueLateFeatures } from './scripts/vueSplit';
 
 /**
@@ -80,6 +81,8 @@ const FIRST_SCREEN_GROUPS = [
 export default defineConfig({
   base: './',
   plugins: [
+    // writes its lines into index.html before the policy hashes them
+    riderBootPlugin(),
     contentSecurityPolicyPlugin(),
     vantIconFontFile(),
     vueLateFeatures(LATE_VUE_FEATURES),

@@ -1,9 +1,10 @@
-// The build's Content-Security-Policy: scripts only from the app's own files (no inline
-// script), connections, pictures, sounds and tiles only from the app's own files and the
+// The build's Content-Security-Policy: scripts only from the app's own files and the build's
+// own inline lines, each allowed by its hash (no other inline script), connections, pictures, sounds and tiles only from the app's own files and the
 // hosts its settings name. A page of the app that an outside text got into can then
 // neither run code nor send anything elsewhere.
 import { loadEnv, type Plugin } from 'vite';
 import { HOST_SETTINGS, hostSetting, type HostSetting } from '../src/config/hostDefaults';
+import { inlineScripts, scriptHash } from './riderBoot';
 
 type Env = Partial<Record<string, string>>;
 
@@ -22,10 +23,11 @@ function hosts(env: Env, names: HostSetting[]): string[] {
   return [...new Set(out)];
 }
 
-export function contentSecurityPolicy(env: Env): string {
+/** `scriptHashes`: the source expressions of the build's own inline scripts */
+export function contentSecurityPolicy(env: Env, scriptHashes: string[] = []): string {
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    ['script-src', ["'self'", ...scriptHashes]],
     // style sheets from the app's own files only: no <style> or style attribute written into
     // markup (an injected one could lay a page over the screen); styles set through the
     // element's style object, as Vue, Vant and the map set them, are not markup
@@ -84,13 +86,18 @@ export function contentSecurityPolicyPlugin(): Plugin {
             cleartext.join('\n  '),
         );
     },
-    transformIndexHtml(html) {
-      // right after the character set, before anything the policy governs
-      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`;
-      const at = html.search(/<meta charset=[^>]*>/i);
-      if (at < 0) throw new Error('index.html has no <meta charset>, before which nothing may stand');
-      const end = html.indexOf('>', at) + 1;
-      return html.slice(0, end) + '\n    ' + meta + html.slice(end);
+    // after the other plug-ins have written the page: its inline scripts are the build's own
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const hashes = inlineScripts(html).map(scriptHash);
+        // right after the character set, before anything the policy governs
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, hashes)}" />`;
+        const at = html.search(/<meta charset=[^>]*>/i);
+        if (at < 0) throw new Error('index.html has no <meta charset>, before which nothing may stand');
+        const end = html.indexOf('>', at) + 1;
+        return html.slice(0, end) + '\n    ' + meta + html.slice(end);
+      },
     },
   };
 }

@@ -3,7 +3,7 @@ import { platform, type Position } from '@/platform';
 import { siteInfo, appPicture, IMAGE_HOST, WEB_ROOT, type SiteConfig } from '@/config/site';
 import { store } from '@/store';
 import { hasToken, roleOf, stored, type SessionRecord } from '@/api/session';
-import { startHall } from '@/common/hallStart';
+import { startHall, startPageAnswered } from '@/common/hallStart';
 import { push } from '@/common/push';
 import { api } from '@/api';
 import { nav, preloadPage } from '@/pageStack';
@@ -24,6 +24,12 @@ export const LOCATION_PERIOD = 59000;
 const HALL = 'pages/index/index';
 /** how late a tick may be before a tracked fix goes out in its place */
 const OVERDUE = 1000;
+/**
+ * How long the page host waits for a stored rider's first page before it mounts: the hall
+ * then draws its first cards in its first render; a slower answer finds the hall showing
+ * that it loads, as it would without the wait.
+ */
+export const FIRST_PAGE_WAIT_MS = 500;
 
 export interface DialogOptions {
   msg: string;
@@ -43,6 +49,8 @@ export class App {
   /** last position read, GCJ-02 */
   position: { lat: number; lng: number } | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** the rider's hall started: its code and first page in (or failed) */
+  private hall: Promise<void> | null = null;
 
   /**
    * Shows a message in the page's alert bar for `duration` ms (2000 by default). A newer
@@ -52,26 +60,45 @@ export class App {
     showAlert(page.sAlert, options.msg, options.icon, options.duration);
   }
 
+  /**
+   * A stored rider session opens on the grab hall: its code, the position fix and its first
+   * page start now, side by side, not one after another once the hall has mounted. Start-up
+   * calls it first thing where the session can be read at once (a browser), the launch step
+   * otherwise; it starts them once.
+   */
+  startRider(record: unknown = readSession()): void {
+    if (this.hall || !hasToken(record) || roleOf(record as SessionRecord) !== 'rider') return;
+    // the fix first: the position takes longest to come
+    startHall();
+    this.hall = Promise.all([preloadPage(HALL), startPageAnswered()]).then(() => {});
+  }
+
+  /**
+   * Settles when the page host may mount: at once, or for a stored rider once the hall's
+   * code and its first page are in (at most `FIRST_PAGE_WAIT_MS` from now), so the hall's
+   * first render draws its cards and the screen lays out once.
+   */
+  firstScreen(): Promise<void> {
+    const hall = this.hall;
+    if (!hall) return Promise.resolve();
+    return new Promise((done) => {
+      const timer = setTimeout(done, FIRST_PAGE_WAIT_MS);
+      void hall.then(() => {
+        clearTimeout(timer);
+        done();
+      });
+    });
+  }
+
   /** The launch step: restore a stored session or leave the login page showing. Settles when done. */
   launch(): Promise<void> {
     push.setAuth(false);
-    let first: unknown = '';
-    try {
-      first = stored.get('userInfo');
-    } catch (e) {
-      console.error('reading the session failed', e);
-    }
+    const first = readSession();
     if (!hasToken(first)) {
       platform.splash.hide();
       return Promise.resolve();
     }
-    // A rider opens on the grab hall: its code, the position fix and its first page start
-    // now, side by side, not one after another once the hall has mounted.
-    if (roleOf(first as SessionRecord) === 'rider') {
-      // the fix first: the position takes longest to come
-      startHall();
-      preloadPage(HALL);
-    }
+    this.startRider(first);
     return platform.storage.getAsync('userInfo').then(
       (record) => {
         if (!hasToken(record)) return platform.splash.hide();
@@ -123,6 +150,15 @@ export class App {
   private report(p: Position): void {
     this.position = { lat: p.latitude, lng: p.longitude };
     api.edit_latlng({ lat: p.latitude, lng: p.longitude }).catch(() => {});
+  }
+}
+
+function readSession(): unknown {
+  try {
+    return stored.get('userInfo');
+  } catch (e) {
+    console.error('reading the session failed', e);
+    return '';
   }
 }
 

@@ -4,7 +4,7 @@ import { getApp } from './app';
 import { nav, usePages } from './pageStack';
 import { PAGES } from './pageTable';
 import { ENTRY_PAGE } from './config/routes';
-import { installNative } from './platform/native';
+import { installNative, isNative } from './platform/native';
 import { WX_MERCHANT_ID } from './config/site';
 import { holdSplashForPage } from './platform/web/splash';
 import { onFirstLayer } from './platform/web/layer';
@@ -14,11 +14,14 @@ import './styles/global.css';
 // is in place (on a phone: the session read from the secure store), the app object is
 // mounted over the entry page, under the splash screen, and runs its launch step.
 usePages(PAGES);
+const app = getApp();
+// A browser reads the session at once: a stored rider's position, hall code and first page
+// are asked for before the rest of start-up, whose work would hold their answers back.
+if (!isNative()) app.startRider();
 holdSplashForPage(nav);
 // Vant's keypads, pickers and preview react to touch only: a mouse stands in for a finger
 // where the screen has no touch (a desktop browser). Loaded only there.
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
-const app = getApp();
 const vue = createApp(App);
 vue.config.errorHandler = (err) => console.error('unhandled page error', err);
 // A page named in the address lets a developer open it directly once start-up is
@@ -32,7 +35,9 @@ void installNative(() => nav.back(), { wxMerchantId: WX_MERCHANT_ID })
     return app.launch().catch((e: unknown) => console.error('launch failed', e));
   })
   // The page host mounts once the launch step has chosen the first page: a stored session
-  // then never loads the login page that it closes under the splash screen.
+  // then never loads the login page that it closes under the splash screen. A rider's hall
+  // waits a moment for its code and first page, so it mounts with its cards in one frame.
+  .then(() => app.firstScreen())
   .then(() => {
     vue.mount('#app');
     openDeepLink(deepLink);

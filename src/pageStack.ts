@@ -2,7 +2,13 @@
 // the tab bar. Every service moves it, so it imports no page: the pages' loaders and the
 // other pages' rows come from the page table (src/pageTable.ts), which the start-up hands
 // in with `usePages`, as the tests' set-up does.
-import { createNavigator, type NavConfig, type NavRoute, type PageLoader } from '@/platform/nav';
+import {
+  createNavigator,
+  type NavConfig,
+  type NavRoute,
+  type PageLoader,
+  type PageModule,
+} from '@/platform/nav';
 import { START_ROUTES, TAB_BAR } from '@/config/routes';
 import { platform } from '@/platform';
 
@@ -26,15 +32,38 @@ function source(): PageSource {
   return pages;
 }
 
-/** fetches a page's code ahead of its opening; a failure waits for the opening itself */
-export function preloadPage(path: string): void {
-  source()
-    .loaders[path]?.()
-    .catch(() => {});
+/** the pages whose code is in, by path */
+const arrived = new Map<string, PageModule>();
+
+/** a page's loader that keeps the code once it is in */
+function loaderOf(path: string): PageLoader | undefined {
+  const load = source().loaders[path];
+  if (!load) return undefined;
+  const keeping: PageLoader = () =>
+    load().then((m) => {
+      arrived.set(path, m);
+      return m;
+    });
+  keeping.loaded = () => arrived.get(path);
+  return keeping;
+}
+
+/**
+ * fetches a page's code ahead of its opening; settles once it is in or failed (a failure
+ * waits for the opening itself)
+ */
+export function preloadPage(path: string): Promise<void> {
+  const load = loaderOf(path);
+  return load
+    ? load().then(
+        () => {},
+        () => {},
+      )
+    : Promise.resolve();
 }
 
 const loaders: Record<string, PageLoader> = new Proxy({} as Record<string, PageLoader>, {
-  get: (_t, path) => (typeof path === 'string' ? source().loaders[path] : undefined),
+  get: (_t, path) => (typeof path === 'string' ? loaderOf(path) : undefined),
 });
 
 export function makeNavigator(config: Partial<NavConfig> = {}) {

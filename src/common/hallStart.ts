@@ -34,6 +34,8 @@ const keyOf = (p: Params) => JSON.stringify(p);
 
 let fix: { at: number; position: Promise<Position> } | null = null;
 let first: { at: number; key: string; reply: Promise<Exchange> } | null = null;
+/** settles once the first page was answered, failed, or could not be asked (no position) */
+let answered: Promise<void> = Promise.resolve();
 
 /** asks for the position and, once it is known, the hall's first page as it opens */
 export function startHall(): void {
@@ -41,16 +43,24 @@ export function startHall(): void {
   const position = platform.location.getCurrent();
   fix = { at, position };
   first = null;
-  position.then(
+  answered = position.then(
     (p) => {
       const params = listParams(1, DEFAULT_RANGE, { lat: p.latitude, lng: p.longitude }, storedSort());
       const reply = api.getOrderList(params);
-      // the hall may never take it (a session that failed to open): no stray rejection
-      reply.catch(() => {});
       first = { at, key: keyOf(params), reply };
+      // the hall may never take it (a session that failed to open): no stray rejection
+      return reply.then(
+        () => {},
+        () => {},
+      );
     },
     () => {},
   );
+}
+
+/** settles once the first page started last has its answer, failed, or had no position to be asked with */
+export function startPageAnswered(): Promise<void> {
+  return answered;
 }
 
 const fresh = (e: { at: number } | null) => !!e && Date.now() - e.at <= FRESH_MS;

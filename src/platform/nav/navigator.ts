@@ -22,7 +22,14 @@ export interface NavTabItem {
   selectedIcon: string;
 }
 
-export type PageLoader = () => Promise<{ default: Component }>;
+export interface PageModule {
+  default: Component;
+}
+/**
+ * A page's code on demand. `loaded` gives it at once where it is in already (fetched ahead),
+ * so the page draws in its frame's first render instead of one turn later.
+ */
+export type PageLoader = (() => Promise<PageModule>) & { loaded?: () => PageModule | undefined };
 
 export interface NavConfig {
   routes: readonly NavRoute[];

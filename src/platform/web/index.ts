@@ -13,6 +13,7 @@ import { createWebTts } from './speech';
 import { createWebSplash } from './splash';
 import { wgs84ToGcj02 } from '../coords';
 import { statusBarHeight } from '../safeArea';
+import { takeBootFix } from './bootFix';
 
 export const APP_VERSION_CODE = 36;
 export const APP_VERSION_NAME = '1.1.21';
@@ -82,18 +83,17 @@ export function createWebPlatform(): Platform {
     },
     location: {
       getCurrent: () =>
-        new Promise((resolve, reject) => {
-          const geo = navigator.geolocation;
-          if (!geo) return reject(new Error('no location service'));
-          geo.getCurrentPosition(
-            (p) => {
-              // Browsers report WGS-84; the rest of the app only ever sees GCJ-02.
-              const { lng, lat } = wgs84ToGcj02({ lng: p.coords.longitude, lat: p.coords.latitude });
-              resolve({ latitude: lat, longitude: lng });
-            },
-            reject,
-            { enableHighAccuracy: true, timeout: 30000 },
-          );
+        (
+          takeBootFix() ??
+          new Promise<GeolocationPosition>((resolve, reject) => {
+            const geo = navigator.geolocation;
+            if (!geo) return reject(new Error('no location service'));
+            geo.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, timeout: 30000 });
+          })
+        ).then((p) => {
+          // Browsers report WGS-84; the rest of the app only ever sees GCJ-02.
+          const { lng, lat } = wgs84ToGcj02({ lng: p.coords.longitude, lat: p.coords.latitude });
+          return { latitude: lat, longitude: lng };
         }),
     },
     lifecycle: {

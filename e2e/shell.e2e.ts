@@ -33,7 +33,9 @@ describe('start-up', () => {
     const { page, close } = await openApp();
     await waitForPage(page, LOGIN);
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(policy).toContain("script-src 'self';");
+    // the app's own files, and index.html's own first lines by their hash: no other inline script
+    expect(policy).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')+;/);
+    expect(policy).not.toContain('unsafe-inline');
     expect(policy).toContain("style-src 'self';");
     // an injected inline script, style sheet and style attribute and a request elsewhere
     // are refused by the browser

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { resetNav, nav } from '@/pageStack';
-import { resetApp, LOCATION_PERIOD } from '@/app';
+import { resetApp, LOCATION_PERIOD, FIRST_PAGE_WAIT_MS } from '@/app';
 import { state, store } from '@/store';
 import { setOnDuty } from '@/common/dutyLocation';
 import { flushPromises } from '@vue/test-utils';
@@ -60,6 +60,72 @@ describe('launch step', () => {
     await pause();
     expect(p.log.splashHidden).toBe(1);
     expect(nav.topUrl()).toBe('/pages/login/login');
+  });
+});
+
+describe("a stored rider's first screen", () => {
+  const rider = { ...session, agent: 0 };
+  const lists = () => p.log.requests.filter((r) => r.url.includes('runner_order/orderToGet'));
+
+  /** the list's first page held until `release`; every other request answered at once */
+  function holdList() {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    p.httpHandler = (req) => {
+      const ok = { status: 200, headers: {}, text: '{"code":1,"msg":"","data":{"data":[]}}' };
+      return req.url.includes('runner_order/orderToGet') ? held.then(() => ok) : ok;
+    };
+    return () => release();
+  }
+
+  it('starts once, whether start-up or the launch step asks first: one fix, one first page', async () => {
+    p.storage.set('userInfo', rider);
+    const fix = vi.spyOn(p.location, 'getCurrent');
+    const app = resetApp();
+    app.startRider();
+    app.startRider();
+    await nav.reLaunch('/pages/login/login');
+    await app.launch();
+    await flushPromises();
+    expect(fix).toHaveBeenCalledTimes(1);
+    expect(lists()).toHaveLength(1);
+  });
+
+  it("lets the page host mount once the hall's code and first page are in", async () => {
+    p.storage.set('userInfo', rider);
+    const release = holdList();
+    const app = resetApp();
+    app.startRider();
+    let mountable = false;
+    void app.firstScreen().then(() => (mountable = true));
+    await vi.waitFor(() => expect(lists()).toHaveLength(1));
+    await pause();
+    expect(mountable).toBe(false);
+    release();
+    await vi.waitFor(() => expect(mountable).toBe(true));
+  });
+
+  it('waits no longer than its bound for a slow first page, and not at all without a rider', async () => {
+    p.storage.set('userInfo', rider);
+    holdList();
+    const app = resetApp();
+    app.startRider();
+    await vi.waitFor(() => expect(lists()).toHaveLength(1));
+    vi.useFakeTimers();
+    let mountable = false;
+    void app.firstScreen().then(() => (mountable = true));
+    await vi.advanceTimersByTimeAsync(FIRST_PAGE_WAIT_MS - 1);
+    expect(mountable).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(mountable).toBe(true);
+    vi.useRealTimers();
+    p.storage.set('userInfo', session);
+    const agent = resetApp();
+    agent.startRider();
+    let now = false;
+    void agent.firstScreen().then(() => (now = true));
+    await Promise.resolve();
+    expect(now).toBe(true);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   parseUrl,
   PageHost,
   type NavRoute,
+  type PageLoader,
 } from '@/platform/nav';
 import { StalePageError, type Navigator, type PageMoves } from './navigator';
 import { pause } from '@/test/steps';
@@ -53,6 +54,25 @@ function setup() {
   const wrapper = mount({ render: () => h(PageHost, { nav }) });
   return { nav, log, wrapper, exitApp };
 }
+
+describe('page code', () => {
+  it.each([
+    ['in already (fetched ahead)', true],
+    ['still to come', false],
+  ])("of a page %s: drawn in its frame's first render: %s", async (_n, inAlready) => {
+    const page = recorder([]);
+    const load: PageLoader = () => Promise.resolve({ default: page });
+    if (inAlready) load.loaded = () => ({ default: page });
+    const loaders = Object.fromEntries(routes.map((r) => [r.path, load]));
+    const nav = createNavigator({ routes, tabBar, loaders, exitApp: () => {} });
+    await nav.switchTab('/pages/a/tab0');
+    const wrapper = mount({ render: () => h(PageHost, { nav }) });
+    expect(wrapper.text().includes('page 1')).toBe(inAlready);
+    await pause();
+    expect(wrapper.text()).toContain('page 1');
+    wrapper.unmount();
+  });
+});
 
 describe('page stack', () => {
   it('a tab switch closes pushed pages, keeps tab pages alive and shows them again', async () => {

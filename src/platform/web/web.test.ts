@@ -6,6 +6,8 @@ import { createNavigator } from '../nav';
 import { createWebSplash, holdSplashForPage, SPLASH_HOLD_LIMIT_MS } from './splash';
 import { createWebDialogs } from './dialogs';
 import { pause } from '@/test/steps';
+import { createWebPlatform } from '.';
+import { BOOT_FIX_FRESH_MS, BOOT_GLOBAL } from './bootFix';
 
 describe('browser storage', () => {
   it('keeps each key under its own name as JSON text; a missing key reads empty', async () => {
@@ -204,5 +206,49 @@ describe('browser loading indicator', () => {
     await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toContain('提交成功'));
     d.hideLoading();
     expect(document.querySelector('.van-toast')?.textContent).toContain('提交成功');
+  });
+});
+
+describe('browser position', () => {
+  const at = (lat: number, lng: number) =>
+    ({ coords: { latitude: lat, longitude: lng } }) as GeolocationPosition;
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (window as unknown as Record<string, unknown>)[BOOT_GLOBAL];
+  });
+
+  /** a position service answering `lat` to every ask, and a boot fix of `age` ms answering 30 */
+  function setUp(age: number | null, fix: unknown = Promise.resolve(at(30, 110))) {
+    const asked = vi.fn((ok: PositionCallback) => ok(at(40, 116)));
+    vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition: asked } });
+    if (age !== null)
+      (window as unknown as Record<string, unknown>)[BOOT_GLOBAL] = { at: Date.now() - age, fix };
+    return { asked, location: createWebPlatform().location };
+  }
+
+  it("takes the fix index.html's first lines asked for, once, in GCJ-02, and asks itself next", async () => {
+    const { asked, location } = setUp(50);
+    const first = await location.getCurrent();
+    expect(asked).not.toHaveBeenCalled();
+    expect(first.latitude).toBeCloseTo(30, 1);
+    expect(first.latitude).not.toBe(30);
+    expect((await location.getCurrent()).latitude).toBeCloseTo(40, 1);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a stale fix', BOOT_FIX_FRESH_MS + 1, undefined],
+    ['no promise', 0, { then: 1 }],
+    ['no fix at all', null, undefined],
+  ])('asks afresh over %s', async (_n, age, fix) => {
+    const { asked, location } = setUp(age, fix ?? Promise.resolve(at(30, 110)));
+    expect((await location.getCurrent()).latitude).toBeCloseTo(40, 1);
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused boot fix is the refusal of the first ask', async () => {
+    const refused = Promise.reject(new Error('denied'));
+    const { location } = setUp(10, refused);
+    await expect(location.getCurrent()).rejects.toThrow('denied');
   });
 });

@@ -50,7 +50,7 @@ export class App {
   position: { lat: number; lng: number } | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   /** the rider's hall started: its code and first page in (or failed) */
-  private hall: Promise<void> | null = null;
+  private hall: Promise<unknown> | null = null;
 
   /**
    * Shows a message in the page's alert bar for `duration` ms (2000 by default). A newer
@@ -70,7 +70,7 @@ export class App {
     if (this.hall || !hasToken(record) || roleOf(record as SessionRecord) !== 'rider') return;
     // the fix first: the position takes longest to come
     startHall();
-    this.hall = Promise.all([preloadPage(HALL), startPageAnswered()]).then(() => {});
+    this.hall = Promise.all([preloadPage(HALL), startPageAnswered()]);
   }
 
   /**
@@ -78,16 +78,10 @@ export class App {
    * code and its first page are in (at most `FIRST_PAGE_WAIT_MS` from now), so the hall's
    * first render draws its cards and the screen lays out once.
    */
-  firstScreen(): Promise<void> {
-    const hall = this.hall;
-    if (!hall) return Promise.resolve();
-    return new Promise((done) => {
-      const timer = setTimeout(done, FIRST_PAGE_WAIT_MS);
-      void hall.then(() => {
-        clearTimeout(timer);
-        done();
-      });
-    });
+  firstScreen(): Promise<unknown> {
+    return this.hall
+      ? Promise.race([this.hall, new Promise((done) => setTimeout(done, FIRST_PAGE_WAIT_MS))])
+      : Promise.resolve();
   }
 
   /** The launch step: restore a stored session or leave the login page showing. Settles when done. */

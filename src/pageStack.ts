@@ -33,33 +33,25 @@ function source(): PageSource {
 }
 
 /** the pages whose code is in, by path */
-const arrived = new Map<string, PageModule>();
+const arrived: Record<string, PageModule> = {};
 
 /** a page's loader that keeps the code once it is in */
 function loaderOf(path: string): PageLoader | undefined {
   const load = source().loaders[path];
-  if (!load) return undefined;
-  const keeping: PageLoader = () =>
-    load().then((m) => {
-      arrived.set(path, m);
-      return m;
-    });
-  keeping.loaded = () => arrived.get(path);
-  return keeping;
+  return (
+    load &&
+    Object.assign(() => load().then((m) => (arrived[path] = m)), {
+      loaded: () => arrived[path],
+    })
+  );
 }
 
 /**
  * fetches a page's code ahead of its opening; settles once it is in or failed (a failure
  * waits for the opening itself)
  */
-export function preloadPage(path: string): Promise<void> {
-  const load = loaderOf(path);
-  return load
-    ? load().then(
-        () => {},
-        () => {},
-      )
-    : Promise.resolve();
+export function preloadPage(path: string): Promise<unknown> {
+  return Promise.resolve(loaderOf(path)?.()).catch(() => {});
 }
 
 const loaders: Record<string, PageLoader> = new Proxy({} as Record<string, PageLoader>, {

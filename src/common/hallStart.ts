@@ -35,7 +35,7 @@ const keyOf = (p: Params) => JSON.stringify(p);
 let fix: { at: number; position: Promise<Position> } | null = null;
 let first: { at: number; key: string; reply: Promise<Exchange> } | null = null;
 /** settles once the first page was answered, failed, or could not be asked (no position) */
-let answered: Promise<void> = Promise.resolve();
+let answered: Promise<unknown> = Promise.resolve();
 
 /** asks for the position and, once it is known, the hall's first page as it opens */
 export function startHall(): void {
@@ -49,17 +49,14 @@ export function startHall(): void {
       const reply = api.getOrderList(params);
       first = { at, key: keyOf(params), reply };
       // the hall may never take it (a session that failed to open): no stray rejection
-      return reply.then(
-        () => {},
-        () => {},
-      );
+      return reply.catch(() => {});
     },
     () => {},
   );
 }
 
 /** settles once the first page started last has its answer, failed, or had no position to be asked with */
-export function startPageAnswered(): Promise<void> {
+export function startPageAnswered(): Promise<unknown> {
   return answered;
 }
 

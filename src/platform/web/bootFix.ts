@@ -19,8 +19,6 @@ type WithBoot = Record<typeof BOOT_GLOBAL, BootFix | undefined>;
 export function takeBootFix(): Promise<GeolocationPosition> | null {
   const w = window as unknown as WithBoot;
   const boot = w[BOOT_GLOBAL];
-  if (!boot) return null;
   w[BOOT_GLOBAL] = undefined;
-  const fresh = typeof boot.at === 'number' && Date.now() - boot.at <= BOOT_FIX_FRESH_MS;
-  return fresh && boot.fix instanceof Promise ? boot.fix : null;
+  return boot && Date.now() - boot.at <= BOOT_FIX_FRESH_MS ? boot.fix : null;
 }

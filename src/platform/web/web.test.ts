@@ -238,7 +238,6 @@ describe('browser position', () => {
 
   it.each([
     ['a stale fix', BOOT_FIX_FRESH_MS + 1, undefined],
-    ['no promise', 0, { then: 1 }],
     ['no fix at all', null, undefined],
   ])('asks afresh over %s', async (_n, age, fix) => {
     const { asked, location } = setUp(age, fix ?? Promise.resolve(at(30, 110)));

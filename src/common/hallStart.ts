@@ -32,8 +32,9 @@ export function listParams(
 
 const keyOf = (p: Params) => JSON.stringify(p);
 
-let fix: { at: number; position: Promise<Position> } | null = null;
-let first: { at: number; key: string; reply: Promise<Exchange> } | null = null;
+// each with its answer once it is in
+let fix: { at: number; position: Promise<Position>; got?: Position } | null = null;
+let first: { at: number; key: string; reply: Promise<Exchange>; got?: Exchange } | null = null;
 /** settles once the first page was answered, failed, or could not be asked (no position) */
 let answered: Promise<unknown> = Promise.resolve();
 
@@ -41,15 +42,19 @@ let answered: Promise<unknown> = Promise.resolve();
 export function startHall(): void {
   const at = Date.now();
   const position = platform.location.getCurrent();
-  fix = { at, position };
+  const started: NonNullable<typeof fix> = (fix = { at, position });
   first = null;
   answered = position.then(
     (p) => {
+      started.got = p;
       const params = listParams(1, DEFAULT_RANGE, { lat: p.latitude, lng: p.longitude }, storedSort());
       const reply = api.getOrderList(params);
-      first = { at, key: keyOf(params), reply };
+      const page: NonNullable<typeof first> = (first = { at, key: keyOf(params), reply });
       // the hall may never take it (a session that failed to open): no stray rejection
-      return reply.catch(() => {});
+      return reply.then(
+        (ex) => void (page.got = ex),
+        () => {},
+      );
     },
     () => {},
   );
@@ -74,4 +79,23 @@ export function takeStartPage(params: Params): Promise<Exchange> | null {
   const f = first;
   first = null;
   return fresh(f) && f!.key === keyOf(params) ? f!.reply : null;
+}
+
+/**
+ * The fix and first page started at launch, once, when both are in already, the page is the
+ * one `paramsOf` that fix gives, and `read` finds what the hall shows in it (a failed page is
+ * left to the hall's usual ask, which takes it and says so): a hall opening now draws those
+ * cards in its first render.
+ */
+export function takeSettledStart<T>(
+  paramsOf: (p: Position) => Params,
+  read: (ex: Exchange) => T | null,
+): { position: Position; page: T } | null {
+  const f = fix;
+  const s = first;
+  if (!fresh(f) || !f!.got || !fresh(s) || !s!.got || s!.key !== keyOf(paramsOf(f!.got))) return null;
+  const page = read(s!.got);
+  if (page === null) return null;
+  fix = first = null;
+  return { position: f!.got, page };
 }

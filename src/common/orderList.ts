@@ -17,14 +17,15 @@ export function usePagedOrders<M>(
   let calls = 0;
   let fetchingFor = 0;
   const metas = new Map<number, M>();
+  // the cards change their own rows (expand flag, delivery steps)
+  const own = (rows: OrderRecord[]) => rows.map((r) => reactive(r) as OrderRecord);
   const list = usePagedList<OrderRecord>(async (n) => {
     // read before the first await: the list calls this at once when a load starts
     const tag = fetchingFor;
     const got = await fetchPage(n);
     if (!got) return null;
     metas.set(tag, got.meta);
-    // the cards change their own rows (expand flag, delivery steps)
-    return got.rows.map((r) => reactive(r) as OrderRecord);
+    return own(got.rows);
   }, options);
 
   /** a first-page or next-page load; `meta` is set only when the rows were taken */
@@ -37,7 +38,7 @@ export function usePagedOrders<M>(
     return applied ? { applied, meta } : { applied };
   }
 
-  return { ...list, load };
+  return { ...list, load, seed: (rows: OrderRecord[]) => list.seed(own(rows)) };
 }
 
 /** the orders of a reply's page object ({ data: rows }), or null when it holds none */

@@ -72,6 +72,8 @@ export interface PagedList<T> {
   loadMore(): Promise<boolean>;
   /** drops everything shown (e.g. a filter changed) without loading */
   clear(): void;
+  /** takes a first page that is in already, as a refresh would take it */
+  seed(rows: T[]): void;
 }
 
 export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOptions = {}): PagedList<T> {
@@ -106,13 +108,25 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
       failed.value = got;
       return false;
     }
+    firstPage(got);
+    taken.forEach((fn) => fn());
+    return true;
+  }
+
+  function firstPage(got: T[]): void {
     failed.value = '';
     rows.value = got;
     page.value = 1;
     const short = got.length < PAGE_SIZE;
     ended.value = options.footerEnd ? ended.value || short : short;
-    taken.forEach((fn) => fn());
-    return true;
+  }
+
+  /** takes a first page that is in already, as a refresh would take it */
+  function seed(got: T[]): void {
+    generation++;
+    moreInFlight = false;
+    loading.value = false;
+    firstPage(got);
   }
 
   async function loadMore(): Promise<boolean> {
@@ -151,5 +165,5 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     failed.value = '';
   }
 
-  return { rows, page, ended, loading, failed, refresh, loadMore, clear };
+  return { rows, page, ended, loading, failed, refresh, loadMore, clear, seed };
 }

@@ -4,14 +4,8 @@ import { usePlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { replyOf } from '@/api/reply';
 import type { Exchange } from '@/api';
-import {
-  DEFAULT_RANGE,
-  listParams,
-  startHall,
-  storedSort,
-  takeSettledStart,
-  takeStartPage,
-} from './hallStart';
+import { DEFAULT_RANGE, listParams, startHall, storedSort } from './hallStart';
+import { takeSettledStart, takeStartPage } from './hallTake';
 import type { Position } from '@/platform/types';
 
 let p: FakePlatform;

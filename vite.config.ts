@@ -8,6 +8,7 @@ import { dirname, relative } from 'node:path';
 import type { Plugin } from 'vite';
 import { contentSecurityPolicyPlugin } from './scripts/csp';
 import { LATE_VUE_FEATURES, vueLateFeatures } from './scripts/vueSplit';
+import { leanPreloadHelper } from './scripts/preloadHelper';
 
 /**
  * Vant's icon style carries its font inline (25 KB of base64) and names a copy on an
@@ -83,6 +84,7 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
     vantIconFontFile(),
     vueLateFeatures(LATE_VUE_FEATURES),
+    leanPreloadHelper(),
     vue(),
     Components({
       resolvers: [VantResolver()],

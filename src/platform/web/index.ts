@@ -11,6 +11,7 @@ import { createWebHttp } from './http';
 import { createWebDialogs } from './dialogs';
 import { createEvents } from './events';
 import { createWebSplash } from './splash';
+import { wgs84ToGcj02 } from '../coords';
 import { statusBarHeight } from '../safeArea';
 
 export const APP_VERSION_CODE = 36;
@@ -109,18 +110,18 @@ export function createWebPlatform(): Platform {
     },
     location: {
       getCurrent: () =>
-        Promise.all([
-          new Promise<GeolocationPosition>((resolve, reject) => {
-            const geo = navigator.geolocation;
-            if (!geo) return reject(new Error('no location service'));
-            geo.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, timeout: 30000 });
-          }),
-          // the conversion's code arrives while the browser looks for the position
-          import('../coords'),
-        ]).then(([p, coords]) => {
-          // Browsers report WGS-84; the rest of the app only ever sees GCJ-02.
-          const { lng, lat } = coords.wgs84ToGcj02({ lng: p.coords.longitude, lat: p.coords.latitude });
-          return { latitude: lat, longitude: lng };
+        new Promise((resolve, reject) => {
+          const geo = navigator.geolocation;
+          if (!geo) return reject(new Error('no location service'));
+          geo.getCurrentPosition(
+            (p) => {
+              // Browsers report WGS-84; the rest of the app only ever sees GCJ-02.
+              const { lng, lat } = wgs84ToGcj02({ lng: p.coords.longitude, lat: p.coords.latitude });
+              resolve({ latitude: lat, longitude: lng });
+            },
+            reject,
+            { enableHighAccuracy: true, timeout: 30000 },
+          );
         }),
     },
     lifecycle: {

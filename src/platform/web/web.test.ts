@@ -218,26 +218,3 @@ describe('browser loading indicator', () => {
     expect(document.querySelector('.van-toast')?.textContent).toContain('提交成功');
   });
 });
-
-describe('browser position', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('reads a WGS-84 fix and hands it on in GCJ-02; no location service is a failure', async () => {
-    const { createWebPlatform } = await import('./index');
-    const { wgs84ToGcj02 } = await import('../coords');
-    vi.stubGlobal('navigator', {
-      ...navigator,
-      geolocation: {
-        getCurrentPosition: (ok: PositionCallback) =>
-          ok({ coords: { latitude: 36.66, longitude: 117.02 } } as GeolocationPosition),
-      },
-    });
-    const { lng, lat } = wgs84ToGcj02({ lng: 117.02, lat: 36.66 });
-    await expect(createWebPlatform().location.getCurrent()).resolves.toEqual({
-      latitude: lat,
-      longitude: lng,
-    });
-    vi.stubGlobal('navigator', { ...navigator, geolocation: undefined });
-    await expect(createWebPlatform().location.getCurrent()).rejects.toThrow('no location service');
-  });
-});

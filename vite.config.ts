@@ -66,14 +66,14 @@ const FIRST_SCREEN_GROUPS = [
     name: 'lists',
     includeDependenciesRecursively: false,
     test: src(
-      String.raw`common[\\/](pagedList|pending|values)\.ts|components[\\/]ui[\\/](EmptyList|ListFoot|TurningMark|OnceShown|lazyVant|onScreen)|firstIcons\.ts|static[\\/]img[\\/]empty\.png`,
+      String.raw`common[\\/](pagedList|pending|values)\.ts|components[\\/]ui[\\/](EmptyList|ListFoot|LoadFailed|TurningMark|OnceShown|lazyVant|onScreen)|firstIcons\.ts|static[\\/]img[\\/]empty\.png`,
     ),
   },
   {
     name: 'hall',
     includeDependenciesRecursively: false,
     test: src(
-      String.raw`pages[\\/]index[\\/]index\.vue|components[\\/]orderCard[\\/](?!RowWindow|ContactSheet|windowStart)|components[\\/]cswitch\.vue|common[\\/](orderList|orderActions|picture|order|steps|riderCards|riderStanding)\.ts|static[\\/]img[\\/]no-picture\.svg`,
+      String.raw`pages[\\/]index[\\/]index\.vue|components[\\/]orderCard[\\/](?!RowWindow|ContactSheet|windowStart)|components[\\/]cswitch\.vue|common[\\/](orderList|orderActions|picture|order|steps|riderCards|riderStanding)\.ts|static[\\/]img[\\/](no-picture\.svg|red-packet\.png)`,
     ),
   },
 ];

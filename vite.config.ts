@@ -73,7 +73,7 @@ const FIRST_SCREEN_GROUPS = [
     name: 'hall',
     includeDependenciesRecursively: false,
     test: src(
-      String.raw`pages[\\/]index[\\/]index\.vue|components[\\/]orderCard[\\/](?!RowWindow|ContactSheet|windowStart)|components[\\/]cswitch\.vue|common[\\/](orderList|orderActions|picture|order|steps|riderCards|riderStanding)\.ts|static[\\/]img[\\/](no-picture\.svg|red-packet\.png)`,
+      String.raw`pages[\\/]index[\\/]index\.vue|components[\\/]orderCard[\\/](?!RowWindow|ContactSheet|windowStart)|components[\\/]cswitch\.vue|common[\\/](orderList|orderActions|picture|order|steps|riderCards|riderStanding)\.ts|static[\\/]img[\\/]no-picture\.svg`,
     ),
   },
 ];

@@ -9,6 +9,7 @@ import type { Plugin } from 'vite';
 import { contentSecurityPolicyPlugin } from './scripts/csp';
 import { riderBootPlugin } from './scripts/riderBoot';
 import { LATE_VUE_FEATURES, vueLateFeatures } from './scripts/vueSplit';
+import { leanPreloadHelper } from './scripts/preloadHelper';
 
 /**
  * Vant's icon style carries its font inline (25 KB of base64) and names a copy on an
@@ -66,7 +67,7 @@ const FIRST_SCREEN_GROUPS = [
     name: 'lists',
     includeDependenciesRecursively: false,
     test: src(
-      String.raw`common[\\/](pagedList|pending|values)\.ts|components[\\/]ui[\\/](EmptyList|ListFoot|TurningMark|OnceShown|lazyVant|onScreen)|firstIcons\.ts|static[\\/]img[\\/]empty\.png`,
+      String.raw`common[\\/](pagedList|pending|values)\.ts|components[\\/]ui[\\/](EmptyList|ListFoot|LoadFailed|TurningMark|OnceShown|lazyVant|onScreen)|firstIcons\.ts|static[\\/]img[\\/]empty\.png`,
     ),
   },
   {
@@ -86,6 +87,7 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
     vantIconFontFile(),
     vueLateFeatures(LATE_VUE_FEATURES),
+    leanPreloadHelper(),
     vue(),
     Components({
       resolvers: [VantResolver()],

@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { parseAst } from 'vite';
-import { LATE_VUE_FEATURES, splitModule, type LateFeature } from './vueSplit';
+import { parseAst, resolveConfig } from 'vite';
+import { buildFlags, LATE_VUE_FEATURES, splitModule, type BuildFlags, type LateFeature } from './vueSplit';
 
 const CACHE = join(process.cwd(), 'node_modules', '.cache');
 const parse = (code: string) => parseAst(code) as never;
@@ -23,9 +23,35 @@ const Transition = { run: () => ++transitions, again: () => Teleport.name('/a/b'
 export { mount, Teleport, Transition, mounted as count };
 `;
 
-function cut(code: string, features: LateFeature[]) {
-  return splitModule(code, './core.mjs', features, parse, (f) => `./late-${f}.mjs`);
+function cut(code: string, features: LateFeature[], flags?: BuildFlags) {
+  return splitModule(code, './core.mjs', features, parse, (f) => `./late-${f}.mjs`, flags);
 }
+
+/** writes a split out inside the project (where the test runner loads modules from) and loads it */
+async function load(split: { core: string; modules: Record<string, string> }) {
+  mkdirSync(CACHE, { recursive: true });
+  const dir = mkdtempSync(join(CACHE, 'vue-split-'));
+  writeFileSync(join(dir, 'core.mjs'), split.core);
+  for (const [f, text] of Object.entries(split.modules)) writeFileSync(join(dir, `late-${f}.mjs`), text);
+  return import(/* @vite-ignore */ pathToFileURL(join(dir, 'core.mjs')).href);
+}
+
+/**
+ * Staying code that names the keep-alive hook only where a build switch rules it out: in a
+ * branch, behind \`&&\`, in a conditional, and in a helper only such code calls.
+ */
+const GUARDED = `const KEY = 'a';
+function registerHook(x) { return KEY + x; }
+function onActivated(x) { return registerHook(x); }
+function applyOptions(o) { if (o.activated) onActivated(o.activated); return 'options'; }
+function setup(o) {
+  if (__OPTIONS__) { applyOptions(o); } else if (!!(process.env.NODE_ENV !== "production") || __DEVTOOLS__) { onActivated('dev'); }
+  const how = __OPTIONS__ ? onActivated('x') : 'setup';
+  (typeof __OPTIONS__ !== "boolean" || __OPTIONS__ && o.x) && onActivated(o.x);
+  return how;
+}
+export { setup, onActivated };
+`;
 
 describe('cutting late features out of a Vue file', () => {
   it('moves each feature with the declarations only it uses, and the file still exports every name', async () => {
@@ -41,12 +67,7 @@ describe('cutting late features out of a Vue file', () => {
     expect(split.core).toContain('const shared');
     expect(split.modules.teleport).not.toContain('const shared');
 
-    // inside the project, where the test runner loads modules from
-    mkdirSync(CACHE, { recursive: true });
-    const dir = mkdtempSync(join(CACHE, 'vue-split-'));
-    writeFileSync(join(dir, 'core.mjs'), split.core);
-    for (const [f, text] of Object.entries(split.modules)) writeFileSync(join(dir, `late-${f}.mjs`), text);
-    const m = await import(/* @vite-ignore */ pathToFileURL(join(dir, 'core.mjs')).href);
+    const m = await load(split);
     expect(
       Object.keys(m)
         .filter((k) => !k.startsWith('__late$'))
@@ -80,7 +101,50 @@ describe('cutting late features out of a Vue file', () => {
     expect(() => cut(file, features)).toThrow(message);
   });
 
-  it("cuts this Vue's files as the build asks, keeping every export", () => {
+  it('does not count what the build switches rule out, and leaves that code out of the file', async () => {
+    const flags = { __OPTIONS__: false, __DEVTOOLS__: false, 'process.env.NODE_ENV': 'production' };
+    const split = cut(GUARDED, [{ name: 'keepAlive', exports: ['onActivated'] }], flags);
+    expect(split.modules.keepAlive).toContain('function registerHook');
+    // nothing that stays names the moved hook, nor the helper only ruled-out code called
+    for (const name of ['onActivated(', 'registerHook', 'applyOptions'])
+      expect(split.core).not.toContain(name);
+    // the bundler puts the switches' values in afterwards
+    const m = await load({ ...split, core: split.core.replace(/__OPTIONS__|__DEVTOOLS__/g, 'false') });
+    expect(m.setup({ x: 1 })).toBe('setup');
+    expect(m.onActivated('b')).toBe('ab');
+  });
+
+  it.each([
+    ['with no switches', {}],
+    [
+      'with the options API on',
+      { __OPTIONS__: true, __DEVTOOLS__: false, 'process.env.NODE_ENV': 'production' },
+    ],
+    [
+      'in a development build',
+      { __OPTIONS__: false, __DEVTOOLS__: false, 'process.env.NODE_ENV': 'development' },
+    ],
+  ])('still refuses a move %s, where the guarded code runs', (_what, flags) => {
+    expect(() => cut(GUARDED, [{ name: 'keepAlive', exports: ['onActivated'] }], flags)).toThrow(
+      /onActivated .* still used by (setup|applyOptions)/,
+    );
+  });
+
+  it('reads the switches a build sets', () => {
+    expect(
+      buildFlags(
+        { __A__: 'false', __B__: true, __C__: '"x"', __D__: 'window.d', 'import.meta.e': 'false' },
+        true,
+      ),
+    ).toEqual({ __A__: false, __B__: true, __C__: 'x', 'process.env.NODE_ENV': 'production' });
+    expect(buildFlags({}, false)).toEqual({});
+  });
+
+  it("cuts this Vue's files as the build asks, keeping every export", async () => {
+    // the switches of the app's production build, Vue's plug-in's own among them
+    const config = await resolveConfig({ logLevel: 'silent' }, 'build', 'production', 'production');
+    const flags = buildFlags(config.define ?? {}, true);
+    expect(flags).toMatchObject({ __VUE_OPTIONS_API__: false, 'process.env.NODE_ENV': 'production' });
     const require = createRequire(import.meta.url);
     for (const [ending, features] of Object.entries(LATE_VUE_FEATURES)) {
       const [scope, pkg, ...rest] = ending.split('/');
@@ -93,7 +157,7 @@ describe('cutting late features out of a Vue file', () => {
             for (const s of node.specifiers) names.push(s.exported.name ?? s.exported.value);
         return names.filter((n) => !n.startsWith('__late$')).sort();
       };
-      const split = splitModule(code, file, features, parse, (f) => `late:${f}`);
+      const split = splitModule(code, file, features, parse, (f) => `late:${f}`, flags);
       expect(exportsOf(split.core)).toEqual(exportsOf(code));
       for (const text of Object.values(split.modules)) expect(() => parseAst(text)).not.toThrow();
     }

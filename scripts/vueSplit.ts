@@ -3,7 +3,9 @@
 // only later screens use (teleports, transitions, form bindings...) out of those files into
 // modules of their own, so they load with the first chunk that uses them. It moves whole
 // top-level declarations only, and fails the build when a feature it is asked to move is
-// still used by what stays.
+// still used by what stays. Code the build's switches rule out (the options API's support,
+// development-only checks) does not count as a use: it is left out of the file here, as the
+// bundler would leave it out later.
 import type { Plugin } from 'vite';
 
 /** a feature moved out of one file: the exports it takes along */
@@ -30,6 +32,10 @@ interface Decl {
   kind: 'declaration' | 'other';
   /** a function, class or const: no code assigns to it */
   isConst: boolean;
+  /** declaring it runs nothing (a function, or constants bound to functions and literals) */
+  pure: boolean;
+  /** the code inside that the build's switches rule out, in order */
+  dead: DeadCode[];
 }
 
 export interface Split {
@@ -42,22 +48,146 @@ export interface Split {
 const isNode = (x: unknown): x is Node =>
   !!x && typeof x === 'object' && typeof (x as Node).type === 'string';
 
-function identifiers(node: unknown, uses: Set<string>, assigns: Set<string>): void {
-  if (Array.isArray(node)) {
-    for (const n of node) identifiers(n, uses, assigns);
-  } else if (isNode(node)) {
-    if (node.type === 'Identifier') uses.add(node.name as string);
-    const target = (
-      node.type === 'AssignmentExpression'
-        ? node.left
-        : node.type === 'UpdateExpression'
-          ? node.argument
-          : null
-    ) as Node | null;
-    if (target?.type === 'Identifier') assigns.add(target.name as string);
-    for (const [k, v] of Object.entries(node))
-      if (k !== 'type' && v && typeof v === 'object') identifiers(v, uses, assigns);
+/**
+ * Build-time switches by the name the code reads (`__VUE_OPTIONS_API__`,
+ * `process.env.NODE_ENV`): the bundler replaces them with these values and drops the code they
+ * rule out, but only after this step, so it must not count what that code uses.
+ */
+export type BuildFlags = Record<string, boolean | string>;
+
+/** a stretch of code the switches rule out, and what stands in its place */
+interface DeadCode {
+  start: number;
+  end: number;
+  text: string;
+}
+
+const UNKNOWN = Symbol('unknown');
+type Value = boolean | string | number | null | typeof UNKNOWN;
+
+function dottedName(node: Node): string | null {
+  if (node.type === 'Identifier') return node.name as string;
+  if (node.type === 'MemberExpression' && !node.computed) {
+    const object = dottedName(node.object as Node);
+    const property = node.property as Node;
+    if (object && property.type === 'Identifier') return `${object}.${property.name as string}`;
   }
+  return null;
+}
+
+/** the value of `node` when it is made of switches and literals only */
+function evaluate(node: Node, flags: BuildFlags): Value {
+  switch (node.type) {
+    case 'Literal': {
+      const v = node.value;
+      return typeof v === 'boolean' || typeof v === 'string' || typeof v === 'number' || v === null
+        ? v
+        : UNKNOWN;
+    }
+    case 'Identifier':
+    case 'MemberExpression': {
+      const name = dottedName(node);
+      return name !== null && Object.hasOwn(flags, name) ? flags[name] : UNKNOWN;
+    }
+    case 'UnaryExpression': {
+      const arg = node.argument as Node;
+      if (node.operator === 'typeof') {
+        const v = evaluate(arg, flags);
+        return v === UNKNOWN ? UNKNOWN : v === null ? 'object' : typeof v;
+      }
+      const v = evaluate(arg, flags);
+      return node.operator === '!' && v !== UNKNOWN ? !v : UNKNOWN;
+    }
+    case 'BinaryExpression': {
+      const l = evaluate(node.left as Node, flags);
+      const r = evaluate(node.right as Node, flags);
+      if (l === UNKNOWN || r === UNKNOWN) return UNKNOWN;
+      if (node.operator === '===' || node.operator === '==') return l === r;
+      if (node.operator === '!==' || node.operator === '!=') return l !== r;
+      return UNKNOWN;
+    }
+    case 'LogicalExpression': {
+      const l = evaluate(node.left as Node, flags);
+      if (l === UNKNOWN) return UNKNOWN;
+      if (node.operator === '&&') return l ? evaluate(node.right as Node, flags) : l;
+      if (node.operator === '||') return l ? l : evaluate(node.right as Node, flags);
+      return UNKNOWN;
+    }
+    default:
+      return UNKNOWN;
+  }
+}
+
+/** the part of a branching node the switches rule out, if any */
+function deadPart(node: Node, flags: BuildFlags): { part: Node; text: string } | null {
+  if (node.type === 'IfStatement' || node.type === 'ConditionalExpression') {
+    const test = evaluate(node.test as Node, flags);
+    if (test === UNKNOWN) return null;
+    const part = (test ? node.alternate : node.consequent) as Node | null;
+    if (!part) return null;
+    return { part, text: node.type === 'IfStatement' ? '{}' : 'void 0' };
+  }
+  if (node.type === 'LogicalExpression' && (node.operator === '&&' || node.operator === '||')) {
+    const left = evaluate(node.left as Node, flags);
+    if (left === UNKNOWN || !!left === (node.operator === '&&')) return null;
+    return { part: node.right as Node, text: 'void 0' };
+  }
+  return null;
+}
+
+/** what `node` names and assigns, leaving out the code the switches rule out */
+function identifiers(
+  node: unknown,
+  uses: Set<string>,
+  assigns: Set<string>,
+  flags: BuildFlags,
+  dead: DeadCode[],
+): void {
+  if (Array.isArray(node)) {
+    for (const n of node) identifiers(n, uses, assigns, flags, dead);
+    return;
+  }
+  if (!isNode(node)) return;
+  if (node.type === 'Identifier') uses.add(node.name as string);
+  const target = (
+    node.type === 'AssignmentExpression' ? node.left : node.type === 'UpdateExpression' ? node.argument : null
+  ) as Node | null;
+  if (target?.type === 'Identifier') assigns.add(target.name as string);
+  const gone = deadPart(node, flags);
+  if (gone) dead.push({ start: gone.part.start, end: gone.part.end, text: gone.text });
+  for (const [k, v] of Object.entries(node)) {
+    if (k === 'type' || !v || typeof v !== 'object' || v === gone?.part) continue;
+    // a property's name is not a use of a binding
+    if (k === 'property' && node.type === 'MemberExpression' && !node.computed) continue;
+    if (k === 'key' && !node.computed && !node.shorthand) continue;
+    identifiers(v, uses, assigns, flags, dead);
+  }
+}
+
+/** `code[start, end)` with the ruled-out stretches inside it replaced */
+function withoutDeadCode(code: string, start: number, end: number, dead: DeadCode[]): string {
+  let out = '';
+  let at = start;
+  for (const d of dead) {
+    if (d.start < at || d.end > end) continue;
+    out += code.slice(at, d.start) + d.text;
+    at = d.end;
+  }
+  return out + code.slice(at, end);
+}
+
+function isPure(node: Node): boolean {
+  if (node.type === 'FunctionDeclaration') return true;
+  if (node.type !== 'VariableDeclaration') return false;
+  return (node.declarations as Node[]).every((d) => {
+    const init = d.init as Node | null;
+    return (
+      !init ||
+      init.type === 'ArrowFunctionExpression' ||
+      init.type === 'FunctionExpression' ||
+      init.type === 'Literal'
+    );
+  });
 }
 
 function declaredNames(node: Node): string[] {
@@ -88,6 +218,7 @@ export function splitModule(
   features: LateFeature[],
   parse: (code: string) => { body: unknown[] },
   virtualId: (feature: string) => string,
+  flags: BuildFlags = {},
 ): Split {
   const body = parse(code).body as Node[];
   const imports = new Map<string, Origin>();
@@ -119,7 +250,9 @@ export function splitModule(
     const names = declaredNames(node);
     const uses = new Set<string>();
     const assigns = new Set<string>();
-    identifiers(node, uses, assigns);
+    const dead: DeadCode[] = [];
+    identifiers(node, uses, assigns, flags, dead);
+    dead.sort((a, b) => a.start - b.start);
     decls.push({
       names,
       start: node.start,
@@ -128,6 +261,8 @@ export function splitModule(
       assigns,
       kind: names.length ? 'declaration' : 'other',
       isConst: node.type !== 'VariableDeclaration' || node.kind === 'const',
+      pure: isPure(node),
+      dead,
     });
   }
   if (!exportList) throw new Error(`${id}: no export list`);
@@ -140,6 +275,16 @@ export function splitModule(
   const exportedLocals = new Set(exported.values());
   const byName = new Map<string, Decl>();
   for (const d of decls) for (const n of d.names) byName.set(n, d);
+  // what the file runs or exports, and what that names in turn: the rest is named only by code
+  // the switches rule out (the options API's support, say), which the bundler drops
+  const live = new Set(
+    decls.filter((d) => d.kind === 'other' || !d.pure || d.names.some((n) => exportedLocals.has(n))),
+  );
+  for (const d of live)
+    for (const n of d.uses) {
+      const named = byName.get(n);
+      if (named) live.add(named);
+    }
   const owner = new Map<Decl, string>(); // moved declarations, by feature
   for (const f of features) {
     const mine = new Set<Decl>();
@@ -153,10 +298,10 @@ export function splitModule(
     for (let grew = true; grew;) {
       grew = false;
       for (const d of decls) {
-        if (mine.has(d) || owner.has(d) || d.kind !== 'declaration') continue;
+        if (mine.has(d) || owner.has(d) || d.kind !== 'declaration' || !live.has(d)) continue;
         // an export of the file stays with it unless the feature names it
         if (d.names.some((n) => exportedLocals.has(n))) continue;
-        const users = decls.filter((u) => u !== d && d.names.some((n) => u.uses.has(n)));
+        const users = decls.filter((u) => u !== d && live.has(u) && d.names.some((n) => u.uses.has(n)));
         if (users.length && users.every((u) => mine.has(u))) {
           mine.add(d);
           grew = true;
@@ -167,7 +312,7 @@ export function splitModule(
   }
   // what stays must not name what moved (other than through the export list)
   for (const d of decls) {
-    if (owner.has(d)) continue;
+    if (owner.has(d) || !live.has(d)) continue;
     for (const [m, f] of owner)
       for (const n of m.names)
         if (d.uses.has(n) && !d.names.includes(n))
@@ -224,17 +369,24 @@ export function splitModule(
     }
     for (const [source, specs] of from)
       lines.push(`import { ${specs.join(', ')} } from ${JSON.stringify(source)};`);
-    for (const d of decls) if (owner.get(d) === f.name) lines.push(code.slice(d.start, d.end));
+    for (const d of decls)
+      if (owner.get(d) === f.name) lines.push(withoutDeadCode(code, d.start, d.end, d.dead));
     const out = f.exports.map((e) => `${exported.get(e)} as ${e}`);
     for (const n of featureExports.get(f.name) ?? []) out.push(`${n} as ${LATE(n)}`);
     lines.push(`export { ${out.join(', ')} };`);
     modules[f.name] = lines.join('\n') + '\n';
   }
 
-  // the file without the moved declarations, its export list re-exporting them
-  const cuts = [...owner.keys(), exportList as unknown as Decl].sort((a, b) => b.start - a.start);
+  // the file without the moved declarations (nor the code the switches rule out, which may
+  // name them), its export list re-exporting them
+  const cuts: DeadCode[] = [{ start: exportList.start, end: exportList.end, text: '' }];
+  for (const d of decls) {
+    if (owner.has(d) || !live.has(d)) cuts.push({ start: d.start, end: d.end, text: '' });
+    else cuts.push(...d.dead);
+  }
+  cuts.sort((a, b) => b.start - a.start);
   let core = code;
-  for (const c of cuts) core = core.slice(0, c.start) + core.slice(c.end);
+  for (const c of cuts) core = core.slice(0, c.start) + c.text + core.slice(c.end);
   const movedExports = new Set(features.flatMap((f) => f.exports));
   const kept = [...exported].filter(([e]) => !movedExports.has(e)).map(([e, l]) => `${l} as ${e}`);
   for (const n of coreExports) kept.push(`${n} as ${LATE(n)}`);
@@ -247,10 +399,18 @@ export function splitModule(
 /**
  * Vue's features that no first screen uses, kept out of the entry: they load with the first
  * layer, form or list that needs them (a popup's teleport and transition, the form bindings
- * of the pages with fields, the key and modifier guards).
+ * of the pages with fields, the key and modifier guards), and `later`, the few hooks and
+ * helpers only later pages or Vant's components call (the keep-alive hooks apart: the options
+ * API's support names them too, which this build leaves out).
  */
 export const LATE_VUE_FEATURES: Record<string, LateFeature[]> = {
-  '@vue/reactivity/dist/reactivity.esm-bundler.js': [{ name: 'model', exports: ['customRef'] }],
+  '@vue/shared/dist/shared.esm-bundler.js': [
+    { name: 'later', exports: ['looseIndexOf', 'toNumber', 'stringifyStyle'] },
+  ],
+  '@vue/reactivity/dist/reactivity.esm-bundler.js': [
+    { name: 'model', exports: ['customRef'] },
+    { name: 'later', exports: ['triggerRef'] },
+  ],
   '@vue/runtime-core/dist/runtime-core.esm-bundler.js': [
     { name: 'teleport', exports: ['Teleport'] },
     {
@@ -265,6 +425,19 @@ export const LATE_VUE_FEATURES: Record<string, LateFeature[]> = {
     },
     { name: 'model', exports: ['useModel', 'mergeModels'] },
     { name: 'async', exports: ['defineAsyncComponent'] },
+    { name: 'keepAlive', exports: ['KeepAlive', 'onActivated', 'onDeactivated'] },
+    {
+      name: 'later',
+      exports: [
+        'onBeforeUpdate',
+        'onUpdated',
+        'onUnmounted',
+        'createStaticVNode',
+        'resolveDirective',
+        'watchEffect',
+        'watchSyncEffect',
+      ],
+    },
   ],
   '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js': [
     { name: 'transition', exports: ['Transition', 'TransitionGroup'] },
@@ -281,15 +454,41 @@ export const LATE_VUE_FEATURES: Record<string, LateFeature[]> = {
 const PREFIX = '\0vue-late:';
 
 /**
+ * The switches a build sets to a plain value (`define` entries naming an identifier, as Vue's
+ * feature flags) and, in a production build, `process.env.NODE_ENV`, which the bundler
+ * replaces on its own.
+ */
+export function buildFlags(define: Record<string, unknown>, production: boolean): BuildFlags {
+  const flags: BuildFlags = {};
+  for (const [name, raw] of Object.entries(define)) {
+    if (!/^[A-Za-z_$][\w$]*$/.test(name)) continue;
+    let value = raw;
+    if (typeof raw === 'string')
+      try {
+        value = JSON.parse(raw);
+      } catch {
+        continue;
+      }
+    if (typeof value === 'boolean' || typeof value === 'string') flags[name] = value;
+  }
+  if (production) flags['process.env.NODE_ENV'] = 'production';
+  return flags;
+}
+
+/**
  * The build step: `files` maps a Vue file (a path ending of its bundler build) to the
  * features cut out of it.
  */
 export function vueLateFeatures(files: Record<string, LateFeature[]>): Plugin {
   const made = new Map<string, string>();
+  let flags: BuildFlags = {};
   return {
     name: 'vue-late-features',
     apply: 'build',
     enforce: 'pre',
+    configResolved(config) {
+      flags = buildFlags(config.define ?? {}, config.isProduction);
+    },
     resolveId(source) {
       if (source.startsWith(PREFIX)) return { id: source, moduleSideEffects: false };
     },
@@ -313,6 +512,7 @@ export function vueLateFeatures(files: Record<string, LateFeature[]>): Plugin {
           features,
           (c) => this.parse(c) as never,
           (f) => `${PREFIX}${key}:${f}`,
+          flags,
         );
         for (const [f, text] of Object.entries(split.modules)) made.set(`${PREFIX}${key}:${f}`, text);
         return { code: split.core, map: null };

@@ -3,7 +3,7 @@
 // in and never see it. The gate's page part loads it with itself.
 import { NETWORK_FAILED } from '@/api/reply';
 import type { PageKit } from '@/common/pageKit';
-import { HALL_MP_APPID, MP_DEPOSIT_PATH } from '@/config/site';
+import { HALL_MP_APPID, MP_DEPOSIT_PATH } from '@/config/services';
 
 /** the gate's standings by the code of the status check: its notice and what its confirm does */
 const STANDINGS: Record<

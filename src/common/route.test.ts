@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { usePlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
-import { ROUTE_API, ROUTE_KEY } from '@/config/site';
+import { ROUTE_API, ROUTE_KEY } from '@/config/services';
 import { coordsOf, fetchDrivingRoute, stepsOf, washData } from './route';
 
 function fake() {

@@ -2,7 +2,7 @@
 // request carries none of the session's headers or tokens, only the service key,
 // and neither the key nor the address (which holds it) is ever logged.
 import { platform } from '@/platform';
-import { ROUTE_API, ROUTE_KEY } from '@/config/site';
+import { ROUTE_API, ROUTE_KEY } from '@/config/services';
 
 export interface LngLat {
   lng: unknown;

@@ -24,3 +24,8 @@ export function setting(value: string | undefined, fallback: string): string {
 export function hostSetting(env: Partial<Record<string, string>>, name: HostSetting): string {
   return setting(env[name], HOST_DEFAULTS[name]);
 }
+
+/** an address without the slashes it may end in */
+export function withoutSlash(u: string): string {
+  return u.replace(/\/+$/, '');
+}

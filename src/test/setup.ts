@@ -11,6 +11,8 @@ import { unmountHosts } from './hosts';
 import '@/platform/nav/pullRefresh';
 // the same for the login's code field, which arrives when the code login is first picked
 import '@/components/login/CodeField.vue';
+// and for the system title bar, which comes with the first page that has one
+import '@/platform/nav/TitleBar.vue';
 
 // the app's pages, as the start-up hands them to the stack
 usePages(PAGES);

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { openPage, preloadPages, type Override } from '@/test/page';
 
-vi.mock('@/config/site', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/config/site')>()),
+vi.mock('@/config/services', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/config/services')>()),
   ROUTE_KEY: '0123456789abcdef0123456789abcdef',
 }));
 

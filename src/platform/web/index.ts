@@ -4,12 +4,12 @@ import {
   type DeviceInfo,
   type PicturesApi,
   type ShareService,
+  type TtsModule,
 } from '../types';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createWebDialogs } from './dialogs';
 import { createEvents } from './events';
-import { createWebTts } from './speech';
 import { createWebSplash } from './splash';
 import { wgs84ToGcj02 } from '../coords';
 import { statusBarHeight } from '../safeArea';
@@ -46,6 +46,34 @@ function lateWebPictures(): PicturesApi {
       void pictures().then(
         (p) => p.preview(opts),
         () => {},
+      ),
+  };
+}
+
+/**
+ * The browser's speech, loaded with the first text spoken (a push that speaks comes after
+ * the first screen): whether the browser can speak at all is known at once.
+ */
+function lateWebTts(): TtsModule | null {
+  if (
+    typeof window === 'undefined' ||
+    !window.speechSynthesis ||
+    typeof SpeechSynthesisUtterance === 'undefined'
+  )
+    return null;
+  let loaded: Promise<TtsModule | null> | null = null;
+  return {
+    speak: (text) =>
+      (loaded ??= import('./speech').then(
+        (m) => m.createWebTts(),
+        (e: unknown) => {
+          // a load that failed is tried again with the next text
+          loaded = null;
+          throw e;
+        },
+      )).then(
+        (tts) => tts?.speak(text) ?? false,
+        () => false,
       ),
   };
 }
@@ -135,7 +163,7 @@ export function createWebPlatform(): Platform {
         const injected = window.__PELTO_MODULES__?.[name];
         if (injected) return injected;
         if (name === 'tts') {
-          if (tts === undefined) tts = createWebTts();
+          if (tts === undefined) tts = lateWebTts();
           return tts;
         }
         return registry[name] ?? null;

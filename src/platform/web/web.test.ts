@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
-import { HttpFailure } from '../types';
+import { HttpFailure, type TtsModule } from '../types';
 import { createNavigator } from '../nav';
 import { createWebSplash, holdSplashForPage, SPLASH_HOLD_LIMIT_MS } from './splash';
 import { createWebDialogs } from './dialogs';
@@ -176,6 +176,18 @@ describe('browser speech', () => {
     vi.advanceTimersByTime(3000);
     await expect(spoken).resolves.toBe(false);
     expect(synth.cancel).toHaveBeenCalledOnce();
+  });
+
+  it("the platform's speech loads with the first text and speaks it to the end; none without an engine", async () => {
+    const { createWebPlatform } = await import('./index');
+    expect(createWebPlatform().modules.require('tts')).toBeNull();
+    const { queue } = engine();
+    const tts = createWebPlatform().modules.require('tts') as TtsModule;
+    const spoken = tts.speak('附近来新的订单了');
+    await vi.waitFor(() => expect(queue).toHaveLength(1));
+    queue[0].onstart?.();
+    queue[0].onend?.();
+    await expect(spoken).resolves.toBe(true);
   });
 });
 

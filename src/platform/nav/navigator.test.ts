@@ -59,13 +59,13 @@ describe('page code', () => {
   it.each([
     ['in already (fetched ahead)', true],
     ['still to come', false],
-  ])("of a page %s: drawn in its frame's first render: %s", async (_n, inAlready) => {
+  ])("of a page under its own bar %s: drawn in its frame's first render: %s", async (_n, inAlready) => {
     const page = recorder([]);
     const load: PageLoader = () => Promise.resolve({ default: page });
     if (inAlready) load.loaded = () => ({ default: page });
     const loaders = Object.fromEntries(routes.map((r) => [r.path, load]));
     const nav = createNavigator({ routes, tabBar, loaders, exitApp: () => {} });
-    await nav.switchTab('/pages/a/tab0');
+    await nav.reLaunch('/pages/login/login');
     const wrapper = mount({ render: () => h(PageHost, { nav }) });
     expect(wrapper.text().includes('page 1')).toBe(inAlready);
     await pause();

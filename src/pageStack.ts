@@ -40,9 +40,15 @@ function loaderOf(path: string): PageLoader | undefined {
   const load = source().loaders[path];
   return (
     load &&
-    Object.assign(() => load().then((m) => (arrived[path] = m)), {
-      loaded: () => arrived[path],
-    })
+    Object.assign(
+      () => {
+        // the page's own promise, kept as it settles: the opening waits no turn longer for it
+        const loading = load();
+        loading.then((m) => (arrived[path] = m)).catch(() => {});
+        return loading;
+      },
+      { loaded: () => arrived[path] },
+    )
   );
 }
 

@@ -10,6 +10,7 @@ import { contentSecurityPolicyPlugin } from './scripts/csp';
 import { riderBootPlugin } from './scripts/riderBoot';
 import { LATE_VUE_FEATURES, vueLateFeatures } from './scripts/vueSplit';
 import { leanPreloadHelper } from './scripts/preloadHelper';
+import { compileHints } from './scripts/compileHints';
 
 /**
  * Vant's icon style carries its font inline (25 KB of base64) and names a copy on an
@@ -88,6 +89,7 @@ export default defineConfig({
     vantIconFontFile(),
     vueLateFeatures(LATE_VUE_FEATURES),
     leanPreloadHelper(),
+    compileHints((name) => ['kit', 'lists', 'hall'].includes(name)),
     vue(),
     Components({
       resolvers: [VantResolver()],

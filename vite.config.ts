@@ -90,7 +90,10 @@ export default defineConfig({
     vueLateFeatures(LATE_VUE_FEATURES),
     leanPreloadHelper(),
     compileHints((name) => ['kit', 'lists', 'hall'].includes(name)),
-    vue(),
+    // a template's comments are notes for its reader: left in, each is a node of the page (and a
+    // component's root a fragment), as Vue's compiler keeps them wherever it is loaded outside
+    // a production environment, the benchmark's build among them
+    vue({ template: { compilerOptions: { comments: false } } }),
     Components({
       resolvers: [VantResolver()],
       dts: 'src/components.d.ts',

@@ -92,6 +92,38 @@ describe('start-up', () => {
     await close();
   });
 
+  it("a stored rider's first screen runs code compiled whole as it streams in, and nothing else is", async () => {
+    const { page, close } = await openAs('rider');
+    await waitForPage(page, 'pages/index/index');
+    // each script of the start (its name without the content hash) and whether it opens with the hint
+    const files = await page.evaluate(async () => {
+      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
+      const urls = new Set([entry]);
+      for (const e of performance.getEntriesByType('resource')) if (e.name.endsWith('.js')) urls.add(e.name);
+      return Promise.all(
+        [...urls].map(async (u) => ({
+          name:
+            u === entry
+              ? 'entry'
+              : new URL(u).pathname
+                  .split('/')
+                  .pop()!
+                  .replace(/-[\w-]{8}\.js$/, ''),
+          hinted: (await (await fetch(u)).text()).startsWith('//# allFunctionsCalledOnLoad\n'),
+        })),
+      );
+    });
+    expect(
+      files
+        .filter((f) => f.hinted)
+        .map((f) => f.name)
+        .sort(),
+    ).toEqual(['entry', 'hall', 'kit', 'lists']);
+    // the page's own small facade, and what loads once the first screen stands, compile as usual
+    expect(files.filter((f) => !f.hinted).length).toBeGreaterThan(0);
+    await close();
+  });
+
   it("a stored agent session opens on the agent's first tab with items 0-2", async () => {
     const { page, session, close } = await openAs('agent');
     expect(session.record.agent).toBe(2);

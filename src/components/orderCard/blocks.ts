@@ -57,7 +57,11 @@ export function placesNodes(p: PlacesProps, onMap: (place: 'start' | 'target') =
               onClick: (e: Event) => tap(e, which, 'row'),
             },
             [
-              h('span', { class: 'oc-place-text' }, toDisplayString(start ? places.startText : places.targetText)),
+              h(
+                'span',
+                { class: 'oc-place-text' },
+                toDisplayString(start ? places.startText : places.targetText),
+              ),
               distance
                 ? pressed(
                     h(
@@ -119,11 +123,16 @@ export function goodsNodes(p: GoodsProps, on: { toggle(): void; preview(index: n
   const g = goodsBlock(p.order, foldable);
   const label = head === 'source' ? sourceLabel(p.order) : null;
   const kind = head === 'none' ? null : g.kind;
-  const keyed = (key: string, value: unknown) => [h('span', { class: 'oc-key' }, key), toDisplayString(value)];
+  const keyed = (key: string, value: unknown) => [
+    h('span', { class: 'oc-key' }, key),
+    toDisplayString(value),
+  ];
   return h('div', null, [
     label !== null || kind
       ? h('div', { class: 'oc-head' }, [
-          label !== null ? h('span', { class: 'oc-source', 'data-test': 'source' }, toDisplayString(label)) : null,
+          label !== null
+            ? h('span', { class: 'oc-source', 'data-test': 'source' }, toDisplayString(label))
+            : null,
           kind ? h('i', { class: ['oc-badge', 'oc-kind-' + kind] }) : null,
         ])
       : null,
@@ -135,7 +144,11 @@ export function goodsNodes(p: GoodsProps, on: { toggle(): void; preview(index: n
       : null,
     ...(g.details
       ? [
-          h('div', { class: 'oc-row' }, p.keyed ? keyed('重量', g.weight) : '重量' + toDisplayString(g.weight)),
+          h(
+            'div',
+            { class: 'oc-row' },
+            p.keyed ? keyed('重量', g.weight) : '重量' + toDisplayString(g.weight),
+          ),
           g.remark !== null
             ? h(
                 'div',
@@ -217,7 +230,12 @@ export function barNodes(p: BarProps, on: { route(): void; contact(): void; main
       p.contact !== false
         ? h(
             'button',
-            { type: 'button', class: 'oc-link oc-link--contact', 'data-test': 'contact', onClick: alone(on.contact) },
+            {
+              type: 'button',
+              class: 'oc-link oc-link--contact',
+              'data-test': 'contact',
+              onClick: alone(on.contact),
+            },
             ' 联系人 ',
           )
         : null,

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootScript, hallFiles, inlineScripts, scriptHash } from './riderBoot';
 import { BOOT_GLOBAL } from '../src/platform/web/bootFix';
+import { createWebStorage } from '../src/platform/web/storage';
+import { hasSession, roleOf, type SessionRecord } from '../src/api/session';
 
 const FILES = ['./assets/index-a.js', './assets/hall-b.js', './assets/hall-c.css'];
 const rider = { 'X-Access-token': 't', agent: 0 };
@@ -25,6 +27,7 @@ function boot(stored: unknown, opts: { native?: boolean } = {}) {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  localStorage.clear();
   document.head.innerHTML = '';
   delete (window as W).Capacitor;
   delete (window as W)[BOOT_GLOBAL];
@@ -54,6 +57,20 @@ describe("index.html's first lines", () => {
     expect(asked).not.toHaveBeenCalled();
     expect(links).toEqual([]);
     expect(b).toBeUndefined();
+  });
+
+  // the lines read storage on their own: they must tell a stored rider exactly as the app does
+  it.each([
+    ['a rider', rider],
+    ['a rider whose role is text', { 'X-Access-token': 't', agent: '0' }],
+    ['an agent', { 'X-Access-token': 't', agent: 1 }],
+    ['a second-level agent', { 'X-Access-token': 't', agent: '2' }],
+    ['an empty token', { 'X-Access-token': '', agent: 0 }],
+  ])('agree with the app on %s written by the web storage', (_n, record) => {
+    createWebStorage(localStorage).set('userInfo', record);
+    const { asked } = boot(undefined);
+    const rider = hasSession() && roleOf(record as SessionRecord) === 'rider';
+    expect(asked).toHaveBeenCalledTimes(rider ? 1 : 0);
   });
 
   it('run under the policy by the hash of exactly their text', () => {

@@ -69,8 +69,8 @@ describe("index.html's first lines", () => {
   ])('agree with the app on %s written by the web storage', (_n, record) => {
     createWebStorage(localStorage).set('userInfo', record);
     const { asked } = boot(undefined);
-    const rider = hasSession() && roleOf(record as SessionRecord) === 'rider';
-    expect(asked).toHaveBeenCalledTimes(rider ? 1 : 0);
+    const isRider = hasSession() && roleOf(record as SessionRecord) === 'rider';
+    expect(asked).toHaveBeenCalledTimes(isRider ? 1 : 0);
   });
 
   it('run under the policy by the hash of exactly their text', () => {

@@ -6,7 +6,7 @@
 // loads more. The lines run under the security policy by their hash (scripts/csp.ts).
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { BOOT_GLOBAL } from '../src/platform/web/bootFix';
+import { BOOT_GLOBAL, FIX_OPTIONS } from '../src/platform/web/bootFix';
 
 const HALL_MODULE = /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue$/;
 
@@ -27,7 +27,7 @@ export function bootScript(files: string[]): string {
     var g = navigator.geolocation;
     if (g) {
       var fix = new Promise(function (ok, ko) {
-        g.getCurrentPosition(ok, ko, { enableHighAccuracy: true, timeout: 30000 });
+        g.getCurrentPosition(ok, ko, ${JSON.stringify(FIX_OPTIONS)});
       });
       fix.catch(function () {});
       window.${BOOT_GLOBAL} = { at: Date.now(), fix: fix };

@@ -5,6 +5,9 @@
 /** the global the lines leave it in */
 export const BOOT_GLOBAL = '__PELTO_BOOT__';
 
+/** how a browser's fix is asked for, by the lines and by the platform alike */
+export const FIX_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 30000 };
+
 /** a fix asked for longer ago than this is no position of now */
 export const BOOT_FIX_FRESH_MS = 10000;
 

@@ -4,19 +4,12 @@
 // either one closes the other.
 import type { DialogsApi } from '../types';
 import { createLoadingOverlay } from './loadingOverlay';
+import { onFirstUse } from './firstUse';
 
 type Messages = typeof import('./messages').messages;
 
-let loaded: Promise<Messages> | null = null;
-const messages = (): Promise<Messages> =>
-  (loaded ??= import('./messages').then(
-    (m) => m.messages,
-    (e: unknown) => {
-      // a load that failed (a network blip) is tried again on the next message
-      loaded = null;
-      throw e;
-    },
-  ));
+// a load that failed (a network blip) is tried again on the next message
+const messages = onFirstUse((): Promise<Messages> => import('./messages').then((m) => m.messages));
 /** runs `step` once the messages are in; what a failed load would have said stays unsaid */
 const later = (step: (m: Messages) => void): void => void messages().then(step, () => {});
 
@@ -26,14 +19,14 @@ export function createWebDialogs(): DialogsApi {
     modal: (opts) => messages().then((m) => m.modal(opts)),
     closeModal() {
       // a dialog is open only once the messages arrived
-      if (loaded) later((m) => m.closeModal());
+      if (messages.asked()) later((m) => m.closeModal());
     },
     toast(opts) {
       loading.hide();
       later((m) => m.toast(opts));
     },
     showLoading(opts) {
-      if (loaded) later((m) => m.closeToast());
+      if (messages.asked()) later((m) => m.closeToast());
       loading.show(opts.title, !!opts.mask);
     },
     hideLoading() {

@@ -13,7 +13,8 @@ import { createEvents } from './events';
 import { createWebSplash } from './splash';
 import { wgs84ToGcj02 } from '../coords';
 import { statusBarHeight } from '../safeArea';
-import { takeBootFix } from './bootFix';
+import { FIX_OPTIONS, takeBootFix } from './bootFix';
+import { onFirstUse } from './firstUse';
 
 export const APP_VERSION_CODE = 36;
 export const APP_VERSION_NAME = '1.1.21';
@@ -29,16 +30,7 @@ declare global {
 
 /** No first screen picks or shows a picture: the picture services arrive with their first use. */
 function lateWebPictures(): PicturesApi {
-  let loaded: Promise<PicturesApi> | null = null;
-  const pictures = () =>
-    (loaded ??= import('./pictures').then(
-      (m) => m.createWebPictures(),
-      (e: unknown) => {
-        // a load that failed (a network blip) is tried again on the next use
-        loaded = null;
-        throw e;
-      },
-    ));
+  const pictures = onFirstUse(() => import('./pictures').then((m) => m.createWebPictures()));
   return {
     choose: (opts) => pictures().then((p) => p.choose(opts)),
     compress: (path, quality) => pictures().then((p) => p.compress(path, quality)),
@@ -61,17 +53,11 @@ function lateWebTts(): TtsModule | null {
     typeof SpeechSynthesisUtterance === 'undefined'
   )
     return null;
-  let loaded: Promise<TtsModule | null> | null = null;
+  // a load that failed is tried again with the next text
+  const engine = onFirstUse(() => import('./speech').then((m) => m.createWebTts()));
   return {
     speak: (text) =>
-      (loaded ??= import('./speech').then(
-        (m) => m.createWebTts(),
-        (e: unknown) => {
-          // a load that failed is tried again with the next text
-          loaded = null;
-          throw e;
-        },
-      )).then(
+      engine().then(
         (tts) => tts?.speak(text) ?? false,
         () => false,
       ),
@@ -116,7 +102,7 @@ export function createWebPlatform(): Platform {
           new Promise<GeolocationPosition>((resolve, reject) => {
             const geo = navigator.geolocation;
             if (!geo) return reject(new Error('no location service'));
-            geo.getCurrentPosition(resolve, reject, { enableHighAccuracy: true, timeout: 30000 });
+            geo.getCurrentPosition(resolve, reject, FIX_OPTIONS);
           })
         ).then((p) => {
           // Browsers report WGS-84; the rest of the app only ever sees GCJ-02.

@@ -1,7 +1,8 @@
 // The build's Content-Security-Policy: scripts only from the app's own files and the build's
-// own inline lines, each allowed by its hash (no other inline script), connections, pictures, sounds and tiles only from the app's own files and the
-// hosts its settings name. A page of the app that an outside text got into can then
-// neither run code nor send anything elsewhere.
+// own inline lines, each allowed by its hash (no other inline script); connections,
+// pictures, sounds and tiles only from the app's own files and the hosts its settings name.
+// A page of the app that an outside text got into can then neither run code nor send
+// anything elsewhere.
 import { loadEnv, type Plugin } from 'vite';
 import { HOST_SETTINGS, hostSetting, type HostSetting } from '../src/config/hostDefaults';
 import { inlineScripts, scriptHash } from './riderBoot';

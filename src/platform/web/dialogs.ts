@@ -4,7 +4,7 @@
 // either one closes the other.
 import type { DialogsApi } from '../types';
 import { createLoadingOverlay } from './loadingOverlay';
-import { onFirstUse } from './firstUse';
+import { onFirstUse } from '../firstUse';
 
 type Messages = typeof import('./messages').messages;
 

@@ -14,7 +14,7 @@ import { createWebSplash } from './splash';
 import { wgs84ToGcj02 } from '../coords';
 import { statusBarHeight } from '../safeArea';
 import { FIX_OPTIONS, takeBootFix } from './bootFix';
-import { onFirstUse } from './firstUse';
+import { onFirstUse } from '../firstUse';
 
 export const APP_VERSION_CODE = 36;
 export const APP_VERSION_NAME = '1.1.21';

@@ -1,5 +1,5 @@
-// What no first screen uses arrives with its first use, so the browser's platform keeps it
-// out of the first screens' code.
+// What no first screen uses arrives with its first use, so it stays out of the first
+// screens' code.
 
 /**
  * `load`, asked on the first call and shared by the calls after it; a load that failed

@@ -3,7 +3,7 @@
 // and card (each one's instance, props, setup and effect: a dozen for one screen of the hall);
 // the block components the agent's views and the details place draw them through the same
 // functions. Each takes its block's props and what its taps report.
-import { h, toDisplayString, withDirectives, type VNode } from 'vue';
+import { h, toDisplayString, withDirectives, type VNode, type VNodeArrayChildren } from 'vue';
 import { vPress } from '@/components/ui/press';
 import {
   cityOf,
@@ -35,6 +35,15 @@ export interface PlacesProps {
  * its lines (the agent's views, which stop every tap there).
  */
 export function placesNodes(p: PlacesProps, onMap: (place: 'start' | 'target') => void): VNode {
+  return h('div', { class: { 'oc-places--agent': p.look === 'agent' } }, placesRows(p, onMap));
+}
+
+/**
+ * The same lines without a box of their own, as a card draws them among its other lines:
+ * a place is boxed only where the whole of it answers a tap (the layout is the same, as no
+ * box has a margin, padding or border of its own).
+ */
+export function placesRows(p: PlacesProps, onMap: (place: 'start' | 'target') => void): VNode[] {
   const { places } = p;
   const mapBy = p.mapBy ?? 'row';
   const tap = (ev: Event, which: 'start' | 'target', area: MapArea) => {
@@ -46,58 +55,59 @@ export function placesNodes(p: PlacesProps, onMap: (place: 'start' | 'target') =
     const start = which === 'start';
     const distance = start ? places.startDistance : places.targetDistance;
     const lines = start ? places.startLines : places.targetLines;
-    return pressed(
-      h('div', { onClick: (e: Event) => tap(e, which, 'place') }, [
-        pressed(
-          h(
-            'div',
-            {
-              class: ['oc-place', start ? 'oc-place--' + places.startIcon : 'oc-place--shou'],
-              'data-test': which,
-              onClick: (e: Event) => tap(e, which, 'row'),
-            },
-            [
-              h(
-                'span',
-                { class: 'oc-place-text' },
-                toDisplayString(start ? places.startText : places.targetText),
-              ),
-              distance
-                ? pressed(
-                    h(
-                      'span',
-                      {
-                        class: 'oc-dist',
-                        'data-test': which + '-distance',
-                        'aria-label':
-                          mapBy === 'distance'
-                            ? distance + (start ? '，在地图应用中导航到起点' : '，在地图应用中导航到终点')
-                            : undefined,
-                        onClick: (e: Event) => tap(e, which, 'distance'),
-                      },
-                      toDisplayString(distance),
-                    ),
-                    mapBy === 'distance',
-                  )
-                : null,
-            ],
-          ),
-          mapBy === 'row' && !!(start ? places.startMap : places.targetMap),
+    const rows = [
+      pressed(
+        h(
+          'div',
+          {
+            key: which,
+            class: ['oc-place', start ? 'oc-place--' + places.startIcon : 'oc-place--shou'],
+            'data-test': which,
+            onClick: (e: Event) => tap(e, which, 'row'),
+          },
+          [
+            h(
+              'span',
+              { class: 'oc-place-text' },
+              toDisplayString(start ? places.startText : places.targetText),
+            ),
+            distance
+              ? pressed(
+                  h(
+                    'span',
+                    {
+                      class: 'oc-dist',
+                      'data-test': which + '-distance',
+                      'aria-label':
+                        mapBy === 'distance'
+                          ? distance + (start ? '，在地图应用中导航到起点' : '，在地图应用中导航到终点')
+                          : undefined,
+                      onClick: (e: Event) => tap(e, which, 'distance'),
+                    },
+                    toDisplayString(distance),
+                  ),
+                  mapBy === 'distance',
+                )
+              : null,
+          ],
         ),
-        ...lines.map((l, i) => h('div', { key: i, class: 'oc-contact' }, toDisplayString(l))),
-      ]),
-      mapBy === 'place',
-    );
+        mapBy === 'row' && !!(start ? places.startMap : places.targetMap),
+      ),
+      ...lines.map((l, i) => h('div', { key: which + i, class: 'oc-contact' }, toDisplayString(l))),
+    ];
+    return mapBy === 'place'
+      ? [pressed(h('div', { key: which, onClick: (e: Event) => tap(e, which, 'place') }, rows), true)]
+      : rows;
   };
-  return h('div', { class: { 'oc-places--agent': p.look === 'agent' } }, [place('start'), place('target')]);
+  return [...place('start'), ...place('target')];
 }
 
 /** The source label line, then the errand-kind badge with the order's city. */
 export function sourceNodes(order: OrderRecord): VNode[] {
   const kind = errandKind(order);
   return [
-    h('div', { class: 'oc-source' }, toDisplayString(sourceLabel(order))),
-    h('div', { class: ['oc-city', kind && 'oc-kind-' + kind] }, toDisplayString(cityOf(order))),
+    h('div', { key: 'source', class: 'oc-source' }, toDisplayString(sourceLabel(order))),
+    h('div', { key: 'city', class: ['oc-city', kind && 'oc-kind-' + kind] }, toDisplayString(cityOf(order))),
   ];
 }
 
@@ -118,6 +128,14 @@ export interface GoodsProps {
  * set the field names apart.
  */
 export function goodsNodes(p: GoodsProps, on: { toggle(): void; preview(index: number): void }): VNode {
+  return h('div', null, goodsRows(p, on));
+}
+
+/** The same lines without a box of their own, as a card draws them among its other lines. */
+export function goodsRows(
+  p: GoodsProps,
+  on: { toggle(): void; preview(index: number): void },
+): VNodeArrayChildren {
   const foldable = p.foldable ?? true;
   const head = p.head ?? 'none';
   const g = goodsBlock(p.order, foldable);
@@ -127,9 +145,9 @@ export function goodsNodes(p: GoodsProps, on: { toggle(): void; preview(index: n
     h('span', { class: 'oc-key' }, key),
     toDisplayString(value),
   ];
-  return h('div', null, [
+  return [
     label !== null || kind
-      ? h('div', { class: 'oc-head' }, [
+      ? h('div', { key: 'head', class: 'oc-head' }, [
           label !== null
             ? h('span', { class: 'oc-source', 'data-test': 'source' }, toDisplayString(label))
             : null,
@@ -137,7 +155,7 @@ export function goodsNodes(p: GoodsProps, on: { toggle(): void; preview(index: n
         ])
       : null,
     g.goodsLine
-      ? h('div', { class: 'oc-goods', 'data-test': 'goods' }, [
+      ? h('div', { key: 'goods', class: 'oc-goods', 'data-test': 'goods' }, [
           g.goodsType ? h('span', { class: 'oc-tag' }, toDisplayString(g.goodsType)) : null,
           toDisplayString(g.goods),
         ])
@@ -146,18 +164,19 @@ export function goodsNodes(p: GoodsProps, on: { toggle(): void; preview(index: n
       ? [
           h(
             'div',
-            { class: 'oc-row' },
+            { key: 'weight', class: 'oc-row' },
             p.keyed ? keyed('重量', g.weight) : '重量' + toDisplayString(g.weight),
           ),
           g.remark !== null
             ? h(
                 'div',
-                { class: 'oc-row', 'data-test': 'remark' },
+                { key: 'remark', class: 'oc-row', 'data-test': 'remark' },
                 p.keyed ? keyed('备注', g.remark) : toDisplayString(remarkText(p.order)),
               )
             : null,
           g.pictures.length
             ? h(PictureRow, {
+                key: 'pictures',
                 class: 'oc-goods-pics',
                 urls: g.pictures,
                 alt: '物品图片',
@@ -171,6 +190,7 @@ export function goodsNodes(p: GoodsProps, on: { toggle(): void; preview(index: n
       ? h(
           'button',
           {
+            key: 'fold',
             type: 'button',
             class: ['oc-fold', { 'oc-fold--up': g.details }],
             'data-test': 'fold',
@@ -184,7 +204,7 @@ export function goodsNodes(p: GoodsProps, on: { toggle(): void; preview(index: n
           g.details ? '收起' : '展开',
         )
       : null,
-  ]);
+  ];
 }
 
 export interface BarProps {
@@ -216,6 +236,7 @@ export function barNodes(p: BarProps, on: { route(): void; contact(): void; main
   return h(
     'div',
     {
+      key: 'bar',
       class: 'oc-bar',
       onClick: (e: Event) => {
         if (p.stop) e.stopPropagation();

@@ -46,6 +46,8 @@ export function placesNodes(p: PlacesProps, onMap: (place: 'start' | 'target') =
 export function placesRows(p: PlacesProps, onMap: (place: 'start' | 'target') => void): VNode[] {
   const { places } = p;
   const mapBy = p.mapBy ?? 'row';
+  // only the area that opens a map app listens: a screen of cards adds no listener that
+  // would do nothing
   const tap = (ev: Event, which: 'start' | 'target', area: MapArea) => {
     if (mapBy !== area) return;
     ev.stopPropagation();
@@ -63,7 +65,7 @@ export function placesRows(p: PlacesProps, onMap: (place: 'start' | 'target') =>
             key: which,
             class: ['oc-place', start ? 'oc-place--' + places.startIcon : 'oc-place--shou'],
             'data-test': which,
-            onClick: (e: Event) => tap(e, which, 'row'),
+            onClick: mapBy === 'row' ? (e: Event) => tap(e, which, 'row') : undefined,
           },
           [
             h(
@@ -82,7 +84,7 @@ export function placesRows(p: PlacesProps, onMap: (place: 'start' | 'target') =>
                         mapBy === 'distance'
                           ? distance + (start ? '，在地图应用中导航到起点' : '，在地图应用中导航到终点')
                           : undefined,
-                      onClick: (e: Event) => tap(e, which, 'distance'),
+                      onClick: mapBy === 'distance' ? (e: Event) => tap(e, which, 'distance') : undefined,
                     },
                     toDisplayString(distance),
                   ),
@@ -238,9 +240,7 @@ export function barNodes(p: BarProps, on: { route(): void; contact(): void; main
     {
       key: 'bar',
       class: 'oc-bar',
-      onClick: (e: Event) => {
-        if (p.stop) e.stopPropagation();
-      },
+      onClick: p.stop ? (e: Event) => e.stopPropagation() : undefined,
     },
     [
       h(

@@ -19,6 +19,13 @@ import './cardStyle';
 
 const pressed = (node: VNode, on: boolean) => withDirectives(node, [[vPress, on]]);
 
+/**
+ * The lines that are there: a line left out draws no placeholder of its own (every line a
+ * card's order may lack is keyed, so the lines that stay keep their elements).
+ */
+export const present = (nodes: VNodeArrayChildren): VNodeArrayChildren =>
+  nodes.filter((n) => n !== null && n !== undefined && n !== false);
+
 /** what a tap on a place opens a map app from (see `placesNodes`) */
 export type MapArea = 'row' | 'place' | 'distance';
 
@@ -147,7 +154,7 @@ export function goodsRows(
     h('span', { class: 'oc-key' }, key),
     toDisplayString(value),
   ];
-  return [
+  return present([
     label !== null || kind
       ? h('div', { key: 'head', class: 'oc-head' }, [
           label !== null
@@ -206,7 +213,7 @@ export function goodsRows(
           g.details ? '收起' : '展开',
         )
       : null,
-  ];
+  ]);
 }
 
 export interface BarProps {

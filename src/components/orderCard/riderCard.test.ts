@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { NEARBY_START, type OrderRecord, type PlacesBlock } from '@/common/order';
 import { riderCardView } from './riderCard';
+import RiderCard from './RiderCard.vue';
 
 // the places a rider's card draws: the grab hall's (no tab), the task list's by tab
 const fixed: OrderRecord = {
@@ -84,4 +86,21 @@ describe('rider card places', () => {
       },
     ],
   ])('%s', (_n, o, tab, places) => expect(riderCardView(o, tab).places).toEqual(places));
+});
+
+describe('a rider card drawn again for another order', () => {
+  // the card's lines stand side by side without boxes of their own: each keeps its element
+  // only for its own line, so no line takes over another one's tap and keyboard role
+  it.each([
+    ['one with a start contact to one without', fixed, nearby],
+    ['one without a start contact to one with', nearby, fixed],
+  ])('from %s', async (_name, first, then) => {
+    const w = mount(RiderCard, { props: { order: first } });
+    await w.setProps({ order: then });
+    const fresh = mount(RiderCard, { props: { order: then } });
+    expect(w.html()).toBe(fresh.html());
+    expect(w.findAll('.oc-contact').every((c) => !c.attributes('role'))).toBe(true);
+    await w.get('[data-test="target"]').trigger('click');
+    expect(w.emitted('map')).toEqual([[then, 'target']]);
+  });
 });

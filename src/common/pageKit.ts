@@ -98,6 +98,8 @@ export interface PageKit {
   /** runs fn after ms unless the page is gone first */
   later(ms: number, fn: () => unknown): void;
   wait(ms: number): Promise<void>;
+  /** runs fn once the screen has shown what is drawn now, unless the page is gone first */
+  afterPaint(fn: () => unknown): void;
   /** `fn` hears the app's event `name` until the page ends */
   listen(name: string, fn: (payload: unknown) => void): void;
   /** on pull-down: runs `load`, and ends the pull indicator once it settled (at once when it returns no promise) */
@@ -171,6 +173,7 @@ export function pageKit(scope: PageScope, bar: AlertBar): PageKit {
     loading,
     later: scope.later,
     wait: scope.wait,
+    afterPaint: scope.afterPaint,
     listen(name, fn) {
       if (scope.alive()) scope.onEnd(platform.events.on(name, fn));
     },

@@ -25,8 +25,15 @@ function boot(stored: unknown, opts: { native?: boolean } = {}) {
   const asked = vi.fn();
   vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition: asked } });
   if (opts.native) (window as W).Capacitor = { isNativePlatform: () => true };
+  // each link as it goes in: its request leaves then, with what it says by then
+  const links: (string | null)[][] = [];
+  const append = document.head.appendChild.bind(document.head);
+  vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+    const l = node as unknown as HTMLLinkElement;
+    links.push([l.rel, l.getAttribute('href'), l.getAttribute('crossorigin'), l.getAttribute('fetchpriority')]);
+    return append(node);
+  });
   new Function(lines())();
-  const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')]);
   return {
     asked,
     links,
@@ -36,6 +43,7 @@ function boot(stored: unknown, opts: { native?: boolean } = {}) {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   localStorage.clear();
   document.head.innerHTML = '';
   delete (window as W).Capacitor;
@@ -48,12 +56,14 @@ describe("index.html's first lines", () => {
     expect(asked).toHaveBeenCalledTimes(1);
     expect(asked.mock.calls[0][2]).toMatchObject({ enableHighAccuracy: true });
     expect(b?.fix).toBeInstanceOf(Promise);
+    // the chunks in CORS mode as the module loader and the style links ask for them,
+    // the pictures without, as the page draws them, behind the code
     expect(links).toEqual([
-      ['modulepreload', FILES[0]],
-      ['modulepreload', FILES[1]],
-      ['preload', FILES[2]],
-      ['preload', PICTURES[0]],
-      ['preload', PICTURES[1]],
+      ['modulepreload', FILES[0], '', null],
+      ['modulepreload', FILES[1], '', null],
+      ['preload', FILES[2], '', null],
+      ['preload', PICTURES[0], null, 'low'],
+      ['preload', PICTURES[1], null, 'low'],
     ]);
   });
 

@@ -13,6 +13,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { loadEnv } from 'vite';
+import { minifySync } from 'rolldown/utils';
 import { BOOT_GLOBAL, FIX_OPTIONS } from '../src/platform/web/bootFix';
 import { wgs84ToGcj02 } from '../src/platform/coords';
 import { SITE_FIXED, apiRoot, hostSetting, staticAddress, withoutSlash } from '../src/config/hostDefaults';
@@ -50,6 +51,11 @@ function listBase(env: Env): string {
  * and the token as headers); on a phone the native layer asks for the position.
  */
 export function bootScript({ files, pictures, env }: BootPlan): string {
+  // the text shipped, so what the tests run is what a browser runs
+  return minifySync('boot.js', readableBootScript({ files, pictures, env })).code.trim();
+}
+
+function readableBootScript({ files, pictures, env }: BootPlan): string {
   const first = listParams(1, DEFAULT_RANGE, { lat: '', lng: '' }, DEFAULT_SORT);
   return `(function () {
   try {
@@ -95,22 +101,27 @@ export function bootScript({ files, pictures, env }: BootPlan): string {
         })
         .catch(function () {});
     }
-    var link = function (f, rel, as) {
+    // each link whole before it goes in: its request leaves as it is appended
+    var link = function (f, rel, as, more) {
       var l = document.createElement('link');
       l.rel = rel;
-      if (as) l.as = as;
+      l.as = as;
+      more(l);
       l.href = f;
       document.head.appendChild(l);
-      return l;
     };
     ${JSON.stringify(files)}.forEach(function (f) {
-      // as the module loader asks for them, so the loads are shared
       var css = /\\.css$/.test(f);
-      link(f, css ? 'preload' : 'modulepreload', css ? 'style' : '').crossOrigin = '';
+      link(f, css ? 'preload' : 'modulepreload', css ? 'style' : 'script', function (l) {
+        // as the module loader asks for them, so the loads are shared
+        l.crossOrigin = '';
+      });
     });
     // as the pictures ask for them (no CORS), behind the code
     ${JSON.stringify(pictures)}.forEach(function (f) {
-      link(f, 'preload', 'image').fetchPriority = 'low';
+      link(f, 'preload', 'image', function (l) {
+        l.setAttribute('fetchpriority', 'low');
+      });
     });
   } catch (e) {}
 })();`;

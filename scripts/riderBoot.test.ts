@@ -30,7 +30,12 @@ function boot(stored: unknown, opts: { native?: boolean } = {}) {
   const append = document.head.appendChild.bind(document.head);
   vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
     const l = node as unknown as HTMLLinkElement;
-    links.push([l.rel, l.getAttribute('href'), l.getAttribute('crossorigin'), l.getAttribute('fetchpriority')]);
+    links.push([
+      l.rel,
+      l.getAttribute('href'),
+      l.getAttribute('crossorigin'),
+      l.getAttribute('fetchpriority'),
+    ]);
     return append(node);
   });
   new Function(lines())();

@@ -352,7 +352,8 @@ describe('work area and session', () => {
 
   it('writes the unread count from the standing reply', async () => {
     const t = await open();
-    expect(t.p.storage.get('xx_num')).toBe(ordersOf(t.world).unread(101));
+    // the first show checks once its cards are on the screen
+    await vi.waitFor(() => expect(t.p.storage.get('xx_num')).toBe(ordersOf(t.world).unread(101)));
   });
 
   it('opens the login page and loads nothing without a session', async () => {

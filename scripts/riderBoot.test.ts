@@ -39,6 +39,8 @@ function boot(stored: unknown, opts: { native?: boolean } = {}) {
     return append(node);
   });
   new Function(lines())();
+  // the app's code has run
+  document.dispatchEvent(new Event('DOMContentLoaded'));
   return {
     asked,
     links,
@@ -166,6 +168,8 @@ describe("the hall's first page, sent by the lines and taken by the app", () => 
   ])('is one request for %s', async (_n, record, sort, at) => {
     const { sent, got } = await handOff(record, sort, at);
     expect(sent).toHaveBeenCalledTimes(1);
+    // the pictures follow the page out
+    expect(document.head.querySelectorAll('link[as="image"]')).toHaveLength(PICTURES.length);
     expect(got).toMatchObject({ statusCode: 200, data: JSON.parse(reply) });
     const headers = sent.mock.calls[0][1]?.headers as Record<string, string>;
     expect(headers['X-Access-Token']).toBe(String(record['X-Access-token']));
@@ -195,6 +199,9 @@ describe("the hall's first page, sent by the lines and taken by the app", () => 
     await flushPromises();
     expect(sent).not.toHaveBeenCalled();
     expect((window as W)[BOOT_GLOBAL]).not.toHaveProperty('list');
+    // the pictures are asked all the same, once
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(document.head.querySelectorAll('link[as="image"]')).toHaveLength(PICTURES.length);
   });
 });
 

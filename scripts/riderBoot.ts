@@ -4,7 +4,8 @@
 // way, the first page as soon as the position is known (exactly the request the app would
 // send, which its web http layer then takes: platform/web/bootFix.ts), the hall's chunks
 // beside them (as module preloads, so the browser also compiles them off the main thread),
-// and the pictures the hall's first screen draws, so none is a round trip after it drew.
+// and, behind the first page, the pictures the hall's first screen draws, so none is a round
+// trip after it drew.
 // Without a stored rider session (the login page, an agent) the lines do nothing, so no
 // other first screen loads more. The lines run under the security policy by their hash
 // (scripts/csp.ts).
@@ -65,6 +66,28 @@ function readableBootScript({ files, pictures, env }: BootPlan): string {
     if (!u || typeof u !== 'object' || !u['X-Access-token']) return;
     var a = Number(u.agent);
     if (a === 1 || a === 2) return;
+    // each link whole before it goes in: its request leaves as it is appended
+    var link = function (f, rel, as, more) {
+      var l = document.createElement('link');
+      l.rel = rel;
+      l.as = as;
+      more(l);
+      l.href = f;
+      document.head.appendChild(l);
+    };
+    // as the pictures ask for them (no CORS), behind the code and the first page: once it
+    // is sent (or cannot be), at the latest once the app's code runs
+    var drawn = false;
+    var pictures = function () {
+      if (drawn) return;
+      drawn = true;
+      ${JSON.stringify(pictures)}.forEach(function (f) {
+        link(f, 'preload', 'image', function (l) {
+          l.setAttribute('fetchpriority', 'low');
+        });
+      });
+    };
+    document.addEventListener('DOMContentLoaded', pictures);
     var g = navigator.geolocation;
     if (g) {
       var fix = new Promise(function (ok, ko) {
@@ -99,28 +122,14 @@ function readableBootScript({ files, pictures, env }: BootPlan): string {
           reply.catch(function () {});
           b.list = { at: Date.now(), method: 'GET', url: url, headers: h, reply: reply, abort: function () { ctl.abort(); } };
         })
-        .catch(function () {});
-    }
-    // each link whole before it goes in: its request leaves as it is appended
-    var link = function (f, rel, as, more) {
-      var l = document.createElement('link');
-      l.rel = rel;
-      l.as = as;
-      more(l);
-      l.href = f;
-      document.head.appendChild(l);
-    };
+        .catch(function () {})
+        .then(pictures);
+    } else pictures();
     ${JSON.stringify(files)}.forEach(function (f) {
       var css = /\\.css$/.test(f);
       link(f, css ? 'preload' : 'modulepreload', css ? 'style' : 'script', function (l) {
         // as the module loader asks for them, so the loads are shared
         l.crossOrigin = '';
-      });
-    });
-    // as the pictures ask for them (no CORS), behind the code
-    ${JSON.stringify(pictures)}.forEach(function (f) {
-      link(f, 'preload', 'image', function (l) {
-        l.setAttribute('fetchpriority', 'low');
       });
     });
   } catch (e) {}

@@ -68,7 +68,7 @@ const FIRST_SCREEN_GROUPS = [
     name: 'lists',
     includeDependenciesRecursively: false,
     test: src(
-      String.raw`common[\\/](pagedList|pending|values)\.ts|components[\\/]ui[\\/](EmptyList|ListFoot|LoadFailed|TurningMark|OnceShown|lazyVant|onScreen)|firstIcons\.ts|static[\\/]img[\\/]empty\.png`,
+      String.raw`common[\\/](pagedList|pending|values)\.ts|components[\\/]ui[\\/](EmptyList|ListFoot|LoadFailed|TurningMark|OnceShown|lazyVant|onScreen)|firstIcon(s|Paths)\.ts|static[\\/]img[\\/]empty\.png`,
     ),
   },
   {

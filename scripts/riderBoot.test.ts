@@ -1,11 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootScript, hallFiles, inlineScripts, scriptHash } from './riderBoot';
+import { flushPromises } from '@vue/test-utils';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { bootScript, hallFiles, hallPictures, inlineScripts, scriptHash } from './riderBoot';
 import { BOOT_GLOBAL } from '../src/platform/web/bootFix';
 import { createWebStorage } from '../src/platform/web/storage';
 import { hasSession, roleOf, type SessionRecord } from '../src/api/session';
+import { launched, startHall, startPageAnswered } from '../src/common/hallStart';
+import { firstIcon } from '../src/firstIcons';
 
 const FILES = ['./assets/index-a.js', './assets/hall-b.js', './assets/hall-c.css'];
+const PICTURES = ['https://static.example/static/a.png', './assets/b.png'];
 const rider = { 'X-Access-token': 't', agent: 0 };
+const lines = (env: Partial<Record<string, string>> = import.meta.env) =>
+  bootScript({ files: FILES, pictures: PICTURES, env });
 
 type W = Window & Record<string, unknown> & { Capacitor?: unknown };
 
@@ -16,8 +25,22 @@ function boot(stored: unknown, opts: { native?: boolean } = {}) {
   const asked = vi.fn();
   vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition: asked } });
   if (opts.native) (window as W).Capacitor = { isNativePlatform: () => true };
-  new Function(bootScript(FILES))();
-  const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')]);
+  // each link as it goes in: its request leaves then, with what it says by then
+  const links: (string | null)[][] = [];
+  const append = document.head.appendChild.bind(document.head);
+  vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+    const l = node as unknown as HTMLLinkElement;
+    links.push([
+      l.rel,
+      l.getAttribute('href'),
+      l.getAttribute('crossorigin'),
+      l.getAttribute('fetchpriority'),
+    ]);
+    return append(node);
+  });
+  new Function(lines())();
+  // the app's code has run
+  document.dispatchEvent(new Event('DOMContentLoaded'));
   return {
     asked,
     links,
@@ -27,6 +50,7 @@ function boot(stored: unknown, opts: { native?: boolean } = {}) {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   localStorage.clear();
   document.head.innerHTML = '';
   delete (window as W).Capacitor;
@@ -39,10 +63,14 @@ describe("index.html's first lines", () => {
     expect(asked).toHaveBeenCalledTimes(1);
     expect(asked.mock.calls[0][2]).toMatchObject({ enableHighAccuracy: true });
     expect(b?.fix).toBeInstanceOf(Promise);
+    // the chunks in CORS mode as the module loader and the style links ask for them,
+    // the pictures without, as the page draws them, behind the code
     expect(links).toEqual([
-      ['modulepreload', FILES[0]],
-      ['modulepreload', FILES[1]],
-      ['preload', FILES[2]],
+      ['modulepreload', FILES[0], '', null],
+      ['modulepreload', FILES[1], '', null],
+      ['preload', FILES[2], '', null],
+      ['preload', PICTURES[0], null, 'low'],
+      ['preload', PICTURES[1], null, 'low'],
     ]);
   });
 
@@ -78,6 +106,169 @@ describe("index.html's first lines", () => {
     expect(inlineScripts(html)).toEqual(['x()']);
     // the empty text's digest, as a browser reports it
     expect(scriptHash('')).toBe("'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
+  });
+});
+
+describe("the hall's first page, sent by the lines and taken by the app", () => {
+  const reply = '{"code":1,"msg":"","data":{"data":[{"id":7}]},"juli":3}';
+  type Sort = { json: string } | { text: string } | null;
+
+  /**
+   * The lines over a stored `record` and `sort` and a browser fix `at` (WGS-84), then the
+   * app's own start of the hall (position, parameters, request layer, web http), with
+   * `between` done in between: what went out.
+   */
+  async function handOff(record: object, sort: Sort, at: object, between = () => {}) {
+    const storage = createWebStorage(localStorage);
+    storage.set('userInfo', record);
+    storage.set('shenfen', 'rider');
+    if (sort && 'json' in sort) storage.set('paixu', sort.json);
+    if (sort && 'text' in sort) localStorage.setItem('paixu', sort.text);
+    const sent = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(new Response(reply)));
+    vi.stubGlobal('fetch', sent);
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      geolocation: {
+        getCurrentPosition: (ok: PositionCallback) => ok({ coords: at } as GeolocationPosition),
+      },
+    });
+    new Function(lines())();
+    await flushPromises();
+    between();
+    startHall();
+    await startPageAnswered();
+    return { sent, got: launched.first?.got };
+  }
+
+  it.each([
+    [
+      'a rider in Beijing with a stored sort',
+      { 'X-Access-token': 't1', access_token: 'a1', appid: 5, agent: 0 },
+      { json: '高价优先' },
+      { latitude: 39.9042, longitude: 116.4074 },
+    ],
+    [
+      'no appid nor access token, no sort, outside China',
+      { 'X-Access-token': 't2' },
+      null,
+      { latitude: 48.85, longitude: 2.35 },
+    ],
+    [
+      'text to escape, an object appid, a sort stored as bare text',
+      { 'X-Access-token': 'a b&c=d+中', access_token: 'x/y?z#', appid: { k: [1] }, agent: '0' },
+      { text: '送达时间优先' },
+      { latitude: 31.2304, longitude: 121.4737 },
+    ],
+    [
+      'a token that is a number, a null access token, an empty sort',
+      { 'X-Access-token': 7, access_token: null },
+      { json: '' },
+      { latitude: 22.543, longitude: 114.0579 },
+    ],
+  ])('is one request for %s', async (_n, record, sort, at) => {
+    const { sent, got } = await handOff(record, sort, at);
+    expect(sent).toHaveBeenCalledTimes(1);
+    // the pictures follow the page out
+    expect(document.head.querySelectorAll('link[as="image"]')).toHaveLength(PICTURES.length);
+    expect(got).toMatchObject({ statusCode: 200, data: JSON.parse(reply) });
+    const headers = sent.mock.calls[0][1]?.headers as Record<string, string>;
+    expect(headers['X-Access-Token']).toBe(String(record['X-Access-token']));
+    expect(headers.version).toBeTruthy();
+  });
+
+  it("is left alone when the app asks another page, which goes out as the app's own", async () => {
+    const { sent, got } = await handOff(rider, null, { latitude: 39.9, longitude: 116.4 }, () =>
+      createWebStorage(localStorage).set('paixu', '高价优先'),
+    );
+    expect(sent).toHaveBeenCalledTimes(2);
+    expect(sent.mock.calls[1][0]).toContain('type=' + encodeURIComponent('高价优先'));
+    expect(got?.statusCode).toBe(200);
+  });
+
+  it('is not sent without a position', async () => {
+    const sent = vi.fn();
+    vi.stubGlobal('fetch', sent);
+    createWebStorage(localStorage).set('userInfo', rider);
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      geolocation: {
+        getCurrentPosition: (_ok: unknown, ko: PositionErrorCallback) => ko({} as GeolocationPositionError),
+      },
+    });
+    new Function(lines())();
+    await flushPromises();
+    expect(sent).not.toHaveBeenCalled();
+    expect((window as W)[BOOT_GLOBAL]).not.toHaveProperty('list');
+    // the pictures are asked all the same, once
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(document.head.querySelectorAll('link[as="image"]')).toHaveLength(PICTURES.length);
+  });
+});
+
+describe("the hall's first pictures", () => {
+  const PUBLIC = join(process.cwd(), 'public');
+  const bundle = {
+    'entry.js': {
+      type: 'chunk',
+      fileName: 'assets/entry.js',
+      isEntry: true,
+      facadeModuleId: null,
+      imports: ['assets/lists.js'],
+    },
+    'hall.js': {
+      type: 'chunk',
+      fileName: 'assets/hall.js',
+      isEntry: false,
+      facadeModuleId: '/app/src/pages/index/index.vue',
+      imports: ['assets/lists.js'],
+      dynamicImports: ['assets/gate.js'],
+      viteMetadata: { importedCss: new Set<string>(), importedAssets: new Set(['assets/red-packet-1.png']) },
+    },
+    // shared with the entry: its pictures are the hall's all the same
+    'lists.js': {
+      type: 'chunk',
+      fileName: 'assets/lists.js',
+      isEntry: false,
+      facadeModuleId: null,
+      imports: [],
+      viteMetadata: {
+        importedCss: new Set(['assets/lists.css']),
+        importedAssets: new Set(['assets/font.woff2']),
+      },
+    },
+    'gate.js': {
+      type: 'chunk',
+      fileName: 'assets/gate.js',
+      isEntry: false,
+      facadeModuleId: null,
+      imports: [],
+      viteMetadata: { importedCss: new Set<string>(), importedAssets: new Set(['assets/bound-2.svg']) },
+    },
+    'lists.css': {
+      type: 'asset',
+      fileName: 'assets/lists.css',
+      source: '.t{background:url(./turning-3.png)}.s{background:url(data:image/png;base64,AA)}',
+    },
+  };
+
+  it("are the static host's first icons, the rider's tab bar on the hall, and what the hall's code draws", () => {
+    const remote = Object.entries(firstIcon)
+      .filter(([name]) => name !== 'empty')
+      .map(([, address]) => address);
+    expect(hallPictures(bundle, import.meta.env, PUBLIC)).toEqual([
+      ...remote,
+      './static/images/tabs/qd-active.png',
+      './static/images/tabs/wdrw.png',
+      './static/images/tabs/ic_xiaoxi.png',
+      './static/images/tabs/wd.png',
+      './assets/red-packet-1.png',
+      './assets/turning-3.png',
+    ]);
+  });
+
+  it('stop the build when a tab picture is gone', () => {
+    const empty = mkdtempSync(join(tmpdir(), 'no-tabs-'));
+    expect(() => hallPictures(bundle, {}, empty)).toThrow(/qd-active\.png/);
   });
 });
 

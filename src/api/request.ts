@@ -40,7 +40,7 @@ export type RequestHook = (opts: RequestOptions) => RequestOptions;
 export type ResponseHook = (ex: Exchange) => Exchange | void;
 
 export const BACKSTOP_MS = 100000;
-export const API_PATH = '/addons/vq_runhub/core/api.php?s=';
+export { API_PATH } from './startOperations';
 
 /** what a caller hands along with a request: the signal that aborts it (a page's, when it goes) */
 export interface RequestSignal {

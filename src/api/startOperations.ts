@@ -2,6 +2,9 @@
 // rest of the table loads when a later page first calls one of its operations.
 import type { OperationName, OperationRow } from './operations';
 
+/** an operation's address under the API root: this, then its action */
+export const API_PATH = '/addons/vq_runhub/core/api.php?s=';
+
 export const START_OPERATIONS = [
   ['getLoginCode', 'GET', 'user/send_sms'],
   ['send_sms', 'POST', 'user/send_sms'],

@@ -6,28 +6,16 @@ import { api, type Exchange, type Params } from '@/api';
 import { stored } from '@/api/session';
 import { platform } from '@/platform';
 import type { Position } from '@/platform/types';
+import { DEFAULT_RANGE, listParams, sortOf } from './hallList';
 
-export const SORTS = ['距离优先', '高价优先', '送达时间优先'] as const;
-export const DEFAULT_SORT = SORTS[0];
-/** the distance choice a hall opens with (3公里内 … the third of its list) */
-export const DEFAULT_RANGE = 2;
+export { DEFAULT_RANGE, DEFAULT_SORT, SORTS, listParams } from './hallList';
+
 /** an answer older than this is no first screen of a hall opening now */
 export const FRESH_MS = 15000;
 
 /** the sort the rider chose last, kept across starts */
 export function storedSort(): string {
-  const sort = stored.get('paixu');
-  return typeof sort === 'string' && sort ? sort : DEFAULT_SORT;
-}
-
-/** what the hall sends for a page of its list */
-export function listParams(
-  page: number,
-  range: number,
-  at: { lat: number | ''; lng: number | '' },
-  sort: string,
-): Params {
-  return { page, paginate: 10, juli: range, lat: at.lat, lng: at.lng, type: sort };
+  return sortOf(stored.get('paixu'));
 }
 
 /** a page's parameters as one text, to tell one page from another */

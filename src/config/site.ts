@@ -1,6 +1,6 @@
 // Built-in site configuration. The hosts are build-time settings; the version tag
 // and tenant numbers are fixed constants of this app.
-import { hostSetting, setting, withoutSlash } from './hostDefaults';
+import { SITE_FIXED, apiRoot, hostSetting, setting, staticAddress, withoutSlash } from './hostDefaults';
 
 const env = import.meta.env;
 
@@ -14,24 +14,19 @@ export interface SiteConfig {
   readonly _uniacid: number;
 }
 
-function withSlash(u: string): string {
-  return u.endsWith('/') ? u : u + '/';
-}
-
 export const siteInfo: SiteConfig = Object.freeze({
-  // Base64 of "AGENTAPP-5.2.9"
-  version: 'QUdFTlRBUFAtNS4yLjk=',
+  version: SITE_FIXED.version,
   versionUrl: withoutSlash(hostSetting(env, 'VITE_VERSION_URL')),
-  siteroot: withSlash(hostSetting(env, 'VITE_API_ROOT')),
-  _acid: 11,
-  _uniacid: 11,
+  siteroot: apiRoot(env),
+  _acid: SITE_FIXED._acid,
+  _uniacid: SITE_FIXED._uniacid,
 });
 
 /** static host base: icons, sounds and the app's picture folder */
 export const STATIC_HOST = withoutSlash(hostSetting(env, 'VITE_STATIC_HOST'));
 /** a picture or sound of the static host, by its path under `static/` */
 export function staticUrl(path: string): string {
-  return `${STATIC_HOST}/static/${path.replace(/^\/+/, '')}`;
+  return staticAddress(STATIC_HOST, path);
 }
 /** a picture of the app's own folder on the static host */
 export const appPicture = (name: string): string => staticUrl('pelto/' + name);

@@ -352,7 +352,8 @@ describe('work area and session', () => {
 
   it('writes the unread count from the standing reply', async () => {
     const t = await open();
-    expect(t.p.storage.get('xx_num')).toBe(ordersOf(t.world).unread(101));
+    // the first show checks once its cards are on the screen
+    await vi.waitFor(() => expect(t.p.storage.get('xx_num')).toBe(ordersOf(t.world).unread(101)));
   });
 
   it('opens the login page and loads nothing without a session', async () => {
@@ -387,4 +388,46 @@ describe('grab hall started at launch', () => {
       clock.mockRestore();
     }
   });
+});
+
+describe("the rider's standing", () => {
+  it.each([
+    ['a hall that asks its first page', false],
+    ['a hall opening on the page the launch step brought', true],
+  ])(
+    'is checked on the first show from a frame after the render, later at once: %s',
+    async (_n, launched) => {
+      // whether a request leaves from a frame callback (or what it set going), not from the
+      // task that rendered
+      const real = window.requestAnimationFrame.bind(window);
+      let inFrame = false;
+      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) =>
+        real((time) => {
+          inFrame = true;
+          setTimeout(() => (inFrame = false));
+          cb(time);
+        }),
+      );
+      const checks: boolean[] = [];
+      try {
+        const t = await openPage('/' + HALL, {
+          ready: '.hall',
+          world: (w) => {
+            // on duty: the switch shows it once the check has answered
+            riderOf(w, 101).duty = 1;
+            if (launched) startHall();
+          },
+          override: (req) => void (/s=apply\/check&/.test(req.url) && checks.push(inFrame)),
+        });
+        await vi.waitFor(() => expect(checks).toEqual([true]));
+        await flushPromises();
+        expect(t.root().querySelector('.cswitch')?.textContent?.trim()).toBe('开工');
+        t.nav.state.tabs.find((tab) => tab.ctx.path === HALL)!.ctx.run('show');
+        await flushPromises();
+        expect(checks).toEqual([true, false]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });

@@ -8,6 +8,7 @@ import {
   type HttpTask,
   type UploadRequest,
 } from '../types';
+import { takeBootRequest } from './bootFix';
 
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
@@ -49,8 +50,17 @@ function task<T>(limit: number, run: (signal: AbortSignal, alive: () => void) =>
 export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpApi {
   return {
     request(req: HttpRequest) {
+      // the hall's first page, when index.html's lines sent exactly this request already
+      const boot = req.fresh ? null : takeBootRequest(req);
       return task<HttpResponse>(req.timeout, async (signal) => {
-        const res = await fetchImpl(req.url, {
+        let res: Response | null = null;
+        if (boot) {
+          signal.addEventListener('abort', boot.abort, { once: true });
+          // one that failed or was aborted before any reply is asked again: it is a GET
+          res = await boot.reply.catch(() => null);
+          if (!res) signal.throwIfAborted();
+        }
+        res ??= await fetchImpl(req.url, {
           method: req.method,
           headers: req.headers,
           body: req.body,

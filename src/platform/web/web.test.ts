@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
-import { HttpFailure, type TtsModule } from '../types';
+import { HttpFailure, type HttpRequest, type TtsModule } from '../types';
 import { createNavigator } from '../nav';
 import { createWebSplash, holdSplashForPage, SPLASH_HOLD_LIMIT_MS } from './splash';
 import { createWebDialogs } from './dialogs';
@@ -52,6 +52,82 @@ describe('browser http', () => {
         .request({ url: 'https://x/', method: 'GET', headers: {}, timeout: 0 })
         .promise.catch((e) => e.kind),
     ).toBe('network');
+  });
+});
+
+describe("browser http over the hall's first page that index.html's lines sent", () => {
+  const URL_ = 'https://api/list?page=1&lat=30';
+  const HEADERS = { version: 'v', 'X-Access-Token': 't' };
+  const req = (o: Partial<HttpRequest> = {}): HttpRequest => ({
+    url: URL_,
+    method: 'GET',
+    headers: { ...HEADERS },
+    timeout: 60000,
+    ...o,
+  });
+  const w = window as unknown as Record<string, unknown>;
+  afterEach(() => {
+    delete w[BOOT_GLOBAL];
+    vi.useRealTimers();
+  });
+
+  /** the lines' request, `age` ms old, answered by `reply` */
+  function sentAtBoot(reply: Promise<Response>, age = 50) {
+    const abort = vi.fn();
+    reply.catch(() => {});
+    w[BOOT_GLOBAL] = {
+      at: Date.now() - age,
+      list: { at: Date.now() - age, method: 'GET', url: URL_, headers: { ...HEADERS }, reply, abort },
+    };
+    const own = vi.fn(() => Promise.resolve(new Response('own')));
+    return { abort, own, http: createWebHttp(own) };
+  }
+
+  it('takes it once for exactly that request; the next goes out', async () => {
+    const { own, http } = sentAtBoot(Promise.resolve(new Response('boot', { status: 200 })));
+    expect(await http.request(req()).promise).toMatchObject({ status: 200, text: 'boot' });
+    expect(own).not.toHaveBeenCalled();
+    expect((await http.request(req()).promise).text).toBe('own');
+  });
+
+  it.each([
+    ['another address', { url: URL_ + '&x=1' }],
+    ['another header value', { headers: { ...HEADERS, 'X-Access-Token': 'u' } }],
+    ['one header more', { headers: { ...HEADERS, 'content-type': 'application/json' } }],
+    ['one header less', { headers: { version: 'v' } }],
+    ['a POST', { method: 'POST' as const, body: '{}' }],
+  ])('sends its own for %s and leaves it for its request', async (_n, o) => {
+    const { own, http } = sentAtBoot(Promise.resolve(new Response('boot')));
+    expect((await http.request(req(o)).promise).text).toBe('own');
+    expect(own).toHaveBeenCalledTimes(1);
+    expect((await http.request(req()).promise).text).toBe('boot');
+  });
+
+  it.each([
+    ['is stale', () => Promise.resolve(new Response('boot')), BOOT_FIX_FRESH_MS + 1],
+    ['failed', () => Promise.reject(new TypeError('Failed to fetch')), 50],
+    ['was aborted', () => Promise.reject(new DOMException('aborted', 'AbortError')), 50],
+  ])('asks again when it %s', async (_n, reply, age) => {
+    const { own, http } = sentAtBoot(reply(), age);
+    expect((await http.request(req()).promise).text).toBe('own');
+    expect(own).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the task's time-out and abort over it, and stops it", async () => {
+    vi.useFakeTimers();
+    const hang = () => new Promise<Response>(() => {});
+    let boot = sentAtBoot(hang());
+    const slow = boot.http.request(req()).promise.catch((e) => e);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(await slow).toEqual(new HttpFailure('timeout'));
+    expect(boot.abort).toHaveBeenCalledTimes(1);
+
+    boot = sentAtBoot(hang());
+    const task = boot.http.request(req());
+    task.abort();
+    expect(await task.promise.catch((e) => e.kind)).toBe('abort');
+    expect(boot.abort).toHaveBeenCalledTimes(1);
+    expect(boot.own).not.toHaveBeenCalled();
   });
 });
 

@@ -1,20 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { bootScript, hallFiles, hallPictures, inlineScripts, scriptHash } from './riderBoot';
+import { bootScript, hallFiles, inlineScripts, riderBootPlugin, scriptHash } from './riderBoot';
 import { BOOT_GLOBAL } from '../src/platform/web/bootFix';
 import { createWebStorage } from '../src/platform/web/storage';
 import { hasSession, roleOf, type SessionRecord } from '../src/api/session';
 import { launched, startHall, startPageAnswered } from '../src/common/hallStart';
-import { firstIcon } from '../src/firstIcons';
 
 const FILES = ['./assets/index-a.js', './assets/hall-b.js', './assets/hall-c.css'];
-const PICTURES = ['https://static.example/static/a.png', './assets/b.png'];
 const rider = { 'X-Access-token': 't', agent: 0 };
 const lines = (env: Partial<Record<string, string>> = import.meta.env) =>
-  bootScript({ files: FILES, pictures: PICTURES, env });
+  bootScript({ files: FILES, env });
 
 type W = Window & Record<string, unknown> & { Capacitor?: unknown };
 
@@ -63,14 +58,11 @@ describe("index.html's first lines", () => {
     expect(asked).toHaveBeenCalledTimes(1);
     expect(asked.mock.calls[0][2]).toMatchObject({ enableHighAccuracy: true });
     expect(b?.fix).toBeInstanceOf(Promise);
-    // the chunks in CORS mode as the module loader and the style links ask for them,
-    // the pictures without, as the page draws them, behind the code
+    // the chunks in CORS mode as the module loader and the style links ask for them
     expect(links).toEqual([
       ['modulepreload', FILES[0], '', null],
       ['modulepreload', FILES[1], '', null],
       ['preload', FILES[2], '', null],
-      ['preload', PICTURES[0], null, 'low'],
-      ['preload', PICTURES[1], null, 'low'],
     ]);
   });
 
@@ -168,8 +160,6 @@ describe("the hall's first page, sent by the lines and taken by the app", () => 
   ])('is one request for %s', async (_n, record, sort, at) => {
     const { sent, got } = await handOff(record, sort, at);
     expect(sent).toHaveBeenCalledTimes(1);
-    // the pictures follow the page out
-    expect(document.head.querySelectorAll('link[as="image"]')).toHaveLength(PICTURES.length);
     expect(got).toMatchObject({ statusCode: 200, data: JSON.parse(reply) });
     const headers = sent.mock.calls[0][1]?.headers as Record<string, string>;
     expect(headers['X-Access-Token']).toBe(String(record['X-Access-token']));
@@ -199,76 +189,6 @@ describe("the hall's first page, sent by the lines and taken by the app", () => 
     await flushPromises();
     expect(sent).not.toHaveBeenCalled();
     expect((window as W)[BOOT_GLOBAL]).not.toHaveProperty('list');
-    // the pictures are asked all the same, once
-    document.dispatchEvent(new Event('DOMContentLoaded'));
-    expect(document.head.querySelectorAll('link[as="image"]')).toHaveLength(PICTURES.length);
-  });
-});
-
-describe("the hall's first pictures", () => {
-  const PUBLIC = join(process.cwd(), 'public');
-  const bundle = {
-    'entry.js': {
-      type: 'chunk',
-      fileName: 'assets/entry.js',
-      isEntry: true,
-      facadeModuleId: null,
-      imports: ['assets/lists.js'],
-    },
-    'hall.js': {
-      type: 'chunk',
-      fileName: 'assets/hall.js',
-      isEntry: false,
-      facadeModuleId: '/app/src/pages/index/index.vue',
-      imports: ['assets/lists.js'],
-      dynamicImports: ['assets/gate.js'],
-      viteMetadata: { importedCss: new Set<string>(), importedAssets: new Set(['assets/red-packet-1.png']) },
-    },
-    // shared with the entry: its pictures are the hall's all the same
-    'lists.js': {
-      type: 'chunk',
-      fileName: 'assets/lists.js',
-      isEntry: false,
-      facadeModuleId: null,
-      imports: [],
-      viteMetadata: {
-        importedCss: new Set(['assets/lists.css']),
-        importedAssets: new Set(['assets/font.woff2']),
-      },
-    },
-    'gate.js': {
-      type: 'chunk',
-      fileName: 'assets/gate.js',
-      isEntry: false,
-      facadeModuleId: null,
-      imports: [],
-      viteMetadata: { importedCss: new Set<string>(), importedAssets: new Set(['assets/bound-2.svg']) },
-    },
-    'lists.css': {
-      type: 'asset',
-      fileName: 'assets/lists.css',
-      source: '.t{background:url(./turning-3.png)}.s{background:url(data:image/png;base64,AA)}',
-    },
-  };
-
-  it("are the static host's first icons, the rider's tab bar on the hall, and what the hall's code draws", () => {
-    const remote = Object.entries(firstIcon)
-      .filter(([name]) => name !== 'empty')
-      .map(([, address]) => address);
-    expect(hallPictures(bundle, import.meta.env, PUBLIC)).toEqual([
-      ...remote,
-      './static/images/tabs/qd-active.png',
-      './static/images/tabs/wdrw.png',
-      './static/images/tabs/ic_xiaoxi.png',
-      './static/images/tabs/wd.png',
-      './assets/red-packet-1.png',
-      './assets/turning-3.png',
-    ]);
-  });
-
-  it('stop the build when a tab picture is gone', () => {
-    const empty = mkdtempSync(join(tmpdir(), 'no-tabs-'));
-    expect(() => hallPictures(bundle, {}, empty)).toThrow(/qd-active\.png/);
   });
 });
 
@@ -306,5 +226,28 @@ describe("the hall's files", () => {
       './assets/kit.css',
     ]);
     expect(hallFiles({ 'entry.js': bundle['entry.js'] })).toEqual([]);
+  });
+
+  it("go into index.html behind the entry, with the page's style sheet asked for ahead of both", () => {
+    const plugin = riderBootPlugin() as unknown as {
+      configResolved(c: { mode: string; envDir: string }): void;
+      transformIndexHtml: { handler(html: string, ctx: { bundle: unknown }): string };
+    };
+    plugin.configResolved({ mode: 'production', envDir: process.cwd() });
+    const bundle = {
+      'hall.js': chunk('assets/index-h.js', { facadeModuleId: '/app/src/pages/index/index.vue' }),
+    };
+    const html = [
+      '<head>',
+      '<script type="module" crossorigin src="./assets/entry.js"></script>',
+      '<link rel="stylesheet" crossorigin href="./assets/entry.css">',
+      '</head>',
+    ].join('\n');
+    const out = plugin.transformIndexHtml.handler(html, { bundle });
+    const at = (s: string) => out.indexOf(s);
+    expect(at('<link rel="preload" as="style" crossorigin href="./assets/entry.css">')).toBeGreaterThan(-1);
+    expect(at('rel="preload" as="style"')).toBeLessThan(at('<script type="module"'));
+    expect(at('<script type="module"')).toBeLessThan(at('<script>('));
+    expect(at('<script>(')).toBeLessThan(at('<link rel="stylesheet"'));
   });
 });

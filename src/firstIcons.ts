@@ -2,14 +2,14 @@
 // whole table in icon.ts: a module's chunk carries every name in it, and the first screen
 // draws seven of forty. All but `empty` lie on the static host.
 import { staticUrl as remote } from '@/config/site';
-import { FIRST_ICON_PATHS } from '@/firstIconPaths';
 import emptyPicture from '@/static/img/empty.png';
 
-type RemoteName = keyof typeof FIRST_ICON_PATHS;
-
 export const firstIcon = Object.freeze({
-  empty: emptyPicture as string,
-  ...(Object.fromEntries(
-    Object.entries(FIRST_ICON_PATHS).map(([name, path]) => [name, remote(path)]),
-  ) as Record<RemoteName, string>),
+  empty: emptyPicture,
+  refresh: remote('pelto/refresh.svg'),
+  daohang: remote('pelto/daohang-green.svg'),
+  mai: remote('pelto/label_mai.png'),
+  shou: remote('pelto/label_shou.png'),
+  qu: remote('pelto/label_qu.png'),
+  luxian: remote('vozara/ic_luxian.png'),
 });

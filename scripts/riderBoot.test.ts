@@ -8,8 +8,7 @@ import { launched, startHall, startPageAnswered } from '../src/common/hallStart'
 
 const FILES = ['./assets/index-a.js', './assets/hall-b.js', './assets/hall-c.css'];
 const rider = { 'X-Access-token': 't', agent: 0 };
-const lines = (env: Partial<Record<string, string>> = import.meta.env) =>
-  bootScript({ files: FILES, env });
+const lines = (env: Partial<Record<string, string>> = import.meta.env) => bootScript({ files: FILES, env });
 
 type W = Window & Record<string, unknown> & { Capacitor?: unknown };
 

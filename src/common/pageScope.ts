@@ -6,7 +6,7 @@
 // after an `await`). Outside the page stack (a widget mounted on its own) the scope is the
 // component's life instead.
 import { getCurrentInstance, onScopeDispose } from 'vue';
-import { usePage, type PageContext } from '@/platform/nav';
+import { afterPaint, usePage, type PageContext } from '@/platform/nav';
 import { nav } from '@/pageStack';
 import type { RequestSignal } from '@/api/request';
 
@@ -117,10 +117,7 @@ function createScope(page: PageContext | undefined, endWith: (end: () => void) =
       return new Promise<void>((done) => scope.later(ms, done));
     },
     afterPaint(fn) {
-      if (!alive()) return;
-      // a frame callback runs before its frame is drawn: the second one runs once the
-      // first frame is on the screen
-      requestAnimationFrame(() => requestAnimationFrame(() => alive() && fn()));
+      if (alive()) afterPaint(fn, alive);
     },
     whenOnTop() {
       if (!alive()) return never<void>();

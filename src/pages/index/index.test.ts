@@ -397,18 +397,17 @@ describe("the rider's standing", () => {
   ])(
     'is checked on the first show from a frame after the render, later at once: %s',
     async (_n, launched) => {
-      // whether a request leaves from a frame callback (or what it set going), not from the
-      // task that rendered
+      // how many frame callbacks had run when each check left: none between a show and a
+      // check sent at once, the first screen's paints before the first show's
       const real = window.requestAnimationFrame.bind(window);
-      let inFrame = false;
+      let frames = 0;
       vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) =>
         real((time) => {
-          inFrame = true;
-          setTimeout(() => (inFrame = false));
+          frames++;
           cb(time);
         }),
       );
-      const checks: boolean[] = [];
+      const checks: number[] = [];
       try {
         const t = await openPage('/' + HALL, {
           ready: '.hall',
@@ -417,14 +416,16 @@ describe("the rider's standing", () => {
             riderOf(w, 101).duty = 1;
             if (launched) startHall();
           },
-          override: (req) => void (/s=apply\/check&/.test(req.url) && checks.push(inFrame)),
+          override: (req) => void (/s=apply\/check&/.test(req.url) && checks.push(frames)),
         });
-        await vi.waitFor(() => expect(checks).toEqual([true]));
+        await vi.waitFor(() => expect(checks).toHaveLength(1));
+        expect(checks[0]).toBeGreaterThanOrEqual(2);
         await flushPromises();
         expect(t.root().querySelector('.cswitch')?.textContent?.trim()).toBe('开工');
+        const before = frames;
         t.nav.state.tabs.find((tab) => tab.ctx.path === HALL)!.ctx.run('show');
         await flushPromises();
-        expect(checks).toEqual([true, false]);
+        expect(checks).toEqual([checks[0], before]);
       } finally {
         vi.unstubAllGlobals();
       }
